@@ -1,0 +1,35 @@
+import type { AppContext } from '@/core/context';
+import type { BannerRecord } from '@/types/records';
+import { WEB_VIEW_ROUTE } from '@/utils/utils';
+
+/** The link of a banner: `type_content`, or `contents` when that is empty. */
+export function bannerLink(record: Partial<BannerRecord> | null | undefined): string {
+  if (!record) return '';
+  const link = record.type_content || record.contents || '';
+  return typeof link === 'string' ? link : '';
+}
+
+/** Opens a page of the shop's WeChat mini program. */
+export async function towxapp(ctx: AppContext, path: string): Promise<void> {
+  let services;
+  try {
+    services = await ctx.platform.getShareServices();
+  } catch {
+    return;
+  }
+  const weixin = services.find((s) => s.id === 'weixin');
+  if (!weixin) {
+    ctx.platform.alert('当前环境不支持微信操作!');
+    return;
+  }
+  await weixin.launchMiniProgram({ id: ctx.settings.WX_MINI_PROGRAM_ID, path, type: 0 }).catch(() => {});
+}
+
+/** The banner link rule: web addresses, mini-program links and in-app routes. */
+export function bannerTap(ctx: AppContext, record: Partial<BannerRecord> | null | undefined): void {
+  const link = bannerLink(record);
+  if (!link) return;
+  if (link.includes('http')) ctx.ui.go(`${WEB_VIEW_ROUTE}?website=${link}`);
+  else if (link.includes('plugin-private')) void towxapp(ctx, link);
+  else if (link.includes('/pages/')) ctx.ui.go(link);
+}

@@ -1,0 +1,46 @@
+import { Component } from '@/core/component';
+
+export interface NavColours {
+  bg: string;
+  color: string;
+}
+
+export interface DiyNavProps {
+  show_back?: boolean;
+  title?: string;
+  bg?: number | string | NavColours;
+}
+
+/** Colour presets of the navigation bar. */
+export const NAV_PRESETS: Readonly<Record<string, NavColours>> = {
+  0: { bg: '#ffffff', color: '#000000' },
+  1: { bg: 'linear-gradient(90deg, #fd0506 0%, #ff2d5d 100%)', color: '#ffffff' },
+  2: { bg: 'transparent', color: '' },
+};
+
+/** Resolves a preset key (number or text) or takes a record as it is. */
+export function navColours(bg: DiyNavProps['bg']): NavColours {
+  if (bg === undefined || bg === null) return NAV_PRESETS[1];
+  if (typeof bg === 'object') return { bg: bg.bg ?? '', color: bg.color ?? '' };
+  // Anything that is not a preset key is read as a colour record, which a plain value is not.
+  return NAV_PRESETS[String(bg)] ?? { bg: '', color: '' };
+}
+
+/** The navigation bar of screens that draw their own. */
+export class DiyNav extends Component<DiyNavProps> {
+  get showBack(): boolean {
+    return this.props.show_back ?? true;
+  }
+  get title(): string {
+    return this.props.title ?? '';
+  }
+  get colours(): NavColours {
+    return navColours(this.props.bg);
+  }
+  get barStyle() {
+    return this.ctx.store.state.menu_btn_style;
+  }
+  back(): void {
+    this.ctx.ui.goBack();
+  }
+}

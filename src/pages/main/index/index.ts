@@ -1,0 +1,295 @@
+import { reactive } from '@vue/reactivity';
+import { Screen, type Query } from '@/core/screen';
+import type { AppContext } from '@/core/context';
+import { mergePage, ReplyGate, startNextPage, statusAfter, type MoreStatus } from '@/core/paging';
+import { Banner } from '@/components/banner/banner';
+import { GoodsList } from '@/components/goods-list/goods-list';
+import type { BannerRecord, CategoryRecord, Coupon, ListGoods, Paged } from '@/types/records';
+import { LOGIN_ROUTE } from '@/utils/utils';
+import { HomeHeader } from './module/header/header';
+import { DiySwiper } from './module/diy-swiper/diy-swiper';
+import { ScrollList } from './module/scroll-list/scroll-list';
+import { TabsMenu } from './module/tabs-menu/tabs-menu';
+
+export interface IndexData {
+  op: Query;
+  banner_list_1: BannerRecord[];
+  banner_list_2: BannerRecord[];
+  banner_list_3: BannerRecord[];
+  bannerDetail: BannerRecord;
+  hot_type: number;
+  hot_list: ListGoods[];
+  menu_i: number;
+  class_list: CategoryRecord[];
+  page: number;
+  goods_list: ListGoods[];
+  more_status: MoreStatus;
+  couponList: Coupon[];
+}
+
+/** The store-opening popup, once it is built. */
+export interface ShopPopHandle {
+  show(open?: boolean): void;
+  step: number;
+  id_card: string;
+}
+
+/** The receive-VIP popup, once it is built. */
+export interface ReceiveVipHandle {
+  getIsShowPop(): void;
+}
+
+export const BANNER_POSITIONS = [1, 2, 3, 5] as const;
+export const MAX_TILES = 3;
+export const MAX_HOME_COUPONS = 3;
+/** Delay of the user refresh after the tab shows. */
+export const SHOW_REFRESH_DELAY_MS = 1000;
+/** Where the tab row sits in the reference layout, used when it cannot be measured. */
+export const TABS_OFFSET_FALLBACK = 1220;
+export const COUPON_CENTRE_ROUTE = '/pages/coupon/listCenter/listCenter';
+export const ACTIVE_AREA_ROUTE = '/pages/goods/activeArea/activeArea';
+export const VIP_ROUTE = '/pages/wallet/vip/vip';
+
+const EMPTY_BANNER: BannerRecord = { banner_url: '', type_content: '', contents: '' };
+
+/** Kind label of a coupon. */
+export function couponKind(goodsType: unknown): string {
+  const t = Number(goodsType);
+  return t === 1 ? '通用券' : t === 2 ? '商品券' : '品类券';
+}
+
+/** Condition line of a coupon: "满99可用", or "无门槛" without a threshold. */
+export function couponCondition(limitPrice: unknown): string {
+  const n = Number(limitPrice);
+  return Number.isFinite(n) && n !== 0 ? `满${limitPrice}可用` : '无门槛';
+}
+
+/** Decodes a URL-encoded query value; a malformed one is kept as it is. */
+export function decodeQueryValue(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** The home tab: banners, tiles, coupons, recommended goods and the goods feed by category. */
+export class IndexPage extends Screen<IndexData> {
+  readonly data = reactive<IndexData>({
+    op: {},
+    banner_list_1: [],
+    banner_list_2: [],
+    banner_list_3: [],
+    bannerDetail: { ...EMPTY_BANNER },
+    hot_type: 1,
+    hot_list: [],
+    menu_i: 0,
+    class_list: [],
+    page: 1,
+    goods_list: [],
+    more_status: 'more',
+    couponList: [],
+  });
+
+  readonly header: HomeHeader;
+  readonly banner: Banner;
+  readonly diySwiper: DiySwiper;
+  readonly scrollList: ScrollList;
+  readonly tabsMenu: TabsMenu;
+  readonly goodsList: GoodsList;
+  /** Attached once the popups exist. */
+  shopPop: ShopPopHandle | null = null;
+  receiveVipPopup: ReceiveVipHandle | null = null;
+
+  private readonly feedGate = new ReplyGate();
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    const d = this.data;
+    this.header = new HomeHeader(ctx, () => ({ op: d.op }));
+    this.header.on('popFun', () => this.popCallback());
+    this.banner = new Banner(ctx, () => ({ list: d.banner_list_1 }));
+    this.diySwiper = new DiySwiper(ctx, () => ({ list: d.banner_list_2 }));
+    this.scrollList = new ScrollList(ctx, () => ({ list: d.hot_list }));
+    this.tabsMenu = new TabsMenu(ctx, () => ({ list: d.class_list, menu_i: d.menu_i }));
+    this.tabsMenu.on('change', (index) => this.tabChange(index));
+    this.goodsList = new GoodsList(ctx, () => ({
+      showBanner: true,
+      index: d.menu_i,
+      bannerDetail: d.bannerDetail,
+      list: d.goods_list,
+      more_status: d.more_status,
+    }));
+  }
+
+  /** The coupon box shows in customer mode only, and only with coupons. */
+  get showCoupons(): boolean {
+    return this.data.couponList.length > 0 && !this.is_shop;
+  }
+
+  override onLoad(query: Query): void {
+    this.data.op = { ...query };
+    void this.init();
+    void this.getCouponList();
+    void this.getBanner();
+    void this.hotList();
+    if (query.scene) void this.bindStore(decodeQueryValue(query.scene));
+  }
+
+  override onShow(): void {
+    void this.platform.nextTick().then(() => this.receiveVipPopup?.getIsShowPop());
+    this.timers.later(SHOW_REFRESH_DELAY_MS, () => {
+      if (this.userinfo.id) void this.getUserInfo();
+    });
+  }
+
+  override onHide(): void {
+    this.shopPop?.show(false);
+  }
+
+  override onPullDownRefresh(): void {
+    void this.init();
+    void this.getBanner();
+    void this.hotList();
+    void this.getCouponList();
+    if (this.userinfo.id) void this.getUserInfo();
+  }
+
+  override onReachBottom(): void {
+    this.loadMore();
+  }
+
+  override onUnload(): void {
+    super.onUnload();
+    for (const child of [this.header, this.banner, this.diySwiper, this.scrollList, this.tabsMenu, this.goodsList]) child.dispose();
+  }
+
+  /** Page 1 of the chosen category, after fetching the categories again. */
+  async init(): Promise<void> {
+    this.data.page = 1;
+    const ticket = this.feedGate.reset();
+    let reply: Paged<CategoryRecord>;
+    try {
+      reply = await this.api.seaClassList<Paged<CategoryRecord>>();
+    } catch {
+      return;
+    }
+    if (!this.feedGate.isCurrent(ticket)) return;
+    this.data.class_list = Array.isArray(reply?.data) ? reply.data : [];
+    if (this.data.menu_i >= this.data.class_list.length) this.data.menu_i = 0;
+    await this.getList();
+  }
+
+  /** The current page of the feed. */
+  async getList(): Promise<void> {
+    const category = this.data.class_list[this.data.menu_i];
+    if (!category) return;
+    const ticket = this.feedGate.ticket();
+    const page = this.data.page;
+    let reply: Paged<ListGoods>;
+    try {
+      reply = await this.api.seaIndexGoodsList<Paged<ListGoods>>({ class_id: category.id, page });
+    } catch {
+      return;
+    }
+    // A tab change or refresh since this request started has made its rows stale.
+    if (!this.feedGate.isCurrent(ticket)) return;
+    const rows = Array.isArray(reply?.data) ? reply.data : [];
+    this.data.goods_list = mergePage(this.data.goods_list, rows, page);
+    this.data.more_status = statusAfter(rows);
+  }
+
+  loadMore(): void {
+    if (startNextPage(this.data)) void this.getList();
+  }
+
+  async tabChange(index: number): Promise<void> {
+    this.data.menu_i = index;
+    void this.scrollToTabs();
+    await this.init();
+  }
+
+  /** Brings the tab row up under the fixed header. */
+  private async scrollToTabs(): Promise<void> {
+    const [tabs, header] = await Promise.all([this.platform.measure('tabs-menu'), this.platform.measure('home-header')]);
+    const scrollTop = tabs ? Math.max(0, tabs.top - (header?.height ?? 0)) : TABS_OFFSET_FALLBACK;
+    this.platform.pageScrollTo({ scrollTop, duration: 0 });
+  }
+
+  /** The four banner positions one after another; the fields change only when all arrived. */
+  async getBanner(): Promise<void> {
+    const lists: BannerRecord[][] = [];
+    try {
+      for (const position_type of BANNER_POSITIONS) {
+        const reply = await this.api.getBanner<{ list?: BannerRecord[] }>({ position_type });
+        lists.push(Array.isArray(reply?.list) ? reply.list : []);
+      }
+    } catch {
+      return;
+    }
+    const [first, second, third, fifth] = lists;
+    this.data.banner_list_1 = first;
+    this.data.banner_list_2 = second;
+    this.data.banner_list_3 = third.slice(0, MAX_TILES);
+    this.data.bannerDetail = fifth[0] ?? { ...EMPTY_BANNER };
+  }
+
+  async hotList(): Promise<void> {
+    try {
+      const reply = await this.api.zoneGoods<Paged<ListGoods>>({ zone_id: this.data.hot_type, page: 1 });
+      this.data.hot_list = Array.isArray(reply?.data) ? reply.data : [];
+    } catch {
+      // the request layer has shown the refusal
+    }
+  }
+
+  async getCouponList(): Promise<void> {
+    try {
+      const reply = await this.api.couponCenterList<{ data?: Coupon[] }>();
+      this.data.couponList = Array.isArray(reply?.data) ? reply.data.slice(0, MAX_HOME_COUPONS) : [];
+    } catch {
+      // the request layer has shown the refusal
+    }
+  }
+
+  /** Binds the user to an inviter's store; logged-out users bind on the login screen. */
+  async bindStore(inviterId: string): Promise<void> {
+    if (!this.token) {
+      this.ui.go(`${LOGIN_ROUTE}?sea_user_id=${inviterId}`);
+      return;
+    }
+    try {
+      await this.api.seaBindingCode({ sea_user_id: inviterId }, {});
+    } catch {
+      return;
+    }
+    this.ui.tips('绑定成功');
+    await this.getUserInfo();
+  }
+
+  popCallback(): void {
+    if (!this.shopPop) return;
+    this.shopPop.show();
+    this.shopPop.step = 1;
+    this.shopPop.id_card = '';
+  }
+
+  handleReceiveSuccess(): void {
+    this.ui.go(VIP_ROUTE);
+  }
+
+  openCouponCentre(): void {
+    this.ui.go(COUPON_CENTRE_ROUTE);
+  }
+
+  openActiveArea(): void {
+    this.ui.go(`${ACTIVE_AREA_ROUTE}?zone_id=${this.data.hot_type}`);
+  }
+
+  tapTile(record: BannerRecord): void {
+    this.banner.tap(record);
+  }
+
+  couponKind = couponKind;
+  couponCondition = couponCondition;
+}

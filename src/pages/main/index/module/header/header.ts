@@ -1,0 +1,84 @@
+import { Component } from '@/core/component';
+import type { StoreRecord } from '@/types/records';
+import { refreshUserInfo } from '@/utils/mixin';
+
+export interface HeaderProps {
+  op?: Record<string, string>;
+}
+
+export type HeaderEvents = { popFun: [] };
+
+/** Something that can start a code scan (the scan component, once the merchant centre has it). */
+export interface Scanner {
+  scan(): void;
+}
+
+export const HEAD_STORE: Readonly<StoreRecord> = { id: 1, store_name: 'Quovira海淘总店' };
+export const SEARCH_ROUTE = '/pages/goods/search/search';
+/** How long the switch waits before reporting, so the tab bar has settled. */
+export const TOGGLE_SETTLE_MS = 500;
+
+export const MERCHANT_TABS = [
+  { index: 0, text: '首页', iconPath: '/static/tabs/shop_index.png', selectedIconPath: '/static/tabs/shop_index_ac.png' },
+  { index: 1, text: '收益', iconPath: '/static/tabs/income.png', selectedIconPath: '/static/tabs/income_ac.png' },
+  { index: 2, text: '我的', iconPath: '/static/tabs/shop_user.png', selectedIconPath: '/static/tabs/shop_user_ac.png' },
+] as const;
+
+export const CUSTOMER_TABS = [
+  { index: 0, text: '首页', iconPath: '/static/tabs/index.png', selectedIconPath: '/static/tabs/index_ac.png' },
+  { index: 1, text: '购物车', iconPath: '/static/tabs/cart.png', selectedIconPath: '/static/tabs/cart_ac.png' },
+  { index: 2, text: '我的', iconPath: '/static/tabs/user.png', selectedIconPath: '/static/tabs/user_ac.png' },
+] as const;
+
+/** The fixed bar of the home page: store name, search, scan and the mode switch. */
+export class HomeHeader extends Component<HeaderProps, HeaderEvents> {
+  /** Set by the owner when a scanner is available. */
+  scanner: Scanner | null = null;
+
+  /** The store the user shops in, falling back to the head store. */
+  get store_info(): StoreRecord {
+    const user = this.ctx.store.state.userinfo;
+    const own = user.is_have_sea_store ? user.sea_self_store_info : user.sea_store_info;
+    return { ...HEAD_STORE, ...(own && typeof own === 'object' ? own : {}) };
+  }
+  get sea_guide_store(): boolean {
+    return Boolean(this.ctx.store.state.userinfo.sea_guide_store);
+  }
+  get showToggle(): boolean {
+    return Boolean(this.ctx.store.state.userinfo.is_have_sea_store);
+  }
+  get toggleIcon(): string {
+    return this.ctx.store.state.is_shop ? '/static/icon/index_toggle_btn_shop.png' : '/static/icon/index_toggle_btn_user.png';
+  }
+  get grey(): boolean {
+    return this.ctx.store.state.app_layout === 1;
+  }
+  get barStyle() {
+    return this.ctx.store.state.menu_btn_style;
+  }
+
+  openSearch(): void {
+    this.ctx.ui.go(SEARCH_ROUTE);
+  }
+
+  scan(): void {
+    if (this.scanner) this.scanner.scan();
+    else this.ctx.ui.tips('敬请期待');
+  }
+
+  /** Switches between customer and merchant mode and relabels the tab bar. */
+  toggleShop(): void {
+    const { store, ui, platform } = this.ctx;
+    ui.loading();
+    const merchant = !store.state.is_shop;
+    store.toggleShop(merchant);
+    for (const item of merchant ? MERCHANT_TABS : CUSTOMER_TABS) platform.setTabBarItem({ ...item });
+    const guide = this.sea_guide_store;
+    if (!guide && merchant) void refreshUserInfo(this.ctx);
+    this.timers.later(TOGGLE_SETTLE_MS, () => {
+      platform.hideLoading();
+      ui.tips('切换成功!');
+      if (!guide && merchant) this.emit('popFun');
+    });
+  }
+}

@@ -1,0 +1,70 @@
+/** Build settings of the client: where the shop lives and the ids of outside services. */
+export interface Settings {
+  /** Root of the shop's main API, ending with "/". */
+  MAIN_BASE: string;
+  /** Root of the test host, used in place of MAIN_BASE when the store's `debug` is set. */
+  TEST_BASE: string;
+  /** Root of the separate earnings service, ending with "/". */
+  SALARY_BASE: string;
+  /** Root of all remote pictures, ending with "/". */
+  CDN_BASE: string;
+  /** Root of the shop's hosted web pages, without a trailing "/". */
+  WEB_BASE: string;
+  /** WeChat open-platform app id of the app. */
+  WX_APP_ID: string;
+  /** Original id of the shop's WeChat mini program (shares and `plugin-private` links). */
+  WX_MINI_PROGRAM_ID: string;
+  /** Address of the customer-service chat page. */
+  SERVICE_CHAT_URL: string;
+  /** Customer-service hotline. */
+  HOTLINE: string;
+  /** Android package name, for the update dialog. */
+  ANDROID_PACKAGE: string;
+  /** App Store id, for the update dialog. */
+  APPSTORE_ID: string;
+  /** Address opened where a mini-program share cannot be shown. */
+  SHARE_FALLBACK_URL: string;
+}
+
+export const SETTING_KEYS = [
+  'MAIN_BASE',
+  'TEST_BASE',
+  'SALARY_BASE',
+  'CDN_BASE',
+  'WEB_BASE',
+  'WX_APP_ID',
+  'WX_MINI_PROGRAM_ID',
+  'SERVICE_CHAT_URL',
+  'HOTLINE',
+  'ANDROID_PACKAGE',
+  'APPSTORE_ID',
+  'SHARE_FALLBACK_URL',
+] as const satisfies readonly (keyof Settings)[];
+
+/** Values used when a key is missing from the loaded settings (a shop on this machine). */
+export const DEFAULT_SETTINGS: Settings = {
+  MAIN_BASE: 'http://localhost:8080/api/',
+  TEST_BASE: 'http://localhost:8080/test/api/',
+  SALARY_BASE: 'http://localhost:8080/salary/api/',
+  CDN_BASE: 'http://localhost:8080/cdn/',
+  WEB_BASE: 'http://localhost:8080/web',
+  WX_APP_ID: 'wxdemo0000000001',
+  WX_MINI_PROGRAM_ID: 'gh_demo00000001',
+  SERVICE_CHAT_URL: 'http://localhost:8080/web/chat/index.html?account=demo-service',
+  HOTLINE: '400-800-1234',
+  ANDROID_PACKAGE: 'com.quovira.shop',
+  APPSTORE_ID: '1000000001',
+  SHARE_FALLBACK_URL: 'http://localhost:8080/',
+};
+
+/** Overlays the string values of a loaded record on the defaults; anything else is ignored. */
+export function resolveSettings(loaded: unknown): Settings {
+  const out: Settings = { ...DEFAULT_SETTINGS };
+  if (loaded && typeof loaded === 'object') {
+    for (const key of SETTING_KEYS) {
+      const value = (loaded as Record<string, unknown>)[key];
+      if (typeof value === 'string' && value !== '') out[key] = value;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,199 @@
+import { reactive, readonly } from '@vue/reactivity';
+import type { Platform } from '@/platform/types';
+import type { Coupon, UserInfo } from '@/types/records';
+
+/** Device storage keys. */
+export const STORAGE_KEYS = {
+  userinfo: 'userinfo',
+  searchHistory: 'searchHistory',
+  address: 'address',
+  shopStart: 'shopStart',
+  recommendSwitch: 'recommend_switch',
+} as const;
+
+export const SEARCH_HISTORY_LIMIT = 30;
+export const CLIENT_VERSION = '1.4.2';
+export const DEFAULT_STATUS_BAR_HEIGHT = 30;
+/** Height of the navigation bar under the status bar, in px. */
+export const NAV_BAR_HEIGHT = 44;
+
+export interface MenuBtnStyle {
+  '--nav-title-top'?: string;
+  '--nav-title-height'?: string;
+}
+
+export interface AppState {
+  debug: boolean;
+  version: string;
+  qiniu: string;
+  token: string;
+  userinfo: UserInfo;
+  salarytoken: string;
+  salaryinfo: Record<string, unknown>;
+  dev: string;
+  iosOff: unknown;
+  app_layout: number;
+  menu_btn_style: MenuBtnStyle;
+  is_shop: boolean;
+  with_account: Record<string, unknown> | null;
+  searchList: string[];
+  order_goods: Record<string, unknown>[];
+  address: Record<string, unknown> | null | '';
+  coupon_info: Partial<Coupon>;
+  is_select_coupon: boolean;
+}
+
+export function initialState(cdnBase: string): AppState {
+  return {
+    debug: false,
+    version: CLIENT_VERSION,
+    qiniu: cdnBase,
+    token: '',
+    userinfo: {},
+    salarytoken: '',
+    salaryinfo: {},
+    dev: 'wx',
+    iosOff: true,
+    app_layout: 0,
+    menu_btn_style: {},
+    is_shop: false,
+    with_account: null,
+    searchList: [],
+    order_goods: [],
+    address: null,
+    coupon_info: {},
+    is_select_coupon: false,
+  };
+}
+
+/**
+ * The one global state container. Screens read `state` and change it only through the
+ * mutations below; `userinfo` and `searchList` are mirrored in device storage.
+ */
+export class AppStore {
+  private readonly mutable: AppState;
+  /** Read-only view of the state. */
+  readonly state: Readonly<AppState>;
+
+  constructor(
+    private readonly platform: Platform,
+    cdnBase: string,
+  ) {
+    this.mutable = reactive(initialState(cdnBase)) as AppState;
+    this.state = readonly(this.mutable) as Readonly<AppState>;
+  }
+
+  /** Merges a (partial) user record over the current one and stores it. */
+  login(payload: UserInfo): void {
+    const merged: UserInfo = { ...this.mutable.userinfo, ...payload };
+    this.mutable.token = typeof merged.token === 'string' ? merged.token : '';
+    this.mutable.userinfo = merged;
+    void this.platform.setStorage(STORAGE_KEYS.userinfo, merged).catch(() => {});
+  }
+
+  logout(): void {
+    this.mutable.token = '';
+    this.mutable.userinfo = {};
+    for (const key of [STORAGE_KEYS.userinfo, STORAGE_KEYS.address, STORAGE_KEYS.searchHistory]) {
+      void this.platform.removeStorage(key).catch(() => {});
+    }
+  }
+
+  /** Restores the stored login; completes when the storage read is done. */
+  async loadUserinfo(): Promise<void> {
+    try {
+      const stored = await this.platform.getStorage(STORAGE_KEYS.userinfo);
+      if (stored && typeof stored === 'object') this.login(stored as UserInfo);
+    } catch {
+      // no stored login
+    }
+  }
+
+  setSalary(payload: Record<string, unknown>): void {
+    const merged = { ...this.mutable.salaryinfo, ...payload };
+    this.mutable.salaryinfo = merged;
+    this.mutable.salarytoken = typeof merged.token === 'string' ? merged.token : '';
+  }
+
+  getDev(): void {
+    const info = this.platform.getSystemInfo();
+    this.mutable.dev = info.platform;
+    this.setMentBtn(info.statusBarHeight);
+  }
+
+  setMentBtn(statusBarHeight: number = DEFAULT_STATUS_BAR_HEIGHT): void {
+    this.mutable.menu_btn_style = {
+      '--nav-title-top': `${statusBarHeight}px`,
+      '--nav-title-height': `${statusBarHeight + NAV_BAR_HEIGHT}px`,
+    };
+  }
+
+  toggleShop(isShop: boolean): void {
+    this.mutable.is_shop = isShop;
+  }
+
+  setAccount(account: Record<string, unknown> | null): void {
+    this.mutable.with_account = account;
+  }
+
+  handleSearchFun(keyword: string): void {
+    const list = [keyword, ...this.mutable.searchList.filter((k) => k !== keyword)].slice(0, SEARCH_HISTORY_LIMIT);
+    this.mutable.searchList = list;
+    void this.platform.setStorage(STORAGE_KEYS.searchHistory, [...list]).catch(() => {});
+  }
+
+  handleRemoveSearchFun(): void {
+    this.mutable.searchList = [];
+    void this.platform.removeStorage(STORAGE_KEYS.searchHistory).catch(() => {});
+  }
+
+  /** Restores the search history; completes when the storage read is done. */
+  async loadSearchHistoty(): Promise<void> {
+    try {
+      const stored = await this.platform.getStorage(STORAGE_KEYS.searchHistory);
+      this.mutable.searchList = Array.isArray(stored) ? stored.filter((k): k is string => typeof k === 'string') : [];
+    } catch {
+      this.mutable.searchList = [];
+    }
+  }
+
+  setOrder(list: Record<string, unknown>[]): void {
+    this.mutable.order_goods = list;
+  }
+
+  setCoupon(coupon: Partial<Coupon>): void {
+    this.mutable.coupon_info = coupon;
+    this.mutable.is_select_coupon = true;
+  }
+
+  delCoupon(): void {
+    this.mutable.coupon_info = {};
+    this.mutable.is_select_coupon = false;
+  }
+
+  setAddress(address: Record<string, unknown> | null): void {
+    this.mutable.address = address;
+  }
+
+  delAddress(): void {
+    this.mutable.address = '';
+  }
+
+  setIosOff(value: unknown): void {
+    this.mutable.iosOff = value;
+  }
+
+  appLayout(type: number): void {
+    this.mutable.app_layout = type;
+  }
+
+  /** Sets the test-host switch; it only counts before the endpoint catalogue is created. */
+  setDebug(debug: boolean): void {
+    this.mutable.debug = debug;
+  }
+}
+
+/** The store a user acts for: the own store when the user owns one, else the bound store. */
+export function actingStore(user: UserInfo) {
+  return user.is_have_sea_store ? user.sea_self_store_info : user.sea_store_info;
+}

@@ -1,0 +1,89 @@
+/** Records as the shop's server sends them, read by their server field names. */
+
+/** A store of the shop's network. */
+export interface StoreRecord {
+  id?: number;
+  store_name?: string;
+  store_logo?: string;
+  role_name?: string;
+  [key: string]: unknown;
+}
+
+/** The logged-in user's record. */
+export interface UserInfo {
+  id?: number;
+  token?: string;
+  mobile?: string;
+  nickname?: string;
+  avatar?: string;
+  sea_vip?: number | string;
+  sea_money?: number | string;
+  sea_openid?: string;
+  is_have_sea_store?: number | boolean;
+  sea_store_info?: StoreRecord | null;
+  sea_self_store_info?: StoreRecord | null;
+  sea_guide_store?: number | boolean;
+  sea_o2o?: number | boolean;
+  sea_store_get_vip?: number;
+  agent?: number[];
+  funs_count?: number;
+  role_id?: number;
+  [key: string]: unknown;
+}
+
+/** One element of a banner list. */
+export interface BannerRecord {
+  id?: number;
+  banner_url: string;
+  type_content: string;
+  contents: string;
+}
+
+/** The goods record of every goods list. */
+export interface ListGoods {
+  mini_goods_id: number;
+  goods_name: string;
+  goods_subtitle?: string;
+  goods_master_image: string;
+  goods_market_price: number | string;
+  vip_price: number | string;
+  store_commission?: number | string;
+  goods_sale_num?: number;
+  goods_num?: number;
+  sale_num?: number;
+  [key: string]: unknown;
+}
+
+/** A goods category. */
+export interface CategoryRecord {
+  id: number;
+  name: string;
+}
+
+/** A coupon. */
+export interface Coupon {
+  id: number;
+  name?: string;
+  money: number | string;
+  limit_price: number | string;
+  goods_type: number;
+  goods_ids?: string;
+  goods_classids?: string;
+  start_time?: string;
+  end_time?: string;
+  end_days?: number;
+  remark?: string;
+  status?: number;
+  can_get_count?: number;
+  reduce_money?: number | string;
+  [key: string]: unknown;
+}
+
+/** A page of a paged list. */
+export interface Paged<T> {
+  data: T[];
+  current_page?: number;
+  per_page?: number;
+  total?: number;
+  last_page?: number;
+}

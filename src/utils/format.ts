@@ -1,0 +1,95 @@
+/** Formatting helpers: pure functions, exact output texts. */
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** Rounds halves up at `decimals` places, working on the decimal text to dodge binary fractions. */
+export function roundHalfUp(value: number, decimals: number): number {
+  if (!Number.isFinite(value)) return value;
+  const shifted = Math.round(Number(`${value}e${decimals}`));
+  return Number(`${shifted}e-${decimals}`);
+}
+
+/** Parameters of a link or query text; values are left undecoded. */
+export function getUrlParams(text: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const pair of String(text ?? '').match(/[^?&]+=[^&]*/g) ?? []) {
+    const parts = pair.split('=');
+    params[parts[0]] = parts[1];
+  }
+  return params;
+}
+
+/** Masks the middle six digits of the first run of 11 digits: 13800000000 -> 138******00. */
+export function phoneFormat(value: unknown = ''): string {
+  return String(value ?? '').replace(/(\d{3})\d{6}(\d{2})/, '$1******$2');
+}
+
+const NUMBER_UNITS: Record<string, number> = { w: 10000, k: 1000 };
+
+/** Shortens counts above the unit: 123456 -> "12.3w"; smaller values come back as numbers. */
+export function numberFormat(value: unknown = 0, unit = 'w', decimals = 1): number | string {
+  const n = Number(value);
+  const divisor = NUMBER_UNITS[unit];
+  if (!divisor || !(n > divisor)) return n;
+  return roundHalfUp(n / divisor, decimals).toFixed(decimals) + unit;
+}
+
+/** Money with thousands separators: 1234567.891 -> "1,234,567.89". */
+export function moneyFormat(value: unknown = 0, decimals = 2): string {
+  const places = Math.max(1, Math.trunc(decimals) || 0);
+  const parsed = parseFloat(String(value ?? 0).replace(/[^\d.-]/g, ''));
+  const fixed = roundHalfUp(Number.isFinite(parsed) ? parsed : 0, places).toFixed(places);
+  const [intPart, frac] = fixed.split('.');
+  const sign = intPart.startsWith('-') ? '-' : '';
+  const digits = sign ? intPart.slice(1) : intPart;
+  return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${frac}`;
+}
+
+/** Duration as hh:mm:ss: 3725 -> "01:02:05"; hours above 99 keep all digits. */
+export function formatSeconds(value: unknown): string {
+  const total = Math.trunc(Number(value));
+  const t = Number.isFinite(total) && total > 0 ? total : 0;
+  return [Math.floor(t / 3600), Math.floor(t / 60) % 60, t % 60].map(pad2).join(':');
+}
+
+/** Reads "2024-05-01 12:00:00", ISO texts, Dates and millisecond numbers. */
+export function parseDateTime(value: unknown): number {
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'number') return value;
+  const text = String(value).trim();
+  const iso = Date.parse(text);
+  if (!Number.isNaN(iso) && /T|Z|[+-]\d\d:\d\d$/.test(text)) return iso;
+  return new Date(text.replace(/-/g, '/')).getTime();
+}
+
+/** Elapsed time in words: "3天前", "刚刚"; an empty value gives "--". */
+export function formatPassTime(value: unknown, now: number = Date.now()): string {
+  if (value === undefined || value === null || value === '') return '--';
+  const then = parseDateTime(value);
+  if (Number.isNaN(then)) return '--';
+  const seconds = Math.floor(now / 1000) - Math.floor(then / 1000);
+  const minutes = Math.trunc(seconds / 60);
+  const hours = Math.trunc(seconds / 3600);
+  const days = Math.trunc(seconds / 86400);
+  const months = Math.trunc(days / 30);
+  const years = Math.trunc(months / 12);
+  if (years) return `${years}年前`;
+  if (months) return `${months}个月前`;
+  if (days) return `${days}天前`;
+  if (hours) return `${hours}小时前`;
+  if (minutes) return `${minutes}分钟前`;
+  return '刚刚';
+}
+
+/** Cuts (not rounds) to two decimals: 1.239 -> "1.23", -1.234 -> "-1.24". */
+export function toFixed(value: unknown): string {
+  return (Math.floor(Number(value) * 100) / 100).toFixed(2);
+}
+
+/** A price in its shortest form ("129.00" -> "129"); zero, empty or not a number -> "--". */
+export function shortPrice(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '--';
+  const n = Number(value);
+  if (!Number.isFinite(n) || n === 0) return '--';
+  return String(n);
+}

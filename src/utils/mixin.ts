@@ -1,0 +1,112 @@
+import type { AppContext } from '@/core/context';
+import { TimerBag } from '@/core/timers';
+import { LOGIN_EXPIRED } from '@/api/error/error';
+import { HOME_ROUTE, LOGIN_ROUTE } from './utils';
+import type { UserInfo } from '@/types/records';
+
+export interface ShareContent {
+  title?: string;
+  path?: string;
+  imageUrl?: string;
+}
+
+export const DEFAULT_SHARE: Readonly<Required<Pick<ShareContent, 'title' | 'path'>>> = {
+  title: 'Quovira海淘',
+  path: HOME_ROUTE,
+};
+
+/** Delay between a forced logout and the login screen. */
+export const FORCED_LOGOUT_DELAY_MS = 500;
+
+/** True when a refusal says the login is no longer valid (the code may come as text). */
+export function isLoginExpired(reason: unknown): boolean {
+  const code = (reason as { status_code?: unknown } | null | undefined)?.status_code;
+  return code === LOGIN_EXPIRED || code === String(LOGIN_EXPIRED);
+}
+
+/** Refreshes the user record; a 402 logs out and opens the login screen shortly after. */
+export async function refreshUserInfo(ctx: AppContext): Promise<void> {
+  try {
+    const user = await ctx.api.getSeaUserInfo<UserInfo>({}, { loading: false });
+    if (user && typeof user === 'object') ctx.store.login(user);
+  } catch (reason) {
+    if (isLoginExpired(reason)) {
+      ctx.store.logout();
+      // Not tied to the calling screen: the login screen opens even if the user has moved on.
+      setTimeout(() => void ctx.platform.nav.navigateTo(LOGIN_ROUTE).catch(() => {}), FORCED_LOGOUT_DELAY_MS);
+    }
+  }
+}
+
+/**
+ * Behaviour every screen carries: read-only views of the store, the refresh of the user
+ * record with forced logout, the login gate and the default share content.
+ */
+export class PageMixin {
+  protected readonly timers = new TimerBag();
+
+  constructor(protected readonly ctx: AppContext) {}
+
+  get store() {
+    return this.ctx.store;
+  }
+  get api() {
+    return this.ctx.api;
+  }
+  get ui() {
+    return this.ctx.ui;
+  }
+  get platform() {
+    return this.ctx.platform;
+  }
+  get token(): string {
+    return this.ctx.store.state.token;
+  }
+  get userinfo(): Readonly<UserInfo> {
+    return this.ctx.store.state.userinfo;
+  }
+  get is_shop(): boolean {
+    return this.ctx.store.state.is_shop;
+  }
+  get dev(): string {
+    return this.ctx.store.state.dev;
+  }
+  get menu_btn_style() {
+    return this.ctx.store.state.menu_btn_style;
+  }
+  get qiniu(): string {
+    return this.ctx.store.state.qiniu;
+  }
+
+  /** Refreshes the user record; a 402 logs out and opens the login screen shortly after. */
+  getUserInfo(): Promise<void> {
+    return refreshUserInfo(this.ctx);
+  }
+
+  /** Opens a menu entry for logged-in users, the login screen for everyone else. */
+  checkLogin(route: string): void {
+    if (!this.token) {
+      this.ctx.ui.go(LOGIN_ROUTE);
+    } else if (!route) {
+      this.ctx.ui.tips('近期开放,敬请期待!');
+    } else {
+      this.ctx.ui.go(route);
+    }
+  }
+
+  /** The screen's own share record, when it has one. */
+  protected ownShare(): ShareContent | undefined {
+    return undefined;
+  }
+
+  /** What the platform shares for this screen. */
+  onShareAppMessage(): ShareContent {
+    return { ...DEFAULT_SHARE, ...(this.ownShare() ?? {}) };
+  }
+
+  /** Reports the outcome of a share. */
+  onShareResult(ok: boolean): void {
+    if (ok) this.ctx.platform.showToast({ title: '分享成功', icon: 'success' });
+    else this.ctx.platform.showToast({ title: '分享失败', icon: 'none' });
+  }
+}

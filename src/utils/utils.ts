@@ -1,0 +1,58 @@
+import type { Platform, ToastIcon } from '@/platform/types';
+import { formatPassTime, formatSeconds, getUrlParams, moneyFormat, numberFormat, phoneFormat, toFixed } from './format';
+
+export const HOME_ROUTE = '/pages/main/index/index';
+export const LOGIN_ROUTE = '/pages/user/login/login';
+export const WEB_VIEW_ROUTE = '/pages/user/web-view/web-view';
+
+/** Navigation, toasts, clipboard and formatting shared by every screen. */
+export interface UiHelper {
+  go(url: string, redirect?: boolean): void;
+  goBack(delta?: number): void;
+  tips(text: string, mask?: boolean, icon?: ToastIcon): void;
+  loading(title?: string, mask?: boolean): void;
+  copy(text?: string): void;
+  getUrlParams: typeof getUrlParams;
+  phoneFormat: typeof phoneFormat;
+  numberFormat: typeof numberFormat;
+  moneyFormat: typeof moneyFormat;
+  formatSeconds: typeof formatSeconds;
+  formatPassTime: typeof formatPassTime;
+  toFixed: typeof toFixed;
+}
+
+const ignore = () => {};
+
+export function createUiHelper(platform: Platform): UiHelper {
+  const tips: UiHelper['tips'] = (text, mask = false, icon = 'none') => {
+    if (!text) return;
+    platform.showToast({ title: text, mask, icon });
+  };
+  return {
+    go(url, redirect = false) {
+      if (!url) {
+        tips('敬请期待');
+        return;
+      }
+      void (redirect ? platform.nav.redirectTo(url) : platform.nav.navigateTo(url)).catch(ignore);
+    },
+    goBack(delta = 1) {
+      if (platform.nav.depth() < 2) void platform.nav.switchTab(HOME_ROUTE).catch(ignore);
+      else void platform.nav.navigateBack(delta).catch(ignore);
+    },
+    tips,
+    loading(title = '', mask = true) {
+      platform.showLoading({ title, mask });
+    },
+    copy(text = '') {
+      platform.setClipboardData(text).then(() => platform.showToast({ title: '复制成功', icon: 'none', mask: false }), ignore);
+    },
+    getUrlParams,
+    phoneFormat,
+    numberFormat,
+    moneyFormat,
+    formatSeconds,
+    formatPassTime,
+    toFixed,
+  };
+}

@@ -1,0 +1,36 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+/**
+ * Styles are written in design units of a 750-wide screen (`rpx`). This turns every
+ * `Nrpx` into a multiple of the `--rpx` custom property, which the host sets from the
+ * phone-width frame, so one stylesheet fits any phone and stays phone-width on a desktop.
+ */
+function rpxUnits(): Plugin {
+  const RPX = /(-?\d*\.?\d+)rpx\b/g;
+  return {
+    name: 'rpx-units',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.vue$|\.vue\?vue&type=style|\.css$/.test(id)) return null;
+      if (!code.includes('rpx')) return null;
+      return { code: code.replace(RPX, 'calc(var(--rpx) * $1)'), map: null };
+    },
+  };
+}
+
+const SERVER = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  base: './',
+  plugins: [rpxUnits(), vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: Object.fromEntries(['/api', '/test', '/salary', '/cdn', '/web', '/settings.json'].map((p) => [p, SERVER])),
+  },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 400,
+  },
+});
