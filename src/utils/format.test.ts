@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { formatPassTime, formatSeconds, getUrlParams, moneyFormat, numberFormat, phoneFormat, shortPrice, toFixed } from './format';
+
+describe('getUrlParams', () => {
+  it.each([
+    { text: 'x/y?scene=bind_store&id=12', out: { scene: 'bind_store', id: '12' } },
+    { text: 'a=1&a=2', out: { a: '2' } },
+    { text: 'k=v=w', out: { k: 'v' } },
+    { text: 'pay?order=a%20b', out: { order: 'a%20b' } },
+    { text: 'no params here', out: {} },
+    { text: '', out: {} },
+  ])('$text', ({ text, out }) => {
+    expect(getUrlParams(text)).toEqual(out);
+  });
+});
+
+describe('phoneFormat', () => {
+  it.each([
+    ['13800000000', '138******00'],
+    [13912345678, '139******78'],
+    ['1234567890', '1234567890'],
+    ['tel 13800000000 / 13900000000', 'tel 138******00 / 13900000000'],
+    [undefined, ''],
+  ])('%s -> %s', (input, out) => {
+    expect(phoneFormat(input)).toBe(out);
+  });
+});
+
+describe('numberFormat', () => {
+  it.each([
+    { args: [10000], out: 10000 },
+    { args: [10001], out: '1.0w' },
+    { args: [123456], out: '12.3w' },
+    { args: ['9999.9', 'k'], out: '10.0k' },
+    { args: [1500, 'k', 2], out: '1.50k' },
+    { args: [123456, 'm'], out: 123456 },
+    { args: [12345], out: '1.2w' },
+    { args: [9999], out: 9999 },
+  ])('$args -> $out', ({ args, out }) => {
+    expect(numberFormat(...(args as [unknown, string?, number?]))).toBe(out);
+  });
+});
+
+describe('moneyFormat', () => {
+  it.each([
+    [1234567.891, '1,234,567.89'],
+    ['¥1234.5', '1,234.50'],
+    [-123456, '-123,456.00'],
+    [0, '0.00'],
+    [undefined, '0.00'],
+    [999, '999.00'],
+    [1000, '1,000.00'],
+    [1.005, '1.01'],
+    ['abc', '0.00'],
+  ])('%s -> %s', (input, out) => {
+    expect(moneyFormat(input)).toBe(out);
+  });
+  it('keeps at least one decimal', () => {
+    expect(moneyFormat(12.34, 0)).toBe('12.3');
+  });
+});
+
+describe('formatSeconds', () => {
+  it.each([
+    [3725, '01:02:05'],
+    [0, '00:00:00'],
+    [360000, '100:00:00'],
+    [59.9, '00:00:59'],
+    ['x', '00:00:00'],
+  ])('%s -> %s', (input, out) => {
+    expect(formatSeconds(input)).toBe(out);
+  });
+});
+
+describe('formatPassTime', () => {
+  const now = new Date(2026, 5, 1, 12, 0, 0).getTime();
+  const ago = (seconds: number) => new Date(now - seconds * 1000);
+  it.each([
+    { seconds: 59, out: '刚刚' },
+    { seconds: 60, out: '1分钟前' },
+    { seconds: 3 * 3600 + 5, out: '3小时前' },
+    { seconds: 2 * 86400, out: '2天前' },
+    { seconds: 45 * 86400, out: '1个月前' },
+    { seconds: 359 * 86400, out: '11个月前' },
+    { seconds: 360 * 86400, out: '1年前' },
+  ])('$seconds s ago -> $out', ({ seconds, out }) => {
+    expect(formatPassTime(ago(seconds), now)).toBe(out);
+  });
+  it('reads the server date-time text', () => {
+    expect(formatPassTime('2026-05-31 12:00:00', now)).toBe('1天前');
+  });
+  it.each(['', null, undefined])('%s gives --', (v) => {
+    expect(formatPassTime(v, now)).toBe('--');
+  });
+});
+
+describe('toFixed', () => {
+  it.each([
+    [1.239, '1.23'],
+    [2, '2.00'],
+    [-1.234, '-1.24'],
+    [0.1 + 0.2, '0.30'],
+    [1.15, '1.14'],
+  ])('%s -> %s', (input, out) => {
+    expect(toFixed(input)).toBe(out);
+  });
+});
+
+describe('shortPrice', () => {
+  it.each([
+    ['129.00', '129'],
+    ['12.50', '12.5'],
+    [0, '--'],
+    ['0.00', '--'],
+    ['', '--'],
+    ['abc', '--'],
+    [undefined, '--'],
+  ])('%s -> %s', (input, out) => {
+    expect(shortPrice(input)).toBe(out);
+  });
+});
