@@ -1,0 +1,80 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer, type TestServer } from '../server/testing/harness';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+export const PHONE = { width: 375, height: 812 };
+const DIST = resolve(import.meta.dirname, '..', 'dist');
+
+export interface Stack {
+  server: TestServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** The demo server on a fresh database serving the built app, and a headless Chromium. */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs');
+  const server = await startServer({ distDir: DIST });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** A phone-sized page with touch. */
+export async function phonePage(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Stores a logged-in user the way the login mutation does, before the app starts. */
+export async function loginBeforeStart(stack: Stack, context: BrowserContext, mobile: string, password: string): Promise<void> {
+  const reply = await stack.server.post<Record<string, unknown>>('/api/seaAmoy/seaMiniLogin', { mobile, password });
+  if (reply.body.status_code !== 200) throw new Error(`demo login failed: ${reply.body.message}`);
+  const record = JSON.stringify(reply.body.data);
+  await context.addInitScript((value) => {
+    if (!sessionStorage.getItem('e2e-logged-in')) {
+      localStorage.setItem('userinfo', value);
+      sessionStorage.setItem('e2e-logged-in', '1');
+    }
+  }, record);
+}
+
+/** The visible screen. */
+export const top = (page: Page) => page.locator('[data-top="true"]');
+
+/** Drags the current screen down by touch to trigger pull-down refresh. */
+export async function pullDown(page: Page, distance = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 180;
+  const y0 = 260;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * i) / 12 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Scrolls the visible screen to its bottom. */
+export async function scrollToBottom(page: Page): Promise<void> {
+  await top(page).evaluate((frame) => {
+    const scroller = frame.querySelector('[data-scroll]') ?? frame;
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+}

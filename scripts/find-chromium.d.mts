@@ -1,0 +1,2 @@
+/** The Chromium to drive: CHROME_PATH when set, else the first one found on PATH. */
+export function findChromium(): string | null;

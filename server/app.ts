@@ -1,0 +1,125 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { openDatabase, type DB } from './db/connection';
+import { migrate } from './db/migrate';
+import { isDatabaseEmpty, seedDatabase } from './db/seed';
+import { Refusal } from './lib/reply';
+import { ERROR_MESSAGE_KEYWORD, validationMessage } from './lib/validation';
+import { createAuth, type Auth } from './areas/account/auth';
+import { createSessionRepository } from './areas/account/repository';
+import { accountRoutes } from './areas/account/routes';
+import { appRoutes } from './areas/app/routes';
+import { catalogueRoutes } from './areas/catalogue/routes';
+import { marketingRoutes } from './areas/marketing/routes';
+import { salaryRoutes } from './areas/salary/routes';
+import { pictureRoutes } from './pictures/routes';
+import { siteRoutes } from './site/routes';
+import { renderClientMissingPage } from './site/pages';
+import { createSettingsResolver, type SiteSettingsResolver } from './site/settings';
+
+export interface AppOptions {
+  /** SQLite file; created, migrated and seeded on first start. */
+  dbFile: string;
+  /** Directory of the built client, served at "/". */
+  distDir?: string;
+  /** Public origin (e.g. "https://shop.example.com"); otherwise taken from each request. */
+  publicUrl?: string;
+  /** Demo-only features (on unless false). */
+  demo?: boolean;
+  logger?: boolean;
+  /** Log level when logging is on (default "info"). */
+  logLevel?: string;
+  /** Take protocol and host from X-Forwarded-* headers (behind a tunnel or reverse proxy). */
+  trustProxy?: boolean;
+  /** Source of the settings overrides (MAIN_BASE, CDN_BASE, ...); defaults to process.env. */
+  env?: Record<string, string | undefined>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    auth: Auth;
+    siteSettings: SiteSettingsResolver;
+    demo: boolean;
+  }
+}
+
+const BUSY = '服务器繁忙，请稍后再试';
+
+/** The main API: the main service with the cross-border shop and shop services below it. */
+async function mainApi(app: FastifyInstance): Promise<void> {
+  await app.register(appRoutes);
+  await app.register(accountRoutes);
+  await app.register(catalogueRoutes);
+  await app.register(marketingRoutes);
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: opts.logLevel ?? 'info' } : false,
+    trustProxy: opts.trustProxy ?? false,
+    ajv: {
+      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false },
+      // Lets a property schema carry the sentence shown when it fails.
+      onCreate: (ajv) => {
+        ajv.addKeyword({ keyword: ERROR_MESSAGE_KEYWORD, schemaType: 'string' });
+      },
+    },
+  });
+
+  const db = openDatabase(opts.dbFile);
+  try {
+    migrate(db);
+    if (isDatabaseEmpty(db)) seedDatabase(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  app.decorate('db', db);
+  app.decorate('auth', createAuth(createSessionRepository(db)));
+  app.decorate('siteSettings', createSettingsResolver(opts.publicUrl, opts.env ?? process.env));
+  app.decorate('demo', opts.demo ?? true);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError & { validation?: unknown; validationContext?: string }, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(200).send({ status_code: error.code, data: null, message: error.message });
+    }
+    if (Array.isArray(error.validation)) {
+      const message = validationMessage(request, error.validation, error.validationContext);
+      return reply.code(200).send({ status_code: 422, data: null, message });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      // Malformed requests caught by the framework (unreadable body, wrong media type, too large).
+      request.log.info({ err: error }, 'request refused');
+      return reply.code(200).send({ status_code: 400, data: null, message: '请求格式不正确' });
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.code(500).send({ status_code: 500, data: null, message: BUSY });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ status_code: 404, data: null, message: '接口不存在' });
+  });
+
+  await app.register(formbody);
+  await app.register(mainApi, { prefix: '/api' });
+  await app.register(mainApi, { prefix: '/test/api' });
+  await app.register(salaryRoutes, { prefix: '/salary/api' });
+  await app.register(pictureRoutes);
+  await app.register(siteRoutes);
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+  if (distDir && existsSync(distDir) && statSync(distDir).isDirectory()) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(renderClientMissingPage()));
+  }
+
+  return app;
+}

@@ -1,0 +1,97 @@
+import type { DB } from '../../db/connection';
+import { HEAD_STORE_ID } from '../../db/seed';
+import { newToken, tokenHash } from '../../lib/passwords';
+
+export const SESSION_SECONDS = 30 * 86400;
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+  password_salt: string;
+  password_hash: string;
+  sea_vip: number;
+  sea_money_cents: number;
+  sea_openid: string;
+  bound_store_id: number | null;
+  self_store_id: number | null;
+  sea_guide_store: number;
+  sea_o2o: number;
+  sea_store_get_vip: number;
+  agent: string;
+  funs_count: number;
+  role_id: number;
+}
+
+export interface StoreRow {
+  id: number;
+  store_name: string;
+  store_logo: string;
+  role_name: string;
+  owner_id: number | null;
+}
+
+export function createAccountRepository(db: DB) {
+  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
+  const storeById = db.prepare('SELECT id, store_name, store_logo, role_name, owner_id FROM stores WHERE id = ?');
+  const ownedStores = db.prepare(
+    'SELECT id, store_name, store_logo, role_name, owner_id FROM stores WHERE owner_id = ? ORDER BY id',
+  );
+  const bind = db.prepare('UPDATE users SET bound_store_id = ? WHERE id = ?');
+
+  function findUser(id: number): UserRow | undefined {
+    return byId.get(id) as UserRow | undefined;
+  }
+
+  function ownStores(userId: number): StoreRow[] {
+    return ownedStores.all(userId) as StoreRow[];
+  }
+
+  /** The owned store the user currently acts for: the chosen one while still owned, else the first. */
+  function currentOwnStore(user: UserRow): StoreRow | undefined {
+    const owned = ownStores(user.id);
+    return owned.find((s) => s.id === user.self_store_id) ?? owned[0];
+  }
+
+  /** The store the user shops in; the head store while unbound. */
+  function boundStore(user: UserRow): StoreRow {
+    const bound = user.bound_store_id === null ? undefined : (storeById.get(user.bound_store_id) as StoreRow | undefined);
+    return bound ?? (storeById.get(HEAD_STORE_ID) as StoreRow);
+  }
+
+  return {
+    findUser,
+    findUserByMobile: (mobile: string) => byMobile.get(mobile) as UserRow | undefined,
+    ownStores,
+    currentOwnStore,
+    boundStore,
+    bindToStore: (userId: number, storeId: number) => {
+      bind.run(storeId, userId);
+    },
+  };
+}
+
+export type AccountRepository = ReturnType<typeof createAccountRepository>;
+
+export function createSessionRepository(db: DB) {
+  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const lookup = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?');
+  const purge = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
+  return {
+    /** Starts a session and returns the token; only its hash is stored. */
+    create(userId: number, now: number): string {
+      const token = newToken();
+      purge.run(userId, now);
+      insert.run(tokenHash(token), userId, now, now + SESSION_SECONDS);
+      return token;
+    },
+    userIdFor(token: string, now: number): number | undefined {
+      const row = lookup.get(tokenHash(token), now) as { user_id: number } | undefined;
+      return row?.user_id;
+    },
+  };
+}
+
+export type SessionRepository = ReturnType<typeof createSessionRepository>;

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPasswordSync, verifyPassword } from '../../lib/passwords';
+import { ok, Refusal } from '../../lib/reply';
+import { nowSeconds } from '../../lib/time';
+import { SEA } from '../bases';
+import { LOGIN_EXPIRED } from './auth';
+import { createAccountRepository, createSessionRepository } from './repository';
+import { buildUserInfo } from './user-info';
+
+const WRONG_LOGIN = '手机号或密码错误';
+const NO_STORE = '该用户暂无店铺';
+const OWN_STORE = '不能绑定自己的店铺';
+
+/** Compared against when the number is unknown, so both refusals take the same time. */
+const DECOY = hashPasswordSync('decoy-password-for-unknown-numbers');
+
+interface LoginBody {
+  mobile: string;
+  password: string;
+}
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const accounts = createAccountRepository(app.db);
+  const sessions = createSessionRepository(app.db);
+
+  app.get(`${SEA}/getSeaUserInfo`, async (request) => {
+    const state = app.auth.state(request);
+    // A missing token counts as an ended login here: the client then logs out.
+    if (state.kind !== 'valid') throw new Refusal(402, LOGIN_EXPIRED);
+    const user = accounts.findUser(state.userId);
+    if (!user) throw new Refusal(402, LOGIN_EXPIRED);
+    return ok(buildUserInfo(user, accounts, app.siteSettings(request)));
+  });
+
+  app.post<{ Body: LoginBody }>(
+    `${SEA}/seaMiniLogin`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'password'],
+          properties: {
+            mobile: { type: 'string', pattern: '^[0-9]{11}$', errorMessage: '请输入正确的手机号' },
+            password: { type: 'string', minLength: 1, maxLength: 64, errorMessage: '请输入密码' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { mobile, password } = request.body;
+      const user = accounts.findUserByMobile(mobile);
+      const stored = user ? { salt: user.password_salt, hash: user.password_hash } : DECOY;
+      const matches = await verifyPassword(password, stored);
+      if (!user || !matches) throw new Refusal(400, WRONG_LOGIN);
+      const token = sessions.create(user.id, nowSeconds());
+      return ok({ ...buildUserInfo(user, accounts, app.siteSettings(request)), token });
+    },
+  );
+
+  app.get<{ Querystring: { sea_user_id: number } }>(
+    `${SEA}/seaBindingCode`,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['sea_user_id'],
+          properties: { sea_user_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+        },
+      },
+    },
+    async (request) => {
+      const userId = app.auth.requireUser(request);
+      const ownerId = request.query.sea_user_id;
+      if (ownerId === userId) throw new Refusal(400, OWN_STORE);
+      const owner = accounts.findUser(ownerId);
+      const store = owner && accounts.currentOwnStore(owner);
+      if (!store) throw new Refusal(400, NO_STORE);
+      accounts.bindToStore(userId, store.id);
+      return ok(null);
+    },
+  );
+}

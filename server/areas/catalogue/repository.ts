@@ -1,0 +1,109 @@
+import type { DB } from '../../db/connection';
+import { likeFragment } from '../../lib/params';
+import { offsetOf, PER_PAGE } from '../../lib/reply';
+
+/** Columns every goods list reads, with the stock of the on-sale specifications. */
+const LIST_COLUMNS = `g.id, g.goods_name, g.goods_subtitle, g.market_price_cents, g.vip_price_cents,
+  g.store_commission_cents, g.sale_num,
+  COALESCE((SELECT SUM(s.stock) FROM goods_spec s WHERE s.goods_id = g.id AND s.status = 1), 0) AS stock`;
+
+export interface ListGoodsRow {
+  id: number;
+  goods_name: string;
+  goods_subtitle: string;
+  market_price_cents: number;
+  vip_price_cents: number;
+  store_commission_cents: number;
+  sale_num: number;
+  stock: number;
+  seckill_price_cents?: number | null;
+  seckill_left?: number | null;
+  seckill_sold?: number | null;
+}
+
+export interface ZoneRow {
+  id: number;
+  kind: string;
+  zone_name: string;
+  subtitle: string;
+  bg_color: string;
+  start_offset: number | null;
+  end_offset: number | null;
+}
+
+export interface FeedFilter {
+  classId?: number;
+  search?: string;
+  goodsIds?: number[];
+  classIds?: number[];
+  page: number;
+}
+
+export type ZoneSort = '' | '1' | '3' | '4';
+
+/** Fixed orderings for zone goods; the effective price is the seckill price where one is set. */
+const ZONE_ORDER: Record<ZoneSort, string> = {
+  '': 'zg.sort, g.id',
+  '1': 'COALESCE(zg.seckill_sold, g.sale_num) DESC, zg.sort, g.id',
+  '3': 'price ASC, zg.sort, g.id',
+  '4': 'price DESC, zg.sort, g.id',
+};
+
+export function createCatalogueRepository(db: DB) {
+  const classes = db.prepare('SELECT id, name FROM goods_classes ORDER BY sort, id');
+
+  const feedWhere = `g.is_on_sale = 1
+    AND (@class_id IS NULL OR g.class_id = @class_id)
+    AND (@search IS NULL OR g.goods_name LIKE @search ESCAPE '\\')
+    AND (@goods_ids IS NULL OR g.id IN (SELECT value FROM json_each(@goods_ids)))
+    AND (@class_ids IS NULL OR g.class_id IN (SELECT value FROM json_each(@class_ids)))`;
+  const feedRows = db.prepare(
+    `SELECT ${LIST_COLUMNS} FROM goods g WHERE ${feedWhere} ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`,
+  );
+  const feedCount = db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${feedWhere}`);
+
+  const zone = db.prepare(
+    'SELECT id, kind, zone_name, subtitle, bg_color, start_offset, end_offset FROM zones WHERE id = ?',
+  );
+  const zoneWhere = `zg.zone_id = @zone_id AND g.is_on_sale = 1
+    AND (@zone_class_id IS NULL OR zg.zone_class_id = @zone_class_id)`;
+  const zoneRows = Object.fromEntries(
+    Object.entries(ZONE_ORDER).map(([code, order]) => [
+      code,
+      db.prepare(
+        `SELECT ${LIST_COLUMNS}, zg.seckill_price_cents, zg.seckill_left, zg.seckill_sold,
+           COALESCE(zg.seckill_price_cents, g.vip_price_cents) AS price
+         FROM zone_goods zg JOIN goods g ON g.id = zg.goods_id
+         WHERE ${zoneWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      ),
+    ]),
+  ) as Record<ZoneSort, ReturnType<DB['prepare']>>;
+  const zoneCount = db.prepare(
+    `SELECT COUNT(*) AS n FROM zone_goods zg JOIN goods g ON g.id = zg.goods_id WHERE ${zoneWhere}`,
+  );
+
+  return {
+    classes: () => classes.all() as { id: number; name: string }[],
+
+    feed(filter: FeedFilter): { rows: ListGoodsRow[]; total: number } {
+      const params = {
+        class_id: filter.classId ?? null,
+        search: filter.search ? likeFragment(filter.search) : null,
+        goods_ids: filter.goodsIds?.length ? JSON.stringify(filter.goodsIds) : null,
+        class_ids: filter.classIds?.length ? JSON.stringify(filter.classIds) : null,
+      };
+      const total = (feedCount.get(params) as { n: number }).n;
+      const rows = feedRows.all({ ...params, limit: PER_PAGE, offset: offsetOf(filter.page) }) as ListGoodsRow[];
+      return { rows, total };
+    },
+
+    zone: (id: number) => zone.get(id) as ZoneRow | undefined,
+
+    zoneGoods(zoneId: number, zoneClassId: number | undefined, sort: ZoneSort, page: number) {
+      const params = { zone_id: zoneId, zone_class_id: zoneClassId ?? null };
+      const total = (zoneCount.get(params) as { n: number }).n;
+      const rows = zoneRows[sort].all({ ...params, limit: PER_PAGE, offset: offsetOf(page) }) as ListGoodsRow[];
+      return { rows, total };
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import { parseIdList } from '../../lib/params';
+import { ok, paged, Refusal } from '../../lib/reply';
+import { SEA, SHOP } from '../bases';
+import { toListGoods } from './list-goods';
+import { createCatalogueRepository, type ZoneSort } from './repository';
+
+const PAGE = { type: 'integer', minimum: 1, maximum: 10000, default: 1 } as const;
+/** An optional id that may also arrive as an empty value. */
+const OPTIONAL_ID = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
+const ID_LIST = { type: 'string', pattern: '^([0-9]{1,9}(,[0-9]{1,9}){0,199})?$' } as const;
+
+interface FeedQuery {
+  class_id?: string;
+  search_name?: string;
+  goods_ids?: string;
+  goods_classids?: string;
+  page: number;
+}
+
+interface ZoneGoodsQuery {
+  zone_id: number;
+  page: number;
+  sort?: ZoneSort;
+  zone_class_id?: string;
+}
+
+const optionalId = (text: string | undefined) => (text ? Number(text) : undefined);
+
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const catalogue = createCatalogueRepository(app.db);
+
+  app.get(`${SEA}/seaClassList`, async () => ok({ data: catalogue.classes() }));
+
+  app.get<{ Querystring: FeedQuery }>(
+    `${SEA}/seaIndexGoodsList`,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            class_id: OPTIONAL_ID,
+            search_name: { type: 'string', maxLength: 50 },
+            goods_ids: ID_LIST,
+            goods_classids: ID_LIST,
+            page: PAGE,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const search = q.search_name?.trim();
+      const { rows, total } = catalogue.feed({
+        classId: optionalId(q.class_id),
+        search: search || undefined,
+        goodsIds: parseIdList(q.goods_ids),
+        classIds: parseIdList(q.goods_classids),
+        page: q.page,
+      });
+      const settings = app.siteSettings(request);
+      return ok(paged(rows.map((r) => toListGoods(r, settings)), total, q.page));
+    },
+  );
+
+  app.get<{ Querystring: ZoneGoodsQuery }>(
+    `${SHOP}/zoneGoods`,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['zone_id'],
+          properties: {
+            zone_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            page: PAGE,
+            sort: { type: 'string', enum: ['', '1', '3', '4'], errorMessage: '参数 sort 只能为空、1、3 或 4' },
+            zone_class_id: OPTIONAL_ID,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      if (!catalogue.zone(q.zone_id)) throw new Refusal(400, '专区不存在');
+      const { rows, total } = catalogue.zoneGoods(q.zone_id, optionalId(q.zone_class_id), q.sort ?? '', q.page);
+      const settings = app.siteSettings(request);
+      return ok(paged(rows.map((r) => toListGoods(r, settings)), total, q.page));
+    },
+  );
+}

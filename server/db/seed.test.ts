@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, type DB } from './connection';
+import { loadMigrations, migrate } from './migrate';
+import { isDatabaseEmpty, seedDatabase } from './seed';
+
+const dirs: string[] = [];
+const opened: DB[] = [];
+afterEach(() => {
+  for (const db of opened.splice(0)) db.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function freshDb(): DB {
+  const dir = mkdtempSync(join(tmpdir(), 'quovira-seed-'));
+  dirs.push(dir);
+  const db = openDatabase(join(dir, 'shop.sqlite'));
+  opened.push(db);
+  return db;
+}
+
+const CATALOGUE_TABLES = ['goods_classes', 'goods', 'goods_attr', 'goods_spec', 'zones', 'zone_class', 'zone_goods', 'banners'];
+
+describe('migrations', () => {
+  it('apply every file once, in order, and record them', () => {
+    const db = freshDb();
+    const names = loadMigrations().map((m) => m.name);
+    expect(names[0]).toMatch(/^001_/);
+    expect(migrate(db)).toEqual(names);
+    expect(migrate(db)).toEqual([]);
+    const recorded = db.prepare('SELECT name FROM schema_migrations ORDER BY version').all() as { name: string }[];
+    expect(recorded.map((r) => r.name)).toEqual(names);
+  });
+});
+
+describe('seed', () => {
+  it('gives two fresh databases the same catalogue', () => {
+    const [a, b] = [freshDb(), freshDb()];
+    for (const db of [a, b]) {
+      migrate(db);
+      expect(isDatabaseEmpty(db)).toBe(true);
+    }
+    seedDatabase(a, 1_700_000_000);
+    seedDatabase(b, 1_750_000_000);
+    for (const table of CATALOGUE_TABLES) {
+      const dump = (db: DB) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+      expect(dump(b), table).toEqual(dump(a));
+    }
+    expect(isDatabaseEmpty(a)).toBe(false);
+  });
+
+  it('fills the catalogue consistently', () => {
+    const db = freshDb();
+    migrate(db);
+    seedDatabase(db);
+    const one = (sql: string) => db.prepare(sql).get() as Record<string, number>;
+    expect(one('SELECT COUNT(*) AS n FROM goods').n).toBeGreaterThanOrEqual(190);
+    expect(one('SELECT COUNT(*) AS n FROM goods_classes').n).toBeGreaterThanOrEqual(8);
+    expect(one('SELECT COUNT(*) AS n FROM goods WHERE vip_price_cents >= market_price_cents').n).toBe(0);
+    expect(one('SELECT COUNT(*) AS n FROM goods_spec WHERE vip_price_cents >= market_price_cents').n).toBe(0);
+    expect(one('SELECT MIN(image_count) AS lo, MAX(image_count) AS hi FROM goods')).toEqual({ lo: 1, hi: 4 });
+    const specs = one('SELECT MIN(n) AS lo, MAX(n) AS hi FROM (SELECT COUNT(*) AS n FROM goods_spec GROUP BY goods_id)');
+    expect(specs.lo).toBe(1);
+    expect(specs.hi).toBeLessThanOrEqual(6);
+    expect(one('SELECT COUNT(*) AS n FROM goods_spec WHERE stock = 0').n).toBeGreaterThan(0);
+    expect(one('SELECT COUNT(*) AS n FROM goods WHERE is_on_sale = 0').n).toBeGreaterThan(0);
+    expect(one("SELECT COUNT(*) AS n FROM goods WHERE goods_subtitle = ''").n).toBeGreaterThan(0);
+    // Every goods item starts at the price of its first specification.
+    expect(one(`SELECT COUNT(*) AS n FROM goods g JOIN goods_spec s ON s.goods_id = g.id AND s.sort = 1
+      WHERE s.market_price_cents <> g.market_price_cents OR s.vip_price_cents <> g.vip_price_cents`).n).toBe(0);
+    // Banner link targets stay on sale.
+    expect(one('SELECT COUNT(*) AS n FROM goods WHERE id IN (12, 160) AND is_on_sale = 1').n).toBe(2);
+  });
+});

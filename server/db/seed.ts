@@ -1,0 +1,383 @@
+import type { DB } from './connection';
+import { CATEGORIES, GOODS_PER_CATEGORY, SCHEMES, type AttrGroup, type ProductLine } from './catalogue-data';
+import { hashPasswordSync } from '../lib/passwords';
+import { shopMidnight } from '../lib/time';
+
+/**
+ * First-start content of the demo shop. Everything except password salts and the
+ * dates of accounts and coupons comes from a seeded PRNG, so two fresh databases
+ * hold the same catalogue.
+ */
+
+export interface DemoAccount {
+  mobile: string;
+  password: string;
+  nickname: string;
+  description: string;
+}
+
+export const DEMO_ACCOUNTS = {
+  shopper: { mobile: '13800000001', password: 'shop1234', nickname: '海淘新人', description: '普通顾客，绑定静安店' },
+  vip: { mobile: '13800000002', password: 'shop1234', nickname: '会员小林', description: 'VIP 顾客，绑定静安店' },
+  owner: { mobile: '13800000003', password: 'owner1234', nickname: '王店长', description: '店主，拥有静安店与滨江店（当前静安店）' },
+  guide: { mobile: '13800000004', password: 'guide1234', nickname: '导购小陈', description: '门店导购，绑定滨江店' },
+  secondOwner: { mobile: '13800000005', password: 'owner1234', nickname: '李店长', description: '店主，拥有天河店' },
+} satisfies Record<string, DemoAccount>;
+
+export const HEAD_STORE_ID = 1;
+export const SEED_RANDOM_SEED = 20240601;
+
+/** mulberry32: small, fast and good enough for demo data. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Rng = () => number;
+
+function shuffle<T>(rng: Rng, items: readonly T[]): T[] {
+  const out = items.slice();
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(rng() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+function int(rng: Rng, min: number, max: number): number {
+  return min + Math.floor(rng() * (max - min + 1));
+}
+
+/** A shop price in cents: whole yuan, sometimes ending in .90. */
+function shopPrice(rng: Rng, yuan: number): number {
+  const whole = Math.max(2, Math.round(yuan));
+  return rng() < 0.4 ? whole * 100 - 10 : whole * 100;
+}
+
+interface SeedGoods {
+  id: number;
+  classId: number;
+  brand: string;
+  name: string;
+  subtitle: string;
+  line: ProductLine;
+  imageCount: number;
+  market: number;
+  vip: number;
+  commission: number;
+  saleNum: number;
+  onSale: boolean;
+  sort: number;
+  attrs: AttrGroup[];
+  specs: { name: string; market: number; vip: number; stock: number; imageNo: number }[];
+}
+
+function chooseAttrs(rng: Rng, groups: AttrGroup[]): AttrGroup[] {
+  if (groups.length === 1) {
+    const g = groups[0];
+    const k = int(rng, 1, Math.min(g.values.length, 4));
+    return [{ name: g.name, values: g.values.slice(0, k) }];
+  }
+  // Two groups (colour × size): 1–2 colours and 2–3 sizes, at most 6 combinations.
+  const [a, b] = groups;
+  return [
+    { name: a.name, values: a.values.slice(0, int(rng, 1, 2)) },
+    { name: b.name, values: b.values.slice(0, int(rng, 2, 3)) },
+  ];
+}
+
+function buildSpecs(rng: Rng, goods: Pick<SeedGoods, 'market' | 'vip' | 'imageCount'>, attrs: AttrGroup[]) {
+  let combos: [string[], number][] = [[[], 1]];
+  for (const group of attrs) {
+    combos = combos.flatMap(([names, factor]) =>
+      group.values.map(([value, f]) => [[...names, value], factor * f] as [string[], number]),
+    );
+  }
+  return combos.map(([names, factor], i) => ({
+    name: names.join(','),
+    market: factor === 1 ? goods.market : Math.round((goods.market * factor) / 10) * 10,
+    vip: factor === 1 ? goods.vip : Math.round((goods.vip * factor) / 10) * 10,
+    stock: rng() < 0.12 ? 0 : int(rng, 5, 300),
+    imageNo: 1 + (i % goods.imageCount),
+  }));
+}
+
+export function buildCatalogue(rng: Rng): SeedGoods[] {
+  const goods: SeedGoods[] = [];
+  CATEGORIES.forEach((category, ci) => {
+    const combos = category.products.flatMap((line) => category.brands.map((brand) => ({ line, brand })));
+    for (const { line, brand } of shuffle(rng, combos).slice(0, GOODS_PER_CATEGORY)) {
+      const imageCount = int(rng, 1, 4);
+      const market = shopPrice(rng, line.price * (0.85 + rng() * 0.4));
+      let vip = shopPrice(rng, (market / 100) * (0.8 + rng() * 0.12));
+      if (vip >= market) vip = market - 100;
+      const commission = Math.max(100, Math.round((vip * (0.05 + rng() * 0.07)) / 10) * 10);
+      const saleNum = rng() < 0.08 ? 0 : Math.floor(rng() * rng() * 6000);
+      const subtitle = rng() < 0.12 ? '' : line.subtitle;
+      const attrs = chooseAttrs(rng, SCHEMES[line.scheme]);
+      const base = { market, vip, imageCount };
+      goods.push({
+        id: goods.length + 1,
+        classId: ci + 1,
+        brand: brand.name,
+        name: `【${brand.origin}直采】${brand.name} ${line.name}`,
+        subtitle,
+        line,
+        imageCount,
+        market,
+        vip,
+        commission,
+        saleNum,
+        onSale: true,
+        sort: 0,
+        attrs,
+        specs: buildSpecs(rng, base, attrs),
+      });
+    }
+  });
+  shuffle(rng, goods.map((g) => g.id)).forEach((id, i) => {
+    goods[id - 1].sort = (i + 1) * 10;
+  });
+  return goods;
+}
+
+interface ZonePlan {
+  id: number;
+  kind: 'recommend' | 'normal' | 'brand' | 'activity' | 'seckill';
+  name: string;
+  subtitle: string;
+  bg: string;
+  window?: [number, number];
+}
+
+const HOUR = 3600;
+const DAY = 86400;
+
+export const ZONES: ZonePlan[] = [
+  { id: 1, kind: 'recommend', name: '好物推荐专区', subtitle: '每日上新 优惠享不停', bg: '#FFF4EC' },
+  { id: 2, kind: 'normal', name: '新品尝鲜', subtitle: '海外新品 抢先体验', bg: '#F1F8E9' },
+  { id: 3, kind: 'normal', name: '母婴好物节', subtitle: '宝宝用品 一站购齐', bg: '#FDECF2' },
+  { id: 4, kind: 'brand', name: '美妆品牌周', subtitle: '大牌好价 限时放送', bg: '#F6EEFB' },
+  { id: 5, kind: 'activity', name: '周末狂欢购', subtitle: '满减叠券 周末专享', bg: '#FFF8E1' },
+  { id: 8, kind: 'seckill', name: '限时秒杀', subtitle: '整点开抢 手慢无', bg: '#FFEBEE', window: [-HOUR, DAY] },
+  { id: 9, kind: 'seckill', name: '秒杀预告', subtitle: '好价即将开抢', bg: '#FFF3E0', window: [3 * HOUR, DAY + 3 * HOUR] },
+  { id: 10, kind: 'seckill', name: '上期秒杀', subtitle: '本期已结束', bg: '#ECEFF1', window: [-2 * DAY, -DAY] },
+];
+
+/** `{WEB_BASE}` is replaced with the web root the client uses when banners are read. */
+const BANNERS: { position: number; title: string; type_content?: string; contents?: string }[] = [
+  { position: 1, title: '春季海淘节 全场满199减30', type_content: '{WEB_BASE}/promo/spring-festival.html' },
+  { position: 1, title: '母婴好物节', type_content: '/pages/goods/zone/zone?zone_id=3' },
+  { position: 1, title: '限时秒杀 整点开抢', type_content: '/pages/goods/seckill/seckill?zone_id=8' },
+  { position: 1, title: '美妆品牌周', type_content: '/pages/goods/brand/brand?zone_id=4' },
+  { position: 1, title: '会员专享周', contents: '{WEB_BASE}/promo/vip-week.html' },
+  { position: 2, title: '好物推荐', type_content: '/pages/goods/activeArea/activeArea?zone_id=1' },
+  { position: 2, title: '今日爆款', type_content: '/pages/goods/detail/detail?goods_id=12' },
+  { position: 2, title: '直播专场', type_content: 'plugin-private://wxdemo0000000001/pages/live-player-plugin?room_id=1' },
+  { position: 3, title: '新品尝鲜', type_content: '/pages/goods/zone/zone?zone_id=2' },
+  { position: 3, title: '周末狂欢购', contents: '/pages/goods/activeArea/activeArea?zone_id=5' },
+  { position: 3, title: '海外直采', type_content: '{WEB_BASE}/promo/global-sourcing.html' },
+  { position: 3, title: '每日签到' },
+  { position: 3, title: '宠物节', type_content: '/pages/goods/detail/detail?goods_id=160' },
+  { position: 5, title: '精选好物 每日上新', contents: '/pages/goods/activeArea/activeArea?zone_id=1' },
+  { position: 6, title: '开通VIP 尊享会员价', type_content: '/pages/wallet/vip/vip' },
+];
+
+interface CouponPlan {
+  name: string;
+  money: number;
+  limit: number;
+  goodsType: 1 | 2 | 3;
+  goodsIds?: string;
+  classIds?: string;
+  window?: [number, number]; // days relative to the seed day
+  endDays: number;
+  remark: string;
+  total: number;
+  claimed?: number;
+  perUser: number;
+}
+
+const COUPONS: CouponPlan[] = [
+  { name: '新人无门槛券', money: 10, limit: 0, goodsType: 1, window: [-7, 365], endDays: 30, remark: '全场通用，每人限领1张', total: 100000, perUser: 1 },
+  { name: '满199减30', money: 30, limit: 199, goodsType: 1, window: [-7, 365], endDays: 30, remark: '全场商品满199元可用', total: 50000, perUser: 2 },
+  { name: '母婴品类券', money: 20, limit: 99, goodsType: 3, classIds: '1', window: [-3, 365], endDays: 15, remark: '限母婴类商品使用', total: 20000, perUser: 1 },
+  { name: '指定商品立减', money: 15, limit: 88, goodsType: 2, goodsIds: '12,15,18,21', window: [-1, 365], endDays: 15, remark: '限指定商品使用', total: 20000, perUser: 1 },
+  { name: '领券即用券', money: 5, limit: 39, goodsType: 1, endDays: 7, remark: '领取后7天内有效', total: 100000, perUser: 3 },
+  { name: '美妆满299减50', money: 50, limit: 299, goodsType: 3, classIds: '2', window: [-2, 365], endDays: 10, remark: '限美妆个护类商品使用', total: 10000, perUser: 1 },
+  // Not claimable: the window has closed, the stock is gone, or it has not opened yet.
+  { name: '双十一回馈券', money: 40, limit: 299, goodsType: 1, window: [-60, -30], endDays: 7, remark: '活动已结束', total: 1000, perUser: 1 },
+  { name: '限量神券', money: 100, limit: 500, goodsType: 1, window: [-1, 365], endDays: 7, remark: '限量发放', total: 100, claimed: 100, perUser: 1 },
+  { name: '下月预告券', money: 25, limit: 199, goodsType: 1, window: [10, 365], endDays: 7, remark: '敬请期待', total: 5000, perUser: 1 },
+];
+
+export function isDatabaseEmpty(db: DB): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n === 0;
+}
+
+export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000)): void {
+  const rng = seededRandom(SEED_RANDOM_SEED);
+  db.transaction(() => {
+    seedSettings(db);
+    seedAccounts(db, nowSeconds);
+    const goods = buildCatalogue(rng);
+    seedCatalogue(db, goods);
+    seedZones(db, rng, goods);
+    seedBanners(db);
+    seedCoupons(db, nowSeconds);
+  })();
+}
+
+function seedSettings(db: DB): void {
+  const put = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+  put.run('app_layout', '0');
+  put.run('sea_app_version', '1');
+  const version = db.prepare('INSERT INTO app_versions (type, last_version, contents, url, is_force) VALUES (?, ?, ?, ?, ?)');
+  const changelog = '1. 首页新增限时秒杀入口\n2. 优化购物车结算体验\n3. 修复已知问题，提升稳定性';
+  version.run(1, '1.4.2', changelog, '{WEB_BASE}/download/quovira-shop-1.4.2.apk', 0);
+  version.run(2, '1.4.2', changelog, 'https://apps.apple.com/app/id1000000001', 0);
+}
+
+function seedAccounts(db: DB, now: number): void {
+  const user = db.prepare(`INSERT INTO users
+    (id, mobile, nickname, password_salt, password_hash, sea_vip, sea_money_cents, sea_openid,
+     bound_store_id, self_store_id, sea_guide_store, sea_o2o, sea_store_get_vip, agent, funs_count, role_id, created_at)
+    VALUES (@id, @mobile, @nickname, @salt, @hash, @vip, @money, @openid,
+     @bound, @self, @guide, @o2o, @getVip, @agent, @fans, @role, @now)`);
+  const add = (
+    id: number,
+    account: DemoAccount,
+    extra: Partial<{ vip: number; money: number; openid: string; bound: number | null; self: number | null; guide: number; o2o: number; getVip: number; agent: number[]; fans: number; role: number }>,
+  ) => {
+    const { salt, hash } = hashPasswordSync(account.password);
+    user.run({
+      id, mobile: account.mobile, nickname: account.nickname, salt, hash,
+      vip: extra.vip ?? 0, money: extra.money ?? 0, openid: extra.openid ?? '',
+      bound: extra.bound ?? null, self: extra.self ?? null, guide: extra.guide ?? 0, o2o: extra.o2o ?? 0,
+      getVip: extra.getVip ?? 0, agent: JSON.stringify(extra.agent ?? []), fans: extra.fans ?? 0,
+      role: extra.role ?? 1, now,
+    });
+  };
+  add(1, DEMO_ACCOUNTS.shopper, { money: 5680, bound: 2 });
+  add(2, DEMO_ACCOUNTS.vip, { vip: 1, money: 26850, openid: 'o_demo_vip_000002', bound: 2 });
+  add(3, DEMO_ACCOUNTS.owner, { vip: 1, money: 128800, openid: 'o_demo_owner_000003', self: 2, agent: [1, 2], fans: 36, role: 5 });
+  add(4, DEMO_ACCOUNTS.guide, { money: 3200, bound: 3, guide: 1, agent: [3], fans: 5, role: 4 });
+  add(5, DEMO_ACCOUNTS.secondOwner, { money: 45000, self: 4, o2o: 1, getVip: 1, agent: [2], fans: 12, role: 5 });
+
+  const store = db.prepare('INSERT INTO stores (id, store_name, store_logo, role_name, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  store.run(HEAD_STORE_ID, 'Quovira海淘总店', 'store/1.png', '总店', null, now);
+  store.run(2, 'Quovira海淘·静安店', 'store/2.png', '店长', 3, now);
+  store.run(3, 'Quovira海淘·滨江店', '', '', 3, now);
+  store.run(4, 'Quovira海淘·天河店', 'store/4.png', '店长', 5, now);
+}
+
+function seedCatalogue(db: DB, goods: SeedGoods[]): void {
+  const cls = db.prepare('INSERT INTO goods_classes (id, name, color, sort) VALUES (?, ?, ?, ?)');
+  CATEGORIES.forEach((c, i) => cls.run(i + 1, c.name, c.color, i + 1));
+  const g = db.prepare(`INSERT INTO goods
+    (id, class_id, brand, goods_name, goods_subtitle, goods_content, shape, image_count,
+     market_price_cents, vip_price_cents, store_commission_cents, sale_num, is_on_sale, sort)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const attr = db.prepare('INSERT INTO goods_attr (goods_id, sort, name, values_json) VALUES (?, ?, ?, ?)');
+  const spec = db.prepare(`INSERT INTO goods_spec
+    (goods_id, spec_name, market_price_cents, vip_price_cents, stock, status, image_no, sort)
+    VALUES (?, ?, ?, ?, ?, 1, ?, ?)`);
+  for (const item of goods) {
+    const content =
+      `<p>${item.name}</p>` +
+      (item.subtitle ? `<p>${item.subtitle}</p>` : '') +
+      '<p>原装进口 · 保税仓直发 · 正品保障。</p>';
+    g.run(item.id, item.classId, item.brand, item.name, item.subtitle, content, item.line.shape, item.imageCount,
+      item.market, item.vip, item.commission, item.saleNum, item.onSale ? 1 : 0, item.sort);
+    item.attrs.forEach((a, i) => attr.run(item.id, i + 1, a.name, JSON.stringify(a.values.map(([v]) => v))));
+    item.specs.forEach((s, i) => spec.run(item.id, s.name, s.market, s.vip, s.stock, s.imageNo, i + 1));
+  }
+}
+
+/** Link-target goods of the banners stay on sale. */
+const KEPT_ON_SALE = new Set([12, 15, 18, 21, 160]);
+
+function seedZones(db: DB, rng: Rng, goods: SeedGoods[]): void {
+  // A few goods go off sale; one of them is a baby product so the baby zone holds an unlisted item.
+  const candidates = goods.filter((g) => !KEPT_ON_SALE.has(g.id));
+  const offSale = shuffle(rng, candidates).slice(0, 6);
+  const babyOff = shuffle(rng, candidates.filter((g) => g.classId === 1 && !offSale.includes(g)))[0];
+  for (const item of [...offSale, babyOff]) item.onSale = false;
+  const off = db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = ?');
+  for (const item of [...offSale, babyOff]) off.run(item.id);
+
+  const zone = db.prepare(`INSERT INTO zones (id, kind, zone_name, subtitle, bg_color, start_offset, end_offset, sort)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const zoneClass = db.prepare('INSERT INTO zone_class (id, zone_id, name, sort) VALUES (?, ?, ?, ?)');
+  const link = db.prepare(`INSERT INTO zone_goods
+    (zone_id, goods_id, sort, zone_class_id, seckill_price_cents, seckill_left, seckill_sold)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const onSale = goods.filter((g) => g.onSale);
+  const pick = (n: number) => shuffle(rng, onSale).slice(0, n);
+
+  ZONES.forEach((z, i) => {
+    zone.run(z.id, z.kind, z.name, z.subtitle, z.bg, z.window?.[0] ?? null, z.window?.[1] ?? null, i + 1);
+  });
+  const plain = (zoneId: number, items: SeedGoods[]) =>
+    items.forEach((item, i) => link.run(zoneId, item.id, i + 1, null, null, null, null));
+
+  plain(1, pick(12));
+  plain(2, pick(10));
+  plain(3, goods.filter((g) => g.classId === 1));
+
+  // Brand zone: one class per beauty brand.
+  const beauty = CATEGORIES[1];
+  let classId = 0;
+  let sort = 0;
+  beauty.brands.forEach((brand, bi) => {
+    classId += 1;
+    zoneClass.run(classId, 4, brand.name, bi + 1);
+    for (const item of goods.filter((g) => g.classId === 2 && g.brand === brand.name)) {
+      link.run(4, item.id, ++sort, classId, null, null, null);
+    }
+  });
+
+  plain(5, pick(14));
+
+  const seckill = (zoneId: number, items: SeedGoods[], sold: boolean) =>
+    items.forEach((item, i) => {
+      const price = Math.max(100, Math.round((item.vip * 0.75) / 10) * 10);
+      const left = rng() < 0.15 ? 0 : int(rng, 3, 80);
+      link.run(zoneId, item.id, i + 1, null, price, left, sold ? int(rng, 10, 500) : 0);
+    });
+  seckill(8, pick(12), true);
+  seckill(9, pick(6), false);
+  seckill(10, pick(6), true);
+}
+
+function seedBanners(db: DB): void {
+  const banner = db.prepare('INSERT INTO banners (position_type, title, type_content, contents, sort) VALUES (?, ?, ?, ?, ?)');
+  const sortInPosition = new Map<number, number>();
+  for (const b of BANNERS) {
+    const sort = (sortInPosition.get(b.position) ?? 0) + 1;
+    sortInPosition.set(b.position, sort);
+    banner.run(b.position, b.title, b.type_content ?? '', b.contents ?? '', sort);
+  }
+}
+
+function seedCoupons(db: DB, now: number): void {
+  const day0 = shopMidnight(now);
+  const coupon = db.prepare(`INSERT INTO coupons
+    (name, money_cents, limit_price_cents, goods_type, goods_ids, goods_classids, start_time, end_time,
+     end_days, remark, total_count, claimed_count, per_user_limit, sort)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  COUPONS.forEach((c, i) => {
+    coupon.run(
+      c.name, c.money * 100, c.limit * 100, c.goodsType, c.goodsIds ?? '', c.classIds ?? '',
+      c.window ? day0 + c.window[0] * DAY : null,
+      c.window ? day0 + c.window[1] * DAY - 1 : null,
+      c.endDays, c.remark, c.total, c.claimed ?? 0, c.perUser, i + 1,
+    );
+  });
+}

@@ -1,0 +1,33 @@
+import { Refusal } from './reply';
+
+/**
+ * Lists arrive as one form or query parameter holding JSON text. This reads one
+ * such parameter and refuses with 422 when it is not a JSON array.
+ */
+export function parseJsonList(name: string, text: string | undefined, maxItems = 200): unknown[] {
+  if (text === undefined || text.trim() === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Refusal(422, `参数 ${name} 不是有效的 JSON 文本`);
+  }
+  if (!Array.isArray(value)) throw new Refusal(422, `参数 ${name} 应为 JSON 数组`);
+  if (value.length > maxItems) throw new Refusal(422, `参数 ${name} 的条目不能超过 ${maxItems} 个`);
+  return value;
+}
+
+/** A comma separated list of ids ("12,15,18"); empty text gives an empty list. */
+export function parseIdList(text: string | undefined): number[] {
+  if (!text) return [];
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map(Number);
+}
+
+/** Escapes the LIKE wildcards so user text only ever matches literally (used with ESCAPE '\'). */
+export function likeFragment(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

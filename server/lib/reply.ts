@@ -1,0 +1,49 @@
+/**
+ * The reply envelope every endpoint answers with, and the refusal error that
+ * handlers throw to answer with a non-200 `status_code`.
+ */
+
+export interface Envelope<T = unknown> {
+  status_code: number;
+  data: T;
+  message: string;
+}
+
+export const PER_PAGE = 10;
+
+/** A deliberate refusal: sent to the client as `{status_code: code, data: null, message}` over HTTP 200. */
+export class Refusal extends Error {
+  readonly code: number;
+
+  constructor(code: number, message: string) {
+    super(message);
+    this.name = 'Refusal';
+    this.code = code;
+  }
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { status_code: 200, data, message: 'success' };
+}
+
+export interface Page<T> {
+  data: T[];
+  current_page: number;
+  per_page: number;
+  total: number;
+  last_page: number;
+}
+
+export function paged<T>(rows: T[], total: number, page: number): Page<T> {
+  return {
+    data: rows,
+    current_page: page,
+    per_page: PER_PAGE,
+    total,
+    last_page: Math.max(1, Math.ceil(total / PER_PAGE)),
+  };
+}
+
+export function offsetOf(page: number): number {
+  return (page - 1) * PER_PAGE;
+}

@@ -1,0 +1,67 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * Turns a schema validation failure into one clear Chinese sentence that names the
+ * offending parameter. A property schema may carry its own sentence in the
+ * `errorMessage` keyword (registered with the validator in app.ts), which then wins.
+ */
+
+interface SchemaIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+type PropertySchema = { errorMessage?: string } & Record<string, unknown>;
+
+export const ERROR_MESSAGE_KEYWORD = 'errorMessage';
+
+function parameterName(issue: SchemaIssue): string {
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    return issue.params.missingProperty;
+  }
+  const path = issue.instancePath.replace(/^\//, '').split('/')[0];
+  return path || '请求参数';
+}
+
+function describe(issue: SchemaIssue, name: string): string {
+  const p = issue.params;
+  switch (issue.keyword) {
+    case 'required':
+      return `缺少必填参数 ${name}`;
+    case 'type': {
+      const kind = String(p.type);
+      if (kind === 'integer') return `参数 ${name} 应为整数`;
+      if (kind === 'number') return `参数 ${name} 应为数字`;
+      return `参数 ${name} 格式不正确`;
+    }
+    case 'minimum':
+      return `参数 ${name} 不能小于 ${String(p.limit)}`;
+    case 'maximum':
+      return `参数 ${name} 不能大于 ${String(p.limit)}`;
+    case 'minLength':
+      return `参数 ${name} 不能为空`;
+    case 'maxLength':
+      return `参数 ${name} 不能超过 ${String(p.limit)} 个字符`;
+    case 'enum':
+      return `参数 ${name} 的取值无效`;
+    case 'pattern':
+    case 'format':
+      return `参数 ${name} 格式不正确`;
+    default:
+      return `参数 ${name} 不正确`;
+  }
+}
+
+export function validationMessage(
+  request: FastifyRequest,
+  issues: SchemaIssue[],
+  context: string | undefined,
+): string {
+  const issue = issues[0];
+  if (!issue) return '请求参数不正确';
+  const name = parameterName(issue);
+  const schema = request.routeOptions.schema as Record<string, { properties?: Record<string, PropertySchema> }> | undefined;
+  const custom = context ? schema?.[context]?.properties?.[name]?.[ERROR_MESSAGE_KEYWORD] : undefined;
+  return typeof custom === 'string' ? custom : describe(issue, name);
+}

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../testing/harness';
+import { namedPictureNames } from './named';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+describe('CDN pictures', () => {
+  const goods = () => s.db.prepare('SELECT id, goods_name, image_count FROM goods WHERE image_count = 4 LIMIT 1').get() as {
+    id: number; goods_name: string; image_count: number;
+  };
+
+  it.each([
+    () => `/cdn/goods/${goods().id}-1.png?imageMogr2/format/jpeg`,
+    () => `/cdn/goods/${goods().id}-4.png`,
+    () => '/cdn/banner/1.png?imageMogr2/format/jpeg',
+    () => '/cdn/zone/8.png',
+    () => '/cdn/store/2.png',
+    ...namedPictureNames().map((name) => () => `/cdn/${name}`),
+  ])('serves %s as SVG with cache headers', async (address) => {
+    const res = await fetch(s.origin + address());
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    expect(await res.text()).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
+  });
+
+  it('draws the goods name on its pictures and the same picture every time', async () => {
+    const g = goods();
+    const [a, b] = await Promise.all([1, 1].map(() => fetch(`${s.origin}/cdn/goods/${g.id}-1.png`).then((r) => r.text())));
+    expect(a).toBe(b);
+    expect(a).toContain(`<title>${g.goods_name}</title>`);
+    const etag = (await fetch(`${s.origin}/cdn/goods/${g.id}-1.png`)).headers.get('etag')!;
+    expect((await fetch(`${s.origin}/cdn/goods/${g.id}-1.png`, { headers: { 'if-none-match': etag } })).status).toBe(304);
+  });
+
+  it.each([
+    () => `/cdn/goods/${goods().id}-5.png`,
+    () => `/cdn/goods/${goods().id}-0.png`,
+    () => '/cdn/goods/99999-1.png',
+    () => '/cdn/banner/9999.png',
+    () => '/cdn/zone/6.png',
+    () => '/cdn/store/abc.png',
+    () => '/cdn/not_a_picture.png',
+  ])('answers 404 for %s', async (address) => {
+    const res = await fetch(s.origin + address());
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ status_code: 404 });
+  });
+});

@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { PROMO_PAGES, renderChatPage, renderPromoPage } from './pages';
+
+const HTML_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+
+function sendHtml(reply: FastifyReply, html: string) {
+  return reply
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', HTML_POLICY)
+    .header('x-content-type-options', 'nosniff')
+    .send(html);
+}
+
+/** /settings.json and the hosted web documents under /web/. */
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/settings.json', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return app.siteSettings(request);
+  });
+
+  app.get<{ Params: { slug: string } }>(
+    '/web/promo/:slug',
+    { schema: { params: { type: 'object', properties: { slug: { type: 'string', maxLength: 80 } } } } },
+    async (request, reply) => {
+      const match = /^([a-z0-9-]+)\.html$/.exec(request.params.slug);
+      const page = match && Object.hasOwn(PROMO_PAGES, match[1]) ? PROMO_PAGES[match[1]] : undefined;
+      if (!page) return reply.callNotFound();
+      return sendHtml(reply, renderPromoPage(page));
+    },
+  );
+
+  app.get<{ Querystring: { account?: string; metadata?: string } }>(
+    '/web/chat/index.html',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            account: { type: 'string', maxLength: 100 },
+            metadata: { type: 'string', maxLength: 4000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => sendHtml(reply, renderChatPage(request.query.account ?? '', request.query.metadata ?? '')),
+  );
+}

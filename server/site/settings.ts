@@ -1,0 +1,82 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * The client's run-time settings, served as /settings.json and used to build the
+ * absolute addresses in replies (pictures, web pages).
+ *
+ * The base addresses are built from `publicUrl` when it is set, otherwise from the
+ * request's protocol and Host header, so the same server works on localhost, on a
+ * LAN address and behind a tunnel. Every value can be pinned by an environment
+ * variable of the same name (MAIN_BASE, TEST_BASE, SALARY_BASE, CDN_BASE, WEB_BASE,
+ * WX_APP_ID, WX_MINI_PROGRAM_ID, SERVICE_CHAT_URL, HOTLINE, ANDROID_PACKAGE,
+ * APPSTORE_ID, SHARE_FALLBACK_URL); a pinned value wins over the computed one.
+ */
+
+export const SETTING_KEYS = [
+  'MAIN_BASE',
+  'TEST_BASE',
+  'SALARY_BASE',
+  'CDN_BASE',
+  'WEB_BASE',
+  'WX_APP_ID',
+  'WX_MINI_PROGRAM_ID',
+  'SERVICE_CHAT_URL',
+  'HOTLINE',
+  'ANDROID_PACKAGE',
+  'APPSTORE_ID',
+  'SHARE_FALLBACK_URL',
+] as const;
+
+export type SettingKey = (typeof SETTING_KEYS)[number];
+export type SiteSettings = Record<SettingKey, string>;
+
+export type SiteSettingsResolver = (request: FastifyRequest) => SiteSettings;
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+function requestOrigin(request: FastifyRequest): string {
+  const host = request.host;
+  const safeHost = host && HOST_HEADER.test(host) ? host : 'localhost';
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  return `${protocol}://${safeHost}`;
+}
+
+export function settingsFor(origin: string): SiteSettings {
+  return {
+    MAIN_BASE: `${origin}/api/`,
+    TEST_BASE: `${origin}/test/api/`,
+    SALARY_BASE: `${origin}/salary/api/`,
+    CDN_BASE: `${origin}/cdn/`,
+    WEB_BASE: `${origin}/web`,
+    WX_APP_ID: 'wxdemo0000000001',
+    WX_MINI_PROGRAM_ID: 'gh_demo00000001',
+    SERVICE_CHAT_URL: `${origin}/web/chat/index.html?account=demo-service`,
+    HOTLINE: '400-800-1234',
+    ANDROID_PACKAGE: 'com.quovira.shop',
+    APPSTORE_ID: '1000000001',
+    SHARE_FALLBACK_URL: `${origin}/`,
+  };
+}
+
+export function createSettingsResolver(
+  publicUrl: string | undefined,
+  env: Record<string, string | undefined>,
+): SiteSettingsResolver {
+  const pinned: Partial<SiteSettings> = {};
+  for (const key of SETTING_KEYS) {
+    const value = env[key];
+    if (value !== undefined && value !== '') pinned[key] = value;
+  }
+  const fixedOrigin = publicUrl ? publicUrl.replace(/\/+$/, '') : undefined;
+  return (request) => ({ ...settingsFor(fixedOrigin ?? requestOrigin(request)), ...pinned });
+}
+
+/** Replaces the `{WEB_BASE}` and `{CDN_BASE}` placeholders that stored links may carry. */
+export function expandLink(text: string, settings: SiteSettings): string {
+  return text.replace(/\{(WEB_BASE|CDN_BASE)\}/g, (_, key: 'WEB_BASE' | 'CDN_BASE') => settings[key]);
+}
+
+/** Absolute CDN address of a stored picture path; empty stays empty. */
+export function cdnUrl(path: string, settings: SiteSettings): string {
+  return path ? `${settings.CDN_BASE}${path}` : '';
+}

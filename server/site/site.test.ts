@@ -1,0 +1,101 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../testing/harness';
+
+let s: TestServer | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+const settingsVia = async (server: TestServer, host: string) =>
+  JSON.parse((await server.getWithHost('/settings.json', host)).text) as Record<string, string>;
+
+describe('/settings.json', () => {
+  it('builds the bases from the Host header of each request', async () => {
+    s = await startServer();
+    const a = await settingsVia(s, 'localhost:8080');
+    expect(a).toEqual({
+      MAIN_BASE: 'http://localhost:8080/api/',
+      TEST_BASE: 'http://localhost:8080/test/api/',
+      SALARY_BASE: 'http://localhost:8080/salary/api/',
+      CDN_BASE: 'http://localhost:8080/cdn/',
+      WEB_BASE: 'http://localhost:8080/web',
+      WX_APP_ID: 'wxdemo0000000001',
+      WX_MINI_PROGRAM_ID: 'gh_demo00000001',
+      SERVICE_CHAT_URL: 'http://localhost:8080/web/chat/index.html?account=demo-service',
+      HOTLINE: '400-800-1234',
+      ANDROID_PACKAGE: 'com.quovira.shop',
+      APPSTORE_ID: '1000000001',
+      SHARE_FALLBACK_URL: 'http://localhost:8080/',
+    });
+    expect((await settingsVia(s, '192.168.1.20:8080')).MAIN_BASE).toBe('http://192.168.1.20:8080/api/');
+    expect((await settingsVia(s, 'evil"><script>')).MAIN_BASE).toBe('http://localhost/api/');
+  });
+
+  it('prefers the public URL and lets the environment pin single values', async () => {
+    s = await startServer({ publicUrl: 'https://shop.example.com/', env: { HOTLINE: '400-000-0000', CDN_BASE: 'https://img.example.com/' } });
+    const settings = await settingsVia(s, 'localhost:8080');
+    expect(settings).toMatchObject({
+      MAIN_BASE: 'https://shop.example.com/api/',
+      WEB_BASE: 'https://shop.example.com/web',
+      CDN_BASE: 'https://img.example.com/',
+      HOTLINE: '400-000-0000',
+    });
+    const banners = await s.get<{ list: { banner_url: string; type_content: string }[] }>('/api/SeaShop/api/getBanner', { position_type: 1 });
+    expect(banners.body.data.list[0]).toMatchObject({
+      banner_url: 'https://img.example.com/banner/1.png',
+      type_content: 'https://shop.example.com/web/promo/spring-festival.html',
+    });
+  });
+});
+
+describe('hosted web pages', () => {
+  it('serves the promo pages as HTML and nothing else under /web/promo/', async () => {
+    s = await startServer();
+    for (const slug of ['spring-festival', 'vip-week', 'global-sourcing']) {
+      const res = await fetch(`${s.origin}/web/promo/${slug}.html`);
+      expect(res.status, slug).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await res.text()).toContain('<meta name="viewport"');
+    }
+    for (const path of ['/web/promo/nothing.html', '/web/promo/spring-festival', '/web/promo/constructor.html']) {
+      expect((await fetch(s.origin + path)).status, path).toBe(404);
+    }
+  });
+
+  it('shows the chat account and metadata escaped', async () => {
+    s = await startServer();
+    const metadata = '{"goods":"<img src=x onerror=alert(1)>","order":"A&B"}';
+    const res = await fetch(`${s.origin}/web/chat/index.html?${new URLSearchParams({ account: 'demo-service', metadata })}`);
+    const html = await res.text();
+    expect(res.status).toBe(200);
+    expect(html).toContain('<dd id="account">demo-service</dd>');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).toContain('A&amp;B');
+    expect(html).not.toContain('<img src=x');
+  });
+});
+
+describe('the built client', () => {
+  it('is served at "/" beside the API, with no fallback for other paths', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quovira-dist-'));
+    try {
+      mkdirSync(join(dist, 'assets'));
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>');
+      writeFileSync(join(dist, 'assets', 'app.js'), 'export {};');
+      s = await startServer({ distDir: dist });
+      const root = await fetch(`${s.origin}/`);
+      expect(await root.text()).toContain('<title>client</title>');
+      expect((await fetch(`${s.origin}/assets/app.js`)).headers.get('content-type')).toMatch(/javascript/);
+      expect((await s.get('/api/appInfo')).body.status_code).toBe(200);
+      const deep = await fetch(`${s.origin}/pages/main/index/index`);
+      expect(deep.status).toBe(404);
+      expect(await deep.json()).toMatchObject({ status_code: 404 });
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
