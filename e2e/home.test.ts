@@ -38,8 +38,8 @@ describe('home journey', () => {
     expect(feedPages[2]).toBe('1');
     await expect.poll(() => top(page).locator(cards).count()).toBe(10);
 
-    // The first main banner links to a hosted promotion page.
-    await top(page).locator('[data-testid="banner-slide"]').first().click();
+    // The third tile beside the small carousel links to a hosted promotion page (tiles do not move).
+    await top(page).locator('[data-testid="tile"]').nth(2).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/user/web-view/web-view');
     const frameSrc = await top(page).locator('[data-testid="web-view"]').getAttribute('src');
     expect(frameSrc).toContain('/web/promo/');

@@ -12,8 +12,9 @@ export const TEST_SETTINGS: Settings = {
   WEB_BASE: 'https://web.test',
 };
 
+export type RouteHandler = (params: Record<string, unknown>, req: HttpRequest) => FakeReply | Promise<FakeReply>;
 /** A reply of the fake server: a body, or a function of the request giving one. */
-export type Route = FakeReply | ((params: Record<string, unknown>, req: HttpRequest) => FakeReply);
+export type Route = RouteHandler | Record<string, unknown> | unknown[] | string | number | boolean | null | undefined;
 
 /** Success envelope. */
 export const ok = (data?: unknown) => ({ status_code: 200, data, message: '' });
@@ -49,7 +50,7 @@ export function createTestApp(options: { debug?: boolean; settings?: Partial<Set
     const path = endpointPath(req.url);
     if (!routes.has(path)) return refuse(404, `no route ${path}`);
     const route = routes.get(path);
-    return typeof route === 'function' ? (route as (p: Record<string, unknown>, r: HttpRequest) => FakeReply)(req.data, req) : route;
+    return typeof route === 'function' ? route(req.data, req) : route;
   };
   const ctx = createContext(platform, { ...TEST_SETTINGS, ...options.settings }, { debug: options.debug });
   return {

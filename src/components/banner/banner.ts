@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { BannerRecord } from '@/types/records';
+import { jpeg } from '@/utils/image';
 import { bannerTap } from './banner-tap';
 
 export interface SwiperStyle {
@@ -35,6 +36,11 @@ export class Banner extends Component<BannerProps> {
   }
   get interval(): number {
     return BANNER_INTERVAL_MS;
+  }
+
+  /** The slide picture, converted to JPEG by the image CDN. */
+  picture(record: Partial<BannerRecord> | null | undefined): string {
+    return jpeg(record?.banner_url);
   }
 
   onChange(index: number): void {

@@ -34,6 +34,10 @@ export class GoodsItem extends Component<GoodsItemProps> {
   get commission(): string | null {
     return this.ctx.store.state.is_shop ? shortPrice(this.props.item.store_commission) : null;
   }
+  /** The small VIP badge after the member price of a "hot" card. */
+  get vipBadge(): string {
+    return this.ctx.store.state.qiniu + 'vip_badge.png';
+  }
   get grey(): boolean {
     return this.ctx.store.state.app_layout === 1;
   }

@@ -50,6 +50,13 @@ export const COUPON_CENTRE_ROUTE = '/pages/coupon/listCenter/listCenter';
 export const ACTIVE_AREA_ROUTE = '/pages/goods/activeArea/activeArea';
 export const VIP_ROUTE = '/pages/wallet/vip/vip';
 
+/** The main carousel: wide slides with rounded top corners and large dots. */
+export const MAIN_BANNER_STYLE = { width: '710rpx', height: '650rpx', borderRadius: '16rpx 16rpx 0 0', overflow: 'hidden' };
+export const MAIN_BANNER_DOTS = { width: 16, height: 16 };
+/** The small carousel beside the tiles. */
+export const SMALL_SWIPER_STYLE = { width: '354rpx', height: '450rpx', borderRadius: '16rpx', overflow: 'hidden' };
+export const SMALL_SWIPER_DOTS = { width: 10, height: 10 };
+
 const EMPTY_BANNER: BannerRecord = { banner_url: '', type_content: '', contents: '' };
 
 /** Kind label of a coupon. */
@@ -108,8 +115,8 @@ export class IndexPage extends Screen<IndexData> {
     const d = this.data;
     this.header = new HomeHeader(ctx, () => ({ op: d.op }));
     this.header.on('popFun', () => this.popCallback());
-    this.banner = new Banner(ctx, () => ({ list: d.banner_list_1 }));
-    this.diySwiper = new DiySwiper(ctx, () => ({ list: d.banner_list_2 }));
+    this.banner = new Banner(ctx, () => ({ list: d.banner_list_1, swiper_style: MAIN_BANNER_STYLE, dots_styles: MAIN_BANNER_DOTS }));
+    this.diySwiper = new DiySwiper(ctx, () => ({ list: d.banner_list_2, swiper_style: SMALL_SWIPER_STYLE, dots_styles: SMALL_SWIPER_DOTS }));
     this.scrollList = new ScrollList(ctx, () => ({ list: d.hot_list }));
     this.tabsMenu = new TabsMenu(ctx, () => ({ list: d.class_list, menu_i: d.menu_i }));
     this.tabsMenu.on('change', (index) => this.tabChange(index));
@@ -125,6 +132,17 @@ export class IndexPage extends Screen<IndexData> {
   /** The coupon box shows in customer mode only, and only with coupons. */
   get showCoupons(): boolean {
     return this.data.couponList.length > 0 && !this.is_shop;
+  }
+
+  /** The fixed pictures of the page, from the image CDN. */
+  get adStripPicture(): string {
+    return this.qiniu + 'index_ad_strip.png';
+  }
+  get feedHeadPicture(): string {
+    return this.qiniu + 'index_feed_head.png';
+  }
+  get couponButtonPicture(): string {
+    return this.qiniu + 'sea_index_share_btn.png';
   }
 
   override onLoad(query: Query): void {
