@@ -1,0 +1,54 @@
+import { createApp } from 'vue';
+import { createContext, type AppContext } from '@/core/context';
+import { launch } from '@/core/launch';
+import { resolveSettings, type Settings } from '@/settings';
+import { createWebPlatform } from '@/platform/web';
+import App from './App.vue';
+import NotFound from './NotFound.vue';
+import { NotFoundPage } from './not-found';
+import { loadScreen } from './registry';
+import { APP_CONTEXT, WEB_HOST } from './inject';
+import './styles/vant';
+import './styles/global.css';
+
+declare global {
+  interface Window {
+    __app?: unknown;
+  }
+}
+
+/** The build's settings, served beside the app; the defaults when they cannot be read. */
+async function loadSettings(): Promise<Settings> {
+  try {
+    const res = await fetch('./settings.json', { cache: 'no-store' });
+    return resolveSettings(res.ok ? await res.json() : undefined);
+  } catch {
+    return resolveSettings(undefined);
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = await loadSettings();
+  const platform = createWebPlatform({
+    loadScreen,
+    // Screens are only built once the stack starts, after the context below exists.
+    createScreen: (Screen) => new Screen(ctx),
+    notFound: { Screen: NotFoundPage, View: NotFound },
+    frameSelector: '[data-app-frame]',
+    onError: import.meta.env.DEV ? (e) => console.error(e) : undefined,
+  });
+  const ctx: AppContext = createContext(platform, settings);
+  void launch(ctx);
+
+  const app = createApp(App);
+  app.provide(APP_CONTEXT, ctx);
+  app.provide(WEB_HOST, platform);
+  app.mount('#app');
+
+  if (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1') {
+    window.__app = { ctx, stack: platform.stack, platform };
+  }
+  await platform.start();
+}
+
+void main();

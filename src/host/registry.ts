@@ -1,0 +1,57 @@
+import type { Component } from 'vue';
+import type { ScreenClass } from '@/core/screen';
+import type { LoadedScreen } from '@/platform/web';
+
+import { IndexPage } from '@/pages/main/index/index';
+import IndexView from '@/pages/main/index/index.vue';
+import { TabPage2 } from '@/pages/main/tabPage2/tabPage2';
+import TabPage2View from '@/pages/main/tabPage2/tabPage2.vue';
+import { UserPage } from '@/pages/main/user/user';
+import UserView from '@/pages/main/user/user.vue';
+
+export type ScreenLoader = () => Promise<{ Screen: ScreenClass; View: Component }>;
+
+/** A screen that ships with the app (the pages/main group). */
+function eager(Screen: ScreenClass, View: Component): ScreenLoader {
+  const loaded = Promise.resolve({ Screen, View });
+  return () => loaded;
+}
+
+/** A screen whose code loads the first time it opens; controller and view load together. */
+function lazy(screen: () => Promise<ScreenClass>, view: () => Promise<{ default: Component }>): ScreenLoader {
+  let loading: Promise<{ Screen: ScreenClass; View: Component }> | undefined;
+  return () => {
+    loading ??= Promise.all([screen(), view()]).then(([Screen, v]) => ({ Screen, View: v.default }));
+    // A failed download may succeed on the next try.
+    loading.catch(() => (loading = undefined));
+    return loading;
+  };
+}
+
+/**
+ * Every screen of the app, by route path without the leading "/". To add one:
+ *
+ *   'pages/goods/detail/detail': lazy(
+ *     () => import('@/pages/goods/detail/detail').then((m) => m.DetailPage),
+ *     () => import('@/pages/goods/detail/detail.vue'),
+ *   ),
+ *
+ * and for a screen of pages/main, import it at the top and use `eager(Page, View)`.
+ * Routes without an entry open the not-found screen.
+ */
+export const SCREENS: Record<string, ScreenLoader> = {
+  'pages/main/index/index': eager(IndexPage, IndexView),
+  'pages/main/tabPage2/tabPage2': eager(TabPage2, TabPage2View),
+  'pages/main/user/user': eager(UserPage, UserView),
+
+  'pages/user/web-view/web-view': lazy(
+    () => import('@/pages/user/web-view/web-view').then((m) => m.WebViewPage),
+    () => import('@/pages/user/web-view/web-view.vue'),
+  ),
+};
+
+/** The registered screen of a route path; undefined when there is none. */
+export function loadScreen(path: string): Promise<LoadedScreen | undefined> | undefined {
+  const key = String(path ?? '').replace(/^\/+/, '');
+  return Object.prototype.hasOwnProperty.call(SCREENS, key) ? SCREENS[key]!() : undefined;
+}

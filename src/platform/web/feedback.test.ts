@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { ToastArbiter, modalDialog, queueDialogs, type DialogLook, type ToastLook } from './feedback';
+
+function setup() {
+  const shown: ToastLook[] = [];
+  let closes = 0;
+  const arbiter = new ToastArbiter({ show: (s) => shown.push(s), close: () => closes++ });
+  return { arbiter, shown, closes: () => closes, expire: () => shown.at(-1)!.onClose() };
+}
+
+describe('ToastArbiter', () => {
+  it.each([
+    [{ title: '已保存' }, { type: 'text', message: '已保存', forbidClick: false, duration: 1500 }],
+    [{ title: '分享成功', icon: 'success' as const }, { type: 'success', forbidClick: false }],
+    [{ title: '失败', icon: 'error' as const, mask: true, duration: 3000 }, { type: 'fail', forbidClick: true, duration: 3000 }],
+    [{ title: 12 as unknown as string }, { type: 'text', message: '12' }],
+  ])('shows %j as %j', (options, expected) => {
+    const { arbiter, shown } = setup();
+    arbiter.toast(options);
+    expect(shown[0]).toMatchObject(expected);
+  });
+
+  it.each([[{ title: '' }], [{ title: undefined as unknown as string }], [null as unknown as { title: string }]])('shows nothing for %j', (options) => {
+    const { arbiter, shown } = setup();
+    arbiter.toast(options);
+    expect(shown).toHaveLength(0);
+  });
+
+  it('shows loading without a time limit and hides it', () => {
+    const { arbiter, shown, closes } = setup();
+    arbiter.loading({ title: '加载中...', mask: true });
+    expect(shown[0]).toMatchObject({ type: 'loading', message: '加载中...', forbidClick: true, duration: 0 });
+    arbiter.hideLoading();
+    expect(closes()).toBe(1);
+  });
+
+  it('a toast replaces the loading, and hiding the loading later leaves the toast alone', () => {
+    // Regression: a reply that arrived after "购买成功" closed the toast with the loading.
+    const { arbiter, shown, closes } = setup();
+    arbiter.loading({ title: '加载中...' });
+    arbiter.toast({ title: '购买成功' });
+    arbiter.hideLoading();
+    expect(shown.map((s) => s.type)).toEqual(['loading', 'text']);
+    expect(closes()).toBe(0);
+  });
+
+  it('hiding a toast leaves a loading shown after it alone', () => {
+    const { arbiter, closes } = setup();
+    arbiter.toast({ title: 'a' });
+    arbiter.loading({ title: 'b' });
+    arbiter.hideToast();
+    expect(closes()).toBe(0);
+    arbiter.hideLoading();
+    expect(closes()).toBe(1);
+  });
+
+  it('does not close a new loading when an old toast expires', () => {
+    const { arbiter, shown, closes } = setup();
+    arbiter.toast({ title: 'a' });
+    const oldToast = shown[0]!;
+    arbiter.loading({ title: 'b' });
+    oldToast.onClose();
+    arbiter.hideLoading();
+    expect(closes()).toBe(1);
+  });
+
+  it('an expired toast cannot be hidden again', () => {
+    const { arbiter, closes, expire } = setup();
+    arbiter.toast({ title: 'a' });
+    expire();
+    arbiter.hideToast();
+    expect(closes()).toBe(0);
+  });
+});
+
+describe('modalDialog', () => {
+  it.each([
+    [
+      { title: '提示', content: '您还未设置支付密码', confirmText: '立即设置' },
+      { title: '提示', message: '您还未设置支付密码', confirmButtonText: '立即设置', confirmButtonColor: '#EB6100', showCancelButton: true, cancelButtonText: '取消' },
+    ],
+    [{ content: 'x', showCancel: false }, { message: 'x', confirmButtonText: '确定', showCancelButton: false }],
+    [{ content: 'x', cancelText: '再想想' }, { cancelButtonText: '再想想' }],
+    [null, { message: '', confirmButtonText: '确定', showCancelButton: true }],
+  ])('maps %j', (options, expected) => {
+    expect(modalDialog(options as never)).toMatchObject(expected as Partial<DialogLook>);
+  });
+
+  it('gives a dialog without cancel no cancel text', () => {
+    expect(modalDialog({ content: 'x', showCancel: false, cancelText: '不' })).not.toHaveProperty('cancelButtonText');
+  });
+});
+
+describe('queueDialogs', () => {
+  it('opens the next dialog only after the previous one was answered', async () => {
+    // Regression: the dialog widget dropped the first modal's answer when a second opened.
+    const open: Array<(ok: boolean) => void> = [];
+    const seen: string[] = [];
+    const run = queueDialogs((look) => {
+      seen.push(look.message);
+      return new Promise<boolean>((r) => open.push(r));
+    });
+    const first = run(modalDialog({ content: 'one' }));
+    const second = run(modalDialog({ content: 'two' }));
+    await Promise.resolve();
+    expect(seen).toEqual(['one']);
+    open[0]!(true);
+    expect(await first).toBe(true);
+    await Promise.resolve();
+    expect(seen).toEqual(['one', 'two']);
+    open[1]!(false);
+    expect(await second).toBe(false);
+  });
+
+  it('a failing dialog counts as cancelled and does not block the next', async () => {
+    const run = queueDialogs(async (look) => {
+      if (look.message === 'bad') throw new Error('widget failed');
+      return true;
+    });
+    expect(await run(modalDialog({ content: 'bad' }))).toBe(false);
+    expect(await run(modalDialog({ content: 'good' }))).toBe(true);
+  });
+});

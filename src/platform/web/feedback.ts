@@ -1,0 +1,128 @@
+import type { ModalOptions, ToastIcon, ToastOptions } from '../types';
+
+export const TOAST_DURATION_MS = 1500;
+export const CONFIRM_COLOR = '#EB6100';
+export const DEFAULT_CONFIRM_TEXT = '确定';
+export const DEFAULT_CANCEL_TEXT = '取消';
+
+export type ToastKind = 'text' | 'success' | 'fail' | 'loading';
+
+/** One toast as the toast widget draws it. */
+export interface ToastLook {
+  type: ToastKind;
+  message: string;
+  forbidClick: boolean;
+  /** 0 keeps it until closed. */
+  duration: number;
+  onClose: () => void;
+}
+
+export interface ToastBackend {
+  show(look: ToastLook): void;
+  close(): void;
+}
+
+const KIND: Record<ToastIcon, ToastKind> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' };
+
+/**
+ * Toasts and the loading indicator share one widget, like on a phone: a toast shown while
+ * loading replaces the indicator, and hiding one kind never closes the other (a late
+ * reply hiding the loading must not swallow the success toast shown meanwhile).
+ */
+export class ToastArbiter {
+  private showing: 'toast' | 'loading' | null = null;
+  private seq = 0;
+
+  constructor(private readonly backend: ToastBackend) {}
+
+  toast(options: ToastOptions): void {
+    const message = options && (typeof options.title === 'string' || typeof options.title === 'number') ? String(options.title) : '';
+    if (!message) return;
+    const duration = Number(options.duration);
+    this.open('toast', {
+      type: KIND[options.icon ?? 'none'] ?? 'text',
+      message,
+      forbidClick: Boolean(options.mask),
+      duration: Number.isFinite(duration) && duration > 0 ? duration : TOAST_DURATION_MS,
+    });
+  }
+
+  loading(options: { title?: string; mask?: boolean } = {}): void {
+    this.open('loading', {
+      type: 'loading',
+      message: typeof options.title === 'string' ? options.title : '',
+      forbidClick: Boolean(options.mask),
+      duration: 0,
+    });
+  }
+
+  hideLoading(): void {
+    this.close('loading');
+  }
+
+  hideToast(): void {
+    this.close('toast');
+  }
+
+  private open(kind: 'toast' | 'loading', look: Omit<ToastLook, 'onClose'>): void {
+    const id = ++this.seq;
+    this.showing = kind;
+    this.backend.show({
+      ...look,
+      onClose: () => {
+        if (id === this.seq) this.showing = null;
+      },
+    });
+  }
+
+  private close(kind: 'toast' | 'loading'): void {
+    if (this.showing !== kind) return;
+    this.showing = null;
+    this.seq++;
+    this.backend.close();
+  }
+}
+
+/** Settings of one dialog as the dialog widget takes them. */
+export interface DialogLook {
+  title?: string;
+  message: string;
+  confirmButtonText: string;
+  confirmButtonColor: string;
+  showCancelButton: boolean;
+  cancelButtonText?: string;
+  messageAlign?: 'left' | 'center' | 'right';
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
+
+/** The dialog that stands for a modal. */
+export function modalDialog(options: ModalOptions): DialogLook {
+  const o = options && typeof options === 'object' ? options : {};
+  const look: DialogLook = {
+    message: text(o.content) ?? '',
+    confirmButtonText: text(o.confirmText) || DEFAULT_CONFIRM_TEXT,
+    confirmButtonColor: CONFIRM_COLOR,
+    showCancelButton: o.showCancel !== false,
+  };
+  const title = text(o.title);
+  if (title) look.title = title;
+  if (look.showCancelButton) look.cancelButtonText = text(o.cancelText) || DEFAULT_CANCEL_TEXT;
+  return look;
+}
+
+/** Runs a dialog; resolves true when confirmed, false when cancelled. */
+export type DialogRunner = (look: DialogLook) => Promise<boolean>;
+
+/**
+ * The dialog widget shows one dialog at a time and forgets the first when a second
+ * opens, so dialogs wait their turn here.
+ */
+export function queueDialogs(run: DialogRunner): DialogRunner {
+  let tail: Promise<unknown> = Promise.resolve();
+  return (look) => {
+    const result = tail.then(() => run(look)).catch(() => false);
+    tail = result;
+    return result;
+  };
+}

@@ -1,0 +1,297 @@
+import { nextTick, type Component } from 'vue';
+import type { Screen, ScreenClass } from '@/core/screen';
+import type {
+  ActionSheetOptions,
+  Canvas2D,
+  HttpRequest,
+  HttpResponse,
+  ImageInfo,
+  ModalOptions,
+  ModalResult,
+  Navigation,
+  PaymentRequest,
+  PickedLocation,
+  Platform,
+  Rect,
+  ShareService,
+  SystemInfo,
+  TabBarItem,
+  ToastOptions,
+  UpgradeConfig,
+  VersionCheck,
+  WechatAuthResult,
+} from '../types';
+import { WebCanvas } from './canvas';
+import { BrowserHistory } from './history';
+import { compressPicture, copyText, downloadToObjectUrl, imageInfo, savePicture } from './media';
+import { chooseLocation, dialable, onWindowMessage, scanCode, sendNativeEvent } from './misc';
+import { StackManager, type ScreenSource } from './navigation';
+import { requestPayment } from './payment';
+import { createPrompts, type Prompts } from './prompts';
+import { ScrollRegistry, rectInContent } from './scroll';
+import { WebStorage, browserStore, type KeyValueStore } from './storage';
+import { sendRequest } from './http';
+import { FRAME_MAX_WIDTH, detectPlatform, systemInfo } from './system';
+import { TabBarState } from './tabbar';
+import { WebUi } from './ui';
+import { Upgrader } from './upgrade';
+import { wechatAuthorize, wechatService } from './wechat';
+
+export { StackManager, type StackEntry } from './navigation';
+export type { Prompts } from './prompts';
+export { TabBarState } from './tabbar';
+export { ReachBottom } from './scroll';
+
+/** A registered screen: its controller class and its view. */
+export interface LoadedScreen {
+  Screen: ScreenClass;
+  View: Component;
+}
+
+export interface WebPlatformOptions {
+  /** The screen registered for a route path; undefined when there is none. */
+  loadScreen(path: string): Promise<LoadedScreen | undefined> | LoadedScreen | undefined;
+  /** Builds a controller. The host passes `(S) => new S(ctx)` once its context exists. */
+  createScreen(Screen: ScreenClass): Screen;
+  /** Shown for routes that cannot be opened. */
+  notFound: LoadedScreen;
+  /** Told about screen hooks that threw. */
+  onError?(error: unknown): void;
+  /** Selector of the phone-width frame, whose size is the window size. */
+  frameSelector?: string;
+}
+
+export type WebStack = StackManager<Screen, Component>;
+
+/** pageScrollTo without a duration scrolls smoothly, like the phone's default. */
+const DEFAULT_SCROLL_DURATION_MS = 300;
+const VIBRATE_MS = 15;
+export const SETTINGS_HINT_TEXT = '请在浏览器设置中开启相关权限';
+
+/** The browser host of the client. */
+export class WebPlatform implements Platform {
+  readonly prompts: Prompts = createPrompts();
+  readonly tabBar = new TabBarState();
+  readonly scrollers = new ScrollRegistry<HTMLElement>();
+  readonly history: BrowserHistory;
+  readonly stack: WebStack;
+  readonly nav: Navigation;
+  readonly ui: WebUi;
+  private readonly storage: WebStorage;
+  private readonly local: KeyValueStore;
+  private readonly platformName: string;
+  private readonly upgrader: Upgrader;
+
+  constructor(private readonly options: WebPlatformOptions) {
+    this.local = browserStore(() => window.localStorage);
+    this.storage = new WebStorage(this.local);
+    this.platformName = detectPlatform(
+      navigator.userAgent,
+      location.search,
+      browserStore(() => window.sessionStorage),
+    );
+    this.ui = new WebUi(this.prompts);
+    this.history = new BrowserHistory(window);
+    const source = (loaded: LoadedScreen): ScreenSource<Screen, Component> => ({
+      create: () => options.createScreen(loaded.Screen),
+      view: loaded.View,
+    });
+    this.stack = new StackManager<Screen, Component>({
+      resolve: async (path) => {
+        const loaded = await options.loadScreen(path);
+        return loaded ? source(loaded) : undefined;
+      },
+      notFound: () => source(options.notFound),
+      history: this.history,
+      onError: options.onError,
+    });
+    this.nav = this.stack;
+    this.upgrader = new Upgrader({
+      dialog: this.ui.dialog,
+      toast: (title) => this.showToast({ title, icon: 'none' }),
+      open: (url) => void window.open(url, '_blank', 'noopener'),
+    });
+  }
+
+  /** Binds the browser's back button and opens the screen the address names. */
+  start(): Promise<void> {
+    this.history.attach(this.stack);
+    return this.stack.start(this.history.initialUrl());
+  }
+
+  // --- UI
+
+  showToast(options: ToastOptions): void {
+    this.ui.showToast(options);
+  }
+  hideToast(): void {
+    this.ui.hideToast();
+  }
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    return this.ui.showModal(options);
+  }
+  showActionSheet(options: ActionSheetOptions): Promise<number> {
+    return this.ui.showActionSheet(options);
+  }
+  showLoading(options: { title: string; mask?: boolean }): void {
+    this.ui.showLoading(options);
+  }
+  hideLoading(): void {
+    this.ui.hideLoading();
+  }
+  previewImage(options: { urls: string[]; current?: string | number }): void {
+    this.ui.previewImage(options);
+  }
+  alert(text: string): void {
+    this.ui.alert(text);
+  }
+
+  // --- the current screen
+
+  stopPullDownRefresh(): void {
+    this.stack.stopPullDownRefresh(this.stack.top.value?.key);
+  }
+
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void {
+    const el = this.scrollers.get(this.stack.top.value?.key);
+    const top = Number(options?.scrollTop);
+    if (!el || !Number.isFinite(top)) return;
+    const duration = Number(options.duration ?? DEFAULT_SCROLL_DURATION_MS);
+    el.scrollTo({ top: Math.max(0, top), behavior: duration > 0 ? 'smooth' : 'auto' });
+  }
+
+  async measure(anchor: string): Promise<Rect | null> {
+    await nextTick();
+    const el = this.scrollers.get(this.stack.top.value?.key);
+    if (!el || typeof anchor !== 'string' || !anchor) return null;
+    const section = el.querySelector(`[data-anchor="${CSS.escape(anchor)}"]`);
+    if (!section) return null;
+    return rectInContent(section.getBoundingClientRect(), el.getBoundingClientRect(), el.scrollTop, el.scrollLeft);
+  }
+
+  setNavigationBarTitle(title: string): void {
+    this.stack.setTitle(title);
+  }
+
+  setTabBarItem(item: TabBarItem): void {
+    this.tabBar.set(item);
+  }
+
+  nextTick(): Promise<void> {
+    return nextTick();
+  }
+
+  // --- storage, system, network
+
+  getStorage(key: string): Promise<unknown> {
+    return this.storage.get(key);
+  }
+  setStorage(key: string, value: unknown): Promise<void> {
+    return this.storage.set(key, value);
+  }
+  removeStorage(key: string): Promise<void> {
+    return this.storage.remove(key);
+  }
+
+  getSystemInfo(): SystemInfo {
+    return systemInfo({
+      platform: this.platformName,
+      language: navigator.language,
+      pixelRatio: window.devicePixelRatio,
+      frameSize: () => {
+        const frame = this.options.frameSelector ? document.querySelector(this.options.frameSelector) : null;
+        return {
+          width: frame?.clientWidth || Math.min(window.innerWidth, FRAME_MAX_WIDTH),
+          height: frame?.clientHeight || window.innerHeight,
+        };
+      },
+    });
+  }
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return sendRequest(window.fetch.bind(window), req);
+  }
+
+  // --- phone services, simulated
+
+  requestPayment(req: PaymentRequest): Promise<void> {
+    return requestPayment(this.prompts, req);
+  }
+
+  wechatAuthorize(): Promise<WechatAuthResult> {
+    return wechatAuthorize(this.prompts, this.local);
+  }
+
+  async getShareServices(): Promise<ShareService[]> {
+    return [wechatService(this.prompts, this.ui.dialog)];
+  }
+
+  scanCode(): Promise<{ result: string }> {
+    return scanCode(this.prompts);
+  }
+
+  vibrate(): void {
+    try {
+      navigator.vibrate?.(VIBRATE_MS);
+    } catch {
+      // no vibration here
+    }
+  }
+
+  setClipboardData(text: string): Promise<void> {
+    return copyText(text);
+  }
+
+  saveImageToPhotosAlbum(path: string): Promise<void> {
+    return savePicture(path);
+  }
+
+  openAppSettings(): void {
+    this.showToast({ title: SETTINGS_HINT_TEXT, icon: 'none' });
+  }
+
+  downloadFile(url: string): Promise<string> {
+    return downloadToObjectUrl(url);
+  }
+
+  getImageInfo(src: string): Promise<ImageInfo> {
+    return imageInfo(src);
+  }
+
+  compressImage(src: string, quality: number): Promise<string> {
+    return compressPicture(src, quality);
+  }
+
+  createCanvas(width: number, height: number): Canvas2D {
+    return new WebCanvas(width, height, window.devicePixelRatio);
+  }
+
+  onWebViewMessage(handler: (data: unknown) => void): () => void {
+    return onWindowMessage(window, handler);
+  }
+
+  makePhoneCall(phoneNumber: string): void {
+    const number = dialable(phoneNumber);
+    if (number) window.location.href = 'tel:' + number;
+  }
+
+  chooseLocation(): Promise<PickedLocation> {
+    return chooseLocation(this.prompts);
+  }
+
+  startUpgrade(config: () => Promise<UpgradeConfig>, check: VersionCheck): void {
+    this.upgrader.start(config, check);
+  }
+
+  checkUpgradeNow(arg?: unknown): void {
+    void this.upgrader.checkNow(arg);
+  }
+
+  sendNativeEvent(name: string, payload?: unknown): void {
+    sendNativeEvent(window, name, payload);
+  }
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  return new WebPlatform(options);
+}

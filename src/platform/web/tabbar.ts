@@ -1,0 +1,24 @@
+import { reactive } from '@vue/reactivity';
+import { TAB_BAR, TAB_COLOR, TAB_SELECTED_COLOR, type TabItem } from '@/router/routes';
+import type { TabBarItem } from '../types';
+
+/** The tab bar as drawn: texts and icons may change at run time (merchant mode). */
+export class TabBarState {
+  readonly items: TabItem[] = reactive(TAB_BAR.map((t) => ({ ...t })));
+  readonly color = TAB_COLOR;
+  readonly selectedColor = TAB_SELECTED_COLOR;
+
+  /** Changes one tab; fields that are not texts are left as they are. */
+  set(item: TabBarItem): void {
+    const index = Number(item?.index);
+    const tab = Number.isInteger(index) ? this.items[index] : undefined;
+    if (!tab) return;
+    if (typeof item.text === 'string') tab.text = item.text;
+    if (typeof item.iconPath === 'string' && item.iconPath) tab.iconPath = item.iconPath;
+    if (typeof item.selectedIconPath === 'string' && item.selectedIconPath) tab.selectedIconPath = item.selectedIconPath;
+  }
+
+  indexOf(path: string | null): number {
+    return path === null ? -1 : this.items.findIndex((t) => t.path === path);
+  }
+}
