@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     onError: import.meta.env.DEV ? (e) => console.error(e) : undefined,
   });
   const ctx: AppContext = createContext(platform, settings);
-  void launch(ctx);
+  const { restored } = launch(ctx);
 
   const app = createApp(App);
   app.provide(APP_CONTEXT, ctx);
@@ -48,6 +48,9 @@ async function main(): Promise<void> {
   if (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1') {
     window.__app = { ctx, stack: platform.stack, platform };
   }
+  // The stored login is a local read; waiting for it lets the first screen (a shared link, an
+  // inviter's code) see who is logged in instead of an empty token.
+  await restored;
   await platform.start();
 }
 
