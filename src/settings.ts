@@ -41,21 +41,26 @@ export const SETTING_KEYS = [
   'SHARE_FALLBACK_URL',
 ] as const satisfies readonly (keyof Settings)[];
 
+/** The settings of a shop whose services all sit under one origin (the demo server's layout). */
+export function settingsForOrigin(origin: string): Settings {
+  return {
+    MAIN_BASE: `${origin}/api/`,
+    TEST_BASE: `${origin}/test/api/`,
+    SALARY_BASE: `${origin}/salary/api/`,
+    CDN_BASE: `${origin}/cdn/`,
+    WEB_BASE: `${origin}/web`,
+    WX_APP_ID: 'wxdemo0000000001',
+    WX_MINI_PROGRAM_ID: 'gh_demo00000001',
+    SERVICE_CHAT_URL: `${origin}/web/chat/index.html?account=demo-service`,
+    HOTLINE: '400-800-1234',
+    ANDROID_PACKAGE: 'com.quovira.shop',
+    APPSTORE_ID: '1000000001',
+    SHARE_FALLBACK_URL: `${origin}/`,
+  };
+}
+
 /** Values used when a key is missing from the loaded settings (a shop on this machine). */
-export const DEFAULT_SETTINGS: Settings = {
-  MAIN_BASE: 'http://localhost:8080/api/',
-  TEST_BASE: 'http://localhost:8080/test/api/',
-  SALARY_BASE: 'http://localhost:8080/salary/api/',
-  CDN_BASE: 'http://localhost:8080/cdn/',
-  WEB_BASE: 'http://localhost:8080/web',
-  WX_APP_ID: 'wxdemo0000000001',
-  WX_MINI_PROGRAM_ID: 'gh_demo00000001',
-  SERVICE_CHAT_URL: 'http://localhost:8080/web/chat/index.html?account=demo-service',
-  HOTLINE: '400-800-1234',
-  ANDROID_PACKAGE: 'com.quovira.shop',
-  APPSTORE_ID: '1000000001',
-  SHARE_FALLBACK_URL: 'http://localhost:8080/',
-};
+export const DEFAULT_SETTINGS: Settings = settingsForOrigin('http://localhost:8080');
 
 /** Overlays the string values of a loaded record on the defaults; anything else is ignored. */
 export function resolveSettings(loaded: unknown): Settings {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { SETTING_KEYS, settingsForOrigin, type Settings } from '../../src/settings';
 
 /**
  * The client's run-time settings, served as /settings.json and used to build the
@@ -12,23 +13,7 @@ import type { FastifyRequest } from 'fastify';
  * APPSTORE_ID, SHARE_FALLBACK_URL); a pinned value wins over the computed one.
  */
 
-export const SETTING_KEYS = [
-  'MAIN_BASE',
-  'TEST_BASE',
-  'SALARY_BASE',
-  'CDN_BASE',
-  'WEB_BASE',
-  'WX_APP_ID',
-  'WX_MINI_PROGRAM_ID',
-  'SERVICE_CHAT_URL',
-  'HOTLINE',
-  'ANDROID_PACKAGE',
-  'APPSTORE_ID',
-  'SHARE_FALLBACK_URL',
-] as const;
-
-export type SettingKey = (typeof SETTING_KEYS)[number];
-export type SiteSettings = Record<SettingKey, string>;
+export type SiteSettings = Settings;
 
 export type SiteSettingsResolver = (request: FastifyRequest) => SiteSettings;
 
@@ -41,23 +26,6 @@ function requestOrigin(request: FastifyRequest): string {
   return `${protocol}://${safeHost}`;
 }
 
-export function settingsFor(origin: string): SiteSettings {
-  return {
-    MAIN_BASE: `${origin}/api/`,
-    TEST_BASE: `${origin}/test/api/`,
-    SALARY_BASE: `${origin}/salary/api/`,
-    CDN_BASE: `${origin}/cdn/`,
-    WEB_BASE: `${origin}/web`,
-    WX_APP_ID: 'wxdemo0000000001',
-    WX_MINI_PROGRAM_ID: 'gh_demo00000001',
-    SERVICE_CHAT_URL: `${origin}/web/chat/index.html?account=demo-service`,
-    HOTLINE: '400-800-1234',
-    ANDROID_PACKAGE: 'com.quovira.shop',
-    APPSTORE_ID: '1000000001',
-    SHARE_FALLBACK_URL: `${origin}/`,
-  };
-}
-
 export function createSettingsResolver(
   publicUrl: string | undefined,
   env: Record<string, string | undefined>,
@@ -68,7 +36,7 @@ export function createSettingsResolver(
     if (value !== undefined && value !== '') pinned[key] = value;
   }
   const fixedOrigin = publicUrl ? publicUrl.replace(/\/+$/, '') : undefined;
-  return (request) => ({ ...settingsFor(fixedOrigin ?? requestOrigin(request)), ...pinned });
+  return (request) => ({ ...settingsForOrigin(fixedOrigin ?? requestOrigin(request)), ...pinned });
 }
 
 /** Replaces the `{WEB_BASE}` and `{CDN_BASE}` placeholders that stored links may carry. */
