@@ -1,7 +1,6 @@
-import { Component } from '@/core/component';
 import type { ListGoods } from '@/types/records';
 import { detailUrl } from './goods-item';
-import { FOOTER_MIN_ROWS } from './goods-list';
+import { GoodsRows } from './goods-list';
 
 export interface ColListProps {
   list?: ListGoods[];
@@ -9,15 +8,9 @@ export interface ColListProps {
 }
 
 /** One-column rows of the recommended zone. */
-export class ColList extends Component<ColListProps> {
-  get list(): ListGoods[] {
-    return Array.isArray(this.props.list) ? this.props.list : [];
-  }
+export class ColList extends GoodsRows<ColListProps> {
   get status(): string {
     return this.props.more_status ?? 'noMore';
-  }
-  get showFooter(): boolean {
-    return this.list.length > FOOTER_MIN_ROWS;
   }
   get showEmpty(): boolean {
     return this.list.length === 0;

@@ -14,11 +14,18 @@ export interface GoodsListProps {
 /** Lists of more than this many records get the load-more footer. */
 export const FOOTER_MIN_ROWS = 3;
 
-/** The two-column goods grid. */
-export class GoodsList extends Component<GoodsListProps> {
+/** What every goods list shares: its records and when the load-more footer shows. */
+export class GoodsRows<P extends { list?: ListGoods[] }> extends Component<P> {
   get list(): ListGoods[] {
     return Array.isArray(this.props.list) ? this.props.list : [];
   }
+  get showFooter(): boolean {
+    return this.list.length > FOOTER_MIN_ROWS;
+  }
+}
+
+/** The two-column goods grid. */
+export class GoodsList extends GoodsRows<GoodsListProps> {
   get status(): string {
     return this.props.more_status ?? 'more';
   }
@@ -26,9 +33,6 @@ export class GoodsList extends Component<GoodsListProps> {
   get topBanner(): Partial<BannerRecord> | null {
     const b = this.props.bannerDetail;
     return this.props.showBanner && (this.props.index ?? 0) === 0 && b?.banner_url ? b : null;
-  }
-  get showFooter(): boolean {
-    return this.list.length > FOOTER_MIN_ROWS;
   }
   /** Empty while the first page is still coming; the empty state once the end is known. */
   get showEmpty(): boolean {

@@ -1,8 +1,7 @@
-import { Component } from '@/core/component';
 import type { ListGoods } from '@/types/records';
 import { jpeg } from '@/utils/image';
 import { detailUrl } from './goods-item';
-import { FOOTER_MIN_ROWS } from './goods-list';
+import { GoodsRows } from './goods-list';
 
 export type SeckillStatus = 'pedding' | 'notStart' | 'starting' | 'end';
 
@@ -29,15 +28,9 @@ function countText(n: unknown): string {
 }
 
 /** One-column goods rows of the zone pages, with a seckill form. */
-export class RowGoodsList extends Component<RowGoodsListProps> {
-  get list(): ListGoods[] {
-    return Array.isArray(this.props.list) ? this.props.list : [];
-  }
+export class RowGoodsList extends GoodsRows<RowGoodsListProps> {
   get isSeckill(): boolean {
     return this.props.type === 'seckill';
-  }
-  get showFooter(): boolean {
-    return this.list.length > FOOTER_MIN_ROWS;
   }
   get showEmpty(): boolean {
     return this.list.length === 0;
