@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
 import { namedPictureNames } from './named';
+import { EMPTY_VARIANTS } from '../../src/components/empty/empty';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -26,6 +27,18 @@ describe('CDN pictures', () => {
     expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
     expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
     expect(await res.text()).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
+  });
+
+  it('draws every picture the client names', () => {
+    const named = new Set(namedPictureNames());
+    const clientNames = [
+      ...Object.values(EMPTY_VARIANTS).map((v) => v.picture),
+      'sea_index_share_btn.png',
+      'index_ad_strip.png',
+      'index_feed_head.png',
+      'vip_badge.png',
+    ];
+    expect(clientNames.filter((name) => !named.has(name))).toEqual([]);
   });
 
   it('draws the goods name on its pictures and the same picture every time', async () => {
