@@ -67,7 +67,7 @@ describe('seed', () => {
     expect(one('SELECT COUNT(*) AS n FROM goods_spec WHERE stock = 0').n).toBeGreaterThan(0);
     expect(one('SELECT COUNT(*) AS n FROM goods WHERE is_on_sale = 0').n).toBeGreaterThan(0);
     expect(one("SELECT COUNT(*) AS n FROM goods WHERE goods_subtitle = ''").n).toBeGreaterThan(0);
-    // Every goods item starts at the price of its first specification.
+    // Every goods item starts at the price of its first SKU.
     expect(one(`SELECT COUNT(*) AS n FROM goods g JOIN goods_spec s ON s.goods_id = g.id AND s.sort = 1
       WHERE s.market_price_cents <> g.market_price_cents OR s.vip_price_cents <> g.vip_price_cents`).n).toBe(0);
     // Banner link targets stay on sale.
