@@ -78,6 +78,16 @@ describe('home journey', () => {
     await context.close();
   });
 
+  it('a screen opened alone from a link goes back to the home tab', async () => {
+    const { context, page } = await phonePage(stack);
+    await page.goto(`${stack.server.origin}/#/pages/user/web-view/web-view?website=${stack.server.origin}/web/promo/vip-week.html`);
+    await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('pages/user/web-view/web-view');
+    await top(page).locator('[aria-label="返回"]').click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/main/index/index');
+    await expect.poll(() => top(page).locator(cards).count(), { timeout: 15_000 }).toBe(10);
+    await context.close();
+  });
+
   it('an unknown route opens the not-found screen with a way home', async () => {
     const { context, page } = await phonePage(stack);
     await page.goto(stack.server.origin + '/#/pages/nowhere/x/x');
