@@ -125,3 +125,12 @@ export function parseUrl(url: string): ParsedUrl {
   }
   return { path, query };
 }
+
+/** Decodes a URL-encoded query value; a malformed one is kept as it is. */
+export function decodeQueryValue(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}

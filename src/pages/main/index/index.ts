@@ -6,6 +6,7 @@ import { Banner } from '@/components/banner/banner';
 import { GoodsList } from '@/components/goods-list/goods-list';
 import type { BannerRecord, CategoryRecord, Coupon, ListGoods, Paged } from '@/types/records';
 import { LOGIN_ROUTE } from '@/utils/utils';
+import { decodeQueryValue } from '@/router/routes';
 import { HomeHeader } from './module/header/header';
 import { DiySwiper } from './module/diy-swiper/diy-swiper';
 import { ScrollList } from './module/scroll-list/scroll-list';
@@ -69,15 +70,6 @@ export function couponKind(goodsType: unknown): string {
 export function couponCondition(limitPrice: unknown): string {
   const n = Number(limitPrice);
   return Number.isFinite(n) && n !== 0 ? `满${limitPrice}可用` : '无门槛';
-}
-
-/** Decodes a URL-encoded query value; a malformed one is kept as it is. */
-export function decodeQueryValue(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
 }
 
 /** The home tab: banners, tiles, coupons, recommended goods and the goods feed by category. */

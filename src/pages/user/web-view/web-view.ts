@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { debugLog } from '@/core/log';
+import { decodeQueryValue } from '@/router/routes';
 
 export interface WebViewData {
   /** The address shown; empty when none or refused. */
@@ -14,15 +15,9 @@ export const BAD_ADDRESS_TEXT = '网页地址无效';
  * that carries its own `metadata` arrives split into two query parameters.
  */
 export function webViewAddress(query: Query): string {
-  let website = query.website ?? '';
+  const raw = query.website ?? '';
   // Some callers encode the whole address; those arrive with an escaped scheme.
-  if (/^https?%3A/i.test(website)) {
-    try {
-      website = decodeURIComponent(website);
-    } catch {
-      // keep it as it came
-    }
-  }
+  const website = /^https?%3A/i.test(raw) ? decodeQueryValue(raw) : raw;
   return query.metadata !== undefined ? `${website}&metadata=${query.metadata}` : website;
 }
 

@@ -1,6 +1,7 @@
 import { Component } from '@/core/component';
 import type { StoreRecord } from '@/types/records';
 import { refreshUserInfo } from '@/utils/mixin';
+import { actingStore } from '@/store';
 
 export interface HeaderProps {
   op?: Record<string, string>;
@@ -37,8 +38,7 @@ export class HomeHeader extends Component<HeaderProps, HeaderEvents> {
 
   /** The store the user shops in, falling back to the head store. */
   get store_info(): StoreRecord {
-    const user = this.ctx.store.state.userinfo;
-    const own = user.is_have_sea_store ? user.sea_self_store_info : user.sea_store_info;
+    const own = actingStore(this.ctx.store.state.userinfo);
     return { ...HEAD_STORE, ...(own && typeof own === 'object' ? own : {}) };
   }
   get sea_guide_store(): boolean {
