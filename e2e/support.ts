@@ -5,7 +5,8 @@ import { startServer, type TestServer } from '../server/testing/harness';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 export const PHONE = { width: 375, height: 812 };
-const DIST = resolve(import.meta.dirname, '..', 'dist');
+// E2E_DIST lets a journey run against a build kept elsewhere.
+const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(import.meta.dirname, '..', 'dist');
 
 export interface Stack {
   server: TestServer;
