@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phonePage, scrollToBottom, startStack, top, type Stack } from './support';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Matches more than one page of the seeded goods. */
+const KEYWORD = '日本直采';
+const results = '[data-testid="search-list"] [data-testid="goods-row"]';
+
+describe('search journey', () => {
+  it('home search bar, two result pages, a result into the goods page and back to the history', async () => {
+    const { context, page } = await phonePage(stack);
+    // Goods ids in the order the search pages arrived, to know what a row opens.
+    const found: number[] = [];
+    const asked: string[] = [];
+    page.on('response', async (res) => {
+      const url = new URL(res.url());
+      if (!url.pathname.endsWith('/seaIndexGoodsList') || !url.searchParams.has('search_name')) return;
+      asked.push(`${url.searchParams.get('search_name')}:${url.searchParams.get('page')}`);
+      const body = (await res.json()) as { data: { data: { mini_goods_id: number }[] } };
+      found.push(...body.data.data.map((g) => g.mini_goods_id));
+    });
+
+    await page.goto(stack.server.origin + '/');
+    await expect.poll(() => top(page).locator('[data-testid="goods-card"]').count(), { timeout: 15_000 }).toBe(10);
+    await top(page).locator('[data-testid="search-bar"]').click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/goods/search/search');
+
+    const field = top(page).locator('[data-testid="search-input"]');
+    expect(await field.getAttribute('placeholder')).toBe('搜索商品名称');
+    await field.fill(KEYWORD);
+    await field.press('Enter');
+    await expect.poll(() => top(page).locator(results).count(), { timeout: 10_000 }).toBe(10);
+
+    await scrollToBottom(page);
+    await expect.poll(() => top(page).locator(results).count(), { timeout: 10_000 }).toBeGreaterThan(10);
+    expect(asked).toEqual([`${KEYWORD}:1`, `${KEYWORD}:2`]);
+    for (const name of await top(page).locator(`${results} .row-goods__name`).allInnerTexts()) expect(name).toContain(KEYWORD);
+
+    const index = 11;
+    await top(page).locator(results).nth(index).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/goods/detail/detail');
+    expect(page.url()).toContain(`#/pages/goods/detail/detail?goods_id=${found[index]}`);
+    await expect.poll(() => top(page).innerText()).toContain('页面不存在');
+
+    await page.goBack();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/goods/search/search');
+    expect(await top(page).locator(results).count()).toBeGreaterThan(10);
+
+    await top(page).locator('[data-testid="search-input"]').fill('');
+    await expect.poll(() => top(page).locator('[data-testid="history-chip"]').first().innerText()).toBe(KEYWORD);
+    expect(await top(page).locator(results).count()).toBe(0);
+    await context.close();
+  });
+});

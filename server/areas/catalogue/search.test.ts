@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from '../../lib/reply';
+import { startServer, type TestServer } from '../../testing/harness';
+import type { ListGoods } from './list-goods';
+
+const FEED = '/api/seaAmoy/seaIndexGoodsList';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+async function search(search_name: string, page = 1) {
+  const reply = await s.get<Page<ListGoods>>(FEED, { search_name, page });
+  expect(reply.body.status_code, reply.body.message).toBe(200);
+  return reply.body.data;
+}
+
+/** On-sale goods whose name holds the text as it is, in list order. */
+const literalMatches = (text: string) =>
+  (s.db
+    .prepare('SELECT id FROM goods WHERE is_on_sale = 1 AND instr(goods_name, ?) > 0 ORDER BY sort, id')
+    .all(text) as { id: number }[]).map((r) => r.id);
+
+describe('goods search by name', () => {
+  it('pages a fragment by 10 with a shorter last page and nothing beyond it', async () => {
+    const expected = literalMatches('日本直采');
+    expect(expected.length % 10).toBeGreaterThan(0);
+    expect(expected.length).toBeGreaterThan(10);
+    const first = await search('日本直采');
+    const pages = [first];
+    for (let p = 2; p <= first.last_page; p++) pages.push(await search('日本直采', p));
+    expect(pages.slice(0, -1).every((p) => p.data.length === 10)).toBe(true);
+    expect(pages.at(-1)!.data.length).toBe(expected.length - 10 * (pages.length - 1));
+    expect(pages.flatMap((p) => p.data.map((g) => g.mini_goods_id))).toEqual(expected);
+    for (const g of pages.flatMap((p) => p.data)) expect(g.goods_name).toContain('日本直采');
+    expect(first).toMatchObject({ total: expected.length, per_page: 10, last_page: Math.ceil(expected.length / 10) });
+    expect((await search('日本直采', first.last_page + 1)).data).toEqual([]);
+  });
+
+  it('matches Latin letters in any case, as a fragment of a word', async () => {
+    const rows = (await search('oakb')).data;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const g of rows) expect(g.goods_name).toContain('Oakbee');
+  });
+
+  it('gives an empty first page when nothing matches', async () => {
+    expect(await search('没有这种商品')).toMatchObject({ data: [], total: 0, current_page: 1 });
+  });
+
+  describe('takes the text literally', () => {
+    const ODD_NAME = `测试用 O'Brien "双引号" 50%_折 \\路径`;
+    beforeAll(() => {
+      s.db.prepare('UPDATE goods SET goods_name = ? WHERE id = 12').run(ODD_NAME);
+    });
+
+    it.each([`O'Brien`, `"双引号"`, '50%_折', '%_', '\\路径', ODD_NAME])('%j finds the goods whose name holds it', async (text) => {
+      const { data, total } = await search(text);
+      expect(data.map((g) => g.mini_goods_id)).toEqual([12]);
+      expect(total).toBe(1);
+    });
+
+    it.each(['%', '_', '50%折', `' OR '1'='1`, `"; DROP TABLE goods; --`, '%%', '\\'])(
+      '%j matches only names that hold it as it stands',
+      async (text) => {
+        const { total, data } = await search(text);
+        expect(total).toBe(literalMatches(text).length);
+        for (const g of data) expect(g.goods_name).toContain(text);
+      },
+    );
+
+    it('leaves the catalogue intact after hostile text', async () => {
+      await search(`'); DELETE FROM goods; --`);
+      expect((s.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n).toBeGreaterThan(100);
+    });
+  });
+
+  it('refuses an overlong search text with a message instead of failing', async () => {
+    const reply = await s.get(FEED, { search_name: '奶'.repeat(51) });
+    expect(reply.body.status_code).not.toBe(200);
+    expect(reply.body.message).toMatch(/[\u4e00-\u9fff]/);
+    expect(JSON.stringify(reply.body)).not.toMatch(/at .*\.ts|stack/i);
+  });
+});
