@@ -139,3 +139,15 @@ registerPicture('vip_label.png', () =>
     '会员价',
   ),
 );
+
+// The seckill page's status bar badge: a lightning bolt and the word "秒杀".
+registerPicture('sea_seckill_icon.png', () =>
+  svgDocument(
+    140,
+    48,
+    `<rect width="140" height="48" rx="24" fill="#FD0506"/>` +
+      `<path d="M34 6 L18 27 H29 L24 42 L42 19 H31 Z" fill="#FFE259"/>` +
+      text('秒杀', { x: 88, y: 33, size: 26, fill: '#ffffff', weight: 800, letterSpacing: 2 }),
+    '秒杀',
+  ),
+);

@@ -65,6 +65,7 @@ export function createCatalogueRepository(db: DB) {
   const zone = db.prepare(
     'SELECT id, kind, zone_name, subtitle, bg_color, start_offset, end_offset FROM zones WHERE id = ?',
   );
+  const zoneClasses = db.prepare('SELECT id, name FROM zone_class WHERE zone_id = ? ORDER BY sort, id');
   const zoneWhere = `zg.zone_id = @zone_id AND g.is_on_sale = 1
     AND (@zone_class_id IS NULL OR zg.zone_class_id = @zone_class_id)`;
   const zoneRows = Object.fromEntries(
@@ -98,6 +99,8 @@ export function createCatalogueRepository(db: DB) {
     },
 
     zone: (id: number) => zone.get(id) as ZoneRow | undefined,
+
+    zoneClasses: (zoneId: number) => zoneClasses.all(zoneId) as { id: number; name: string }[],
 
     zoneGoods(zoneId: number, zoneClassId: number | undefined, sort: ZoneSort, page: number) {
       const params = { zone_id: zoneId, zone_class_id: zoneClassId ?? null };

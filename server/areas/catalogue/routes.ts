@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { parseIdList } from '../../lib/params';
 import { ok, paged, Refusal } from '../../lib/reply';
+import { nowSeconds } from '../../lib/time';
 import { SEA, SHOP } from '../bases';
 import { toListGoods } from './list-goods';
 import { createCatalogueRepository, type ZoneSort } from './repository';
+import { toZoneRecord } from './zone-record';
 
 const PAGE = { type: 'integer', minimum: 1, maximum: 10000, default: 1 } as const;
+const ZONE_ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+const UNKNOWN_ZONE = '专区不存在';
 /** An optional id that may also arrive as an empty value. */
 const OPTIONAL_ID = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
 const ID_LIST = { type: 'string', pattern: '^([0-9]{1,9}(,[0-9]{1,9}){0,199})?$' } as const;
@@ -71,7 +75,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['zone_id'],
           properties: {
-            zone_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            zone_id: ZONE_ID,
             page: PAGE,
             sort: { type: 'string', enum: ['', '1', '3', '4'], errorMessage: '参数 sort 只能为空、1、3 或 4' },
             zone_class_id: OPTIONAL_ID,
@@ -81,10 +85,26 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const q = request.query;
-      if (!catalogue.zone(q.zone_id)) throw new Refusal(400, '专区不存在');
-      const { rows, total } = catalogue.zoneGoods(q.zone_id, optionalId(q.zone_class_id), q.sort ?? '', q.page);
+      if (!catalogue.zone(q.zone_id)) throw new Refusal(400, UNKNOWN_ZONE);
+      const classId = optionalId(q.zone_class_id);
+      // A class of another zone would quietly give an empty list; say what is wrong instead.
+      if (classId !== undefined && !catalogue.zoneClasses(q.zone_id).some((c) => c.id === classId)) {
+        throw new Refusal(400, '专区分类不存在');
+      }
+      const { rows, total } = catalogue.zoneGoods(q.zone_id, classId, q.sort ?? '', q.page);
       const settings = app.siteSettings(request);
       return ok(paged(rows.map((r) => toListGoods(r, settings)), total, q.page));
+    },
+  );
+
+  app.get<{ Querystring: { zone_id: number } }>(
+    `${SHOP}/zoneInfo`,
+    { schema: { querystring: { type: 'object', required: ['zone_id'], properties: { zone_id: ZONE_ID } } } },
+    async (request) => {
+      const zone = catalogue.zone(request.query.zone_id);
+      if (!zone) throw new Refusal(400, UNKNOWN_ZONE);
+      const classes = zone.kind === 'brand' ? catalogue.zoneClasses(zone.id) : [];
+      return ok(toZoneRecord(zone, classes, nowSeconds(), app.siteSettings(request)));
     },
   );
 }
