@@ -11,6 +11,7 @@ import { ERROR_MESSAGE_KEYWORD, validationMessage } from './lib/validation';
 import { createAuth, type Auth } from './areas/account/auth';
 import { createSessionRepository } from './areas/account/repository';
 import { accountRoutes } from './areas/account/routes';
+import { securityRoutes } from './areas/account/security';
 import { appRoutes } from './areas/app/routes';
 import { catalogueRoutes } from './areas/catalogue/routes';
 import { marketingRoutes } from './areas/marketing/routes';
@@ -53,6 +54,7 @@ const BUSY = '服务器繁忙，请稍后再试';
 async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(appRoutes);
   await app.register(accountRoutes);
+  await app.register(securityRoutes);
   await app.register(catalogueRoutes);
   await app.register(marketingRoutes);
 }

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loginBeforeStart, phonePage, startStack, top, type Stack } from './support';
+import { DEMO_ACCOUNTS } from '../server/db/seed';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const route = (page: Page) => top(page).getAttribute('data-route');
+
+describe('settings journey', () => {
+  it('from the user tab to settings, the masked number, then logout back to the tab', async () => {
+    const { shopper } = DEMO_ACCOUNTS;
+    const { context, page } = await phonePage(stack);
+    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+    await page.goto(stack.server.origin + '/');
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
+
+    await page.locator('[data-testid="tabbar"]').getByText('我的').click();
+    await expect.poll(() => route(page)).toBe('pages/main/user/user');
+    await expect.poll(() => top(page).locator('[data-testid="user-name"]').innerText()).toBe(shopper.nickname);
+
+    await top(page).locator('[data-testid="menu-setting"]').click();
+    await expect.poll(() => route(page)).toBe('pages/user/setting/setting');
+
+    await top(page).getByText('账户与安全').click();
+    await expect.poll(() => route(page)).toBe('pages/user/accountSecurity/accountSecurity');
+    await expect.poll(() => top(page).locator('[data-testid="masked-mobile"]').innerText()).toBe('138****0001');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/user/setting/setting');
+
+    await top(page).locator('[data-testid="logout"]').click();
+    const dialog = page.locator('.van-dialog').filter({ hasText: '确定退出登录吗?' });
+    await dialog.locator('.van-dialog__confirm').click();
+    await expect.poll(() => route(page), { timeout: 5_000 }).toBe('pages/main/user/user');
+    await expect.poll(() => top(page).locator('[data-testid="user-name"]').innerText()).toBe('点击登录');
+    expect(await page.evaluate(() => localStorage.getItem('userinfo'))).toBeNull();
+    await context.close();
+  });
+});
