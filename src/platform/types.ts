@@ -22,6 +22,9 @@ export interface ModalOptions {
   cancelText?: string;
   /** Default true. */
   showCancel?: boolean;
+  /** CSS colours of the buttons; absent: the host's own. */
+  confirmColor?: string;
+  cancelColor?: string;
 }
 
 export interface ModalResult {

@@ -82,6 +82,8 @@ describe('modalDialog', () => {
     [{ content: 'x', showCancel: false }, { message: 'x', confirmButtonText: '确定', showCancelButton: false }],
     [{ content: 'x', cancelText: '再想想' }, { cancelButtonText: '再想想' }],
     [null, { message: '', confirmButtonText: '确定', showCancelButton: true }],
+    [{ content: 'x', confirmColor: '#e60012', cancelColor: '#999999' }, { confirmButtonColor: '#e60012', cancelButtonColor: '#999999' }],
+    [{ content: 'x', confirmColor: 'red;background:url(x)' }, { confirmButtonColor: '#EB6100' }],
   ])('maps %j', (options, expected) => {
     expect(modalDialog(options as never)).toMatchObject(expected as Partial<DialogLook>);
   });

@@ -91,8 +91,13 @@ export interface DialogLook {
   confirmButtonColor: string;
   showCancelButton: boolean;
   cancelButtonText?: string;
+  cancelButtonColor?: string;
   messageAlign?: 'left' | 'center' | 'right';
 }
+
+/** Only plain colour values reach the dialog's inline style. */
+const colour = (value: unknown): string | undefined =>
+  typeof value === 'string' && /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\([0-9., ]+\))$/i.test(value) ? value : undefined;
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
 
@@ -102,12 +107,16 @@ export function modalDialog(options: ModalOptions): DialogLook {
   const look: DialogLook = {
     message: text(o.content) ?? '',
     confirmButtonText: text(o.confirmText) || DEFAULT_CONFIRM_TEXT,
-    confirmButtonColor: CONFIRM_COLOR,
+    confirmButtonColor: colour(o.confirmColor) ?? CONFIRM_COLOR,
     showCancelButton: o.showCancel !== false,
   };
   const title = text(o.title);
   if (title) look.title = title;
-  if (look.showCancelButton) look.cancelButtonText = text(o.cancelText) || DEFAULT_CANCEL_TEXT;
+  if (look.showCancelButton) {
+    look.cancelButtonText = text(o.cancelText) || DEFAULT_CANCEL_TEXT;
+    const cancelColour = colour(o.cancelColor);
+    if (cancelColour) look.cancelButtonColor = cancelColour;
+  }
   return look;
 }
 

@@ -4,6 +4,8 @@ import { CLOSURE_NOTICE } from './closure-notice';
 
 export const CONFIRM_TITLE = '注销账号';
 export const CONFIRM_TEXT = '注销账户无法撤销，请谨慎操作。';
+const DANGER_COLOUR = '#e60012';
+const QUIET_COLOUR = '#999999';
 export const CLOSED_TEXT = '您已成功注销账号';
 export const REFUSED_TITLE = '温馨提示';
 export const REFUSED_TEXT = '您当前账号已开通店铺/实体门店或其他角色，无法注销，请先联系客服注销角色后再操作';
@@ -20,7 +22,7 @@ export class AccountClosurePage extends Screen<Record<string, never>> {
     this.asking = true;
     let confirmed: boolean;
     try {
-      confirmed = (await this.platform.showModal({ title: CONFIRM_TITLE, content: CONFIRM_TEXT })).confirm;
+      confirmed = (await this.platform.showModal({ title: CONFIRM_TITLE, content: CONFIRM_TEXT, confirmColor: DANGER_COLOUR, cancelColor: QUIET_COLOUR })).confirm;
     } finally {
       this.asking = false;
     }
