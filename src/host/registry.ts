@@ -44,9 +44,52 @@ export const SCREENS: Record<string, ScreenLoader> = {
   'pages/main/tabPage2/tabPage2': eager(TabPage2, TabPage2View),
   'pages/main/user/user': eager(UserPage, UserView),
 
+  'pages/goods/search/search': lazy(
+    () => import('@/pages/goods/search/search').then((m) => m.SearchPage),
+    () => import('@/pages/goods/search/search.vue'),
+  ),
+
+  'pages/user/login/login': lazy(
+    () => import('@/pages/user/login/login').then((m) => m.LoginPage),
+    () => import('@/pages/user/login/login.vue'),
+  ),
+
+  'pages/goods/zone/zone': lazy(
+    () => import('@/pages/goods/zone/zone').then((m) => m.ZonePage),
+    () => import('@/pages/goods/zone/zone.vue'),
+  ),
+  'pages/goods/seckill/seckill': lazy(
+    () => import('@/pages/goods/seckill/seckill').then((m) => m.SeckillPage),
+    () => import('@/pages/goods/seckill/seckill.vue'),
+  ),
+  'pages/goods/brand/brand': lazy(
+    () => import('@/pages/goods/brand/brand').then((m) => m.BrandPage),
+    () => import('@/pages/goods/brand/brand.vue'),
+  ),
+  'pages/goods/activeArea/activeArea': lazy(
+    () => import('@/pages/goods/activeArea/activeArea').then((m) => m.ActiveAreaPage),
+    () => import('@/pages/goods/activeArea/activeArea.vue'),
+  ),
+
   'pages/user/web-view/web-view': lazy(
     () => import('@/pages/user/web-view/web-view').then((m) => m.WebViewPage),
     () => import('@/pages/user/web-view/web-view.vue'),
+  ),
+  'pages/user/setting/setting': lazy(
+    () => import('@/pages/user/setting/setting').then((m) => m.SettingPage),
+    () => import('@/pages/user/setting/setting.vue'),
+  ),
+  'pages/user/accountSecurity/accountSecurity': lazy(
+    () => import('@/pages/user/accountSecurity/accountSecurity').then((m) => m.AccountSecurityPage),
+    () => import('@/pages/user/accountSecurity/accountSecurity.vue'),
+  ),
+  'pages/user/accountClosure/accountClosure': lazy(
+    () => import('@/pages/user/accountClosure/accountClosure').then((m) => m.AccountClosurePage),
+    () => import('@/pages/user/accountClosure/accountClosure.vue'),
+  ),
+  'pages/user/aboutUs/aboutUs': lazy(
+    () => import('@/pages/user/aboutUs/aboutUs').then((m) => m.AboutUsPage),
+    () => import('@/pages/user/aboutUs/aboutUs.vue'),
   ),
 };
 

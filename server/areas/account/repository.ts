@@ -1,6 +1,6 @@
 import type { DB } from '../../db/connection';
 import { HEAD_STORE_ID } from '../../db/seed';
-import { newToken, tokenHash } from '../../lib/passwords';
+import { newToken, tokenHash, type PasswordHash } from '../../lib/passwords';
 
 export const SESSION_SECONDS = 30 * 86400;
 
@@ -40,6 +40,15 @@ export function createAccountRepository(db: DB) {
     'SELECT id, store_name, store_logo, role_name, owner_id FROM stores WHERE owner_id = ? ORDER BY id',
   );
   const bind = db.prepare('UPDATE users SET bound_store_id = ? WHERE id = ?');
+  // The empty text means "no WeChat bound" and never identifies anyone.
+  const byOpenid = db.prepare("SELECT * FROM users WHERE sea_openid = ? AND sea_openid <> ''");
+  const insertUser = db.prepare(
+    'INSERT INTO users (mobile, nickname, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const setPassword = db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?');
+  const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const setSelfStore = db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?');
+  const renameStore = db.prepare('UPDATE stores SET store_name = ? WHERE id = ?');
 
   function findUser(id: number): UserRow | undefined {
     return byId.get(id) as UserRow | undefined;
@@ -69,6 +78,22 @@ export function createAccountRepository(db: DB) {
     boundStore,
     bindToStore: (userId: number, storeId: number) => {
       bind.run(storeId, userId);
+    },
+    findUserByOpenid: (openid: string) => (openid === '' ? undefined : (byOpenid.get(openid) as UserRow | undefined)),
+    createUser(mobile: string, nickname: string, password: PasswordHash, now: number): number {
+      return Number(insertUser.run(mobile, nickname, password.salt, password.hash, now).lastInsertRowid);
+    },
+    /** Sets a new password and ends every login of the user. */
+    resetPassword: db.transaction((userId: number, password: PasswordHash) => {
+      setPassword.run(password.salt, password.hash, userId);
+      endSessions.run(userId);
+    }),
+    /** The owned store the user acts for from now on. */
+    actFor: (userId: number, storeId: number) => {
+      setSelfStore.run(storeId, userId);
+    },
+    renameStore: (storeId: number, name: string) => {
+      renameStore.run(name, storeId);
     },
   };
 }

@@ -6,10 +6,13 @@ import { SEA } from '../bases';
 import { LOGIN_EXPIRED } from './auth';
 import { createAccountRepository, createSessionRepository } from './repository';
 import { buildUserInfo } from './user-info';
+import { codeRoutes } from './codes';
+import { storeRoutes } from './stores';
 
 const WRONG_LOGIN = '手机号或密码错误';
 const NO_STORE = '该用户暂无店铺';
 const OWN_STORE = '不能绑定自己的店铺';
+export const WECHAT_UNBOUND = '该微信未绑定账号';
 
 /** Compared against when the number is unknown, so both refusals take the same time. */
 const DECOY = hashPasswordSync('decoy-password-for-unknown-numbers');
@@ -22,6 +25,8 @@ interface LoginBody {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const accounts = createAccountRepository(app.db);
   const sessions = createSessionRepository(app.db);
+  await app.register(codeRoutes);
+  await app.register(storeRoutes);
 
   app.get(`${SEA}/getSeaUserInfo`, async (request) => {
     const state = app.auth.state(request);
@@ -52,6 +57,25 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const stored = user ? { salt: user.password_salt, hash: user.password_hash } : DECOY;
       const matches = await verifyPassword(password, stored);
       if (!user || !matches) throw new Refusal(400, WRONG_LOGIN);
+      const token = sessions.create(user.id, nowSeconds());
+      return ok({ ...buildUserInfo(user, accounts, app.siteSettings(request)), token });
+    },
+  );
+
+  app.post<{ Body: { sea_openid: string } }>(
+    `${SEA}/seaOpenidLogin`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['sea_openid'],
+          properties: { sea_openid: { type: 'string', minLength: 1, maxLength: 128, errorMessage: '微信授权信息无效' } },
+        },
+      },
+    },
+    async (request) => {
+      const user = accounts.findUserByOpenid(request.body.sea_openid);
+      if (!user) throw new Refusal(400, WECHAT_UNBOUND);
       const token = sessions.create(user.id, nowSeconds());
       return ok({ ...buildUserInfo(user, accounts, app.siteSettings(request)), token });
     },

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage, startStack, top, type Stack } from './support';
+import { DEMO_ACCOUNTS } from '../server/db/seed';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const byId = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`);
+const route = (page: Page) => top(page).getAttribute('data-route');
+
+/** The latest code the demo outbox holds for a number. */
+async function latestCode(mobile: string): Promise<string> {
+  const reply = await stack.server.get<{ list: { code: string }[] }>('/api/demo/sms-outbox', { mobile });
+  const code = reply.body.data.list[0]?.code;
+  if (!code) throw new Error(`no code sent to ${mobile}`);
+  return code;
+}
+
+describe('login journeys', () => {
+  it('register, log in, and land on the screen named by `from`; the agreement opens in the web page screen', async () => {
+    const { context, page } = await phonePage(stack);
+    const mobile = '13955550001';
+    await page.goto(`${stack.server.origin}/#/pages/user/login/login?from=_pages_main_tabPage2_tabPage2`);
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/user/login/login');
+
+    await byId(page, 'agreement-link').click();
+    await expect.poll(() => route(page)).toBe('pages/user/web-view/web-view');
+    const documentFrame = top(page).frameLocator('[data-testid="web-view"]');
+    await expect.poll(() => documentFrame.locator('article:not([hidden]) h1').innerText(), { timeout: 10_000 }).toBe('用户协议');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/user/login/login');
+
+    await byId(page, 'link-register').click();
+    await byId(page, 'login-mobile').fill(mobile);
+    await byId(page, 'code-button').click();
+    await expect.poll(() => byId(page, 'code-button').innerText(), { timeout: 5_000 }).toMatch(/^5\ds$/);
+    await byId(page, 'login-code').fill(await latestCode(mobile));
+    await byId(page, 'login-password').fill('journey1');
+    await byId(page, 'login-again').fill('journey1');
+    await byId(page, 'agreement-radio').click();
+    await byId(page, 'login-submit').click();
+
+    // Registered: back in login mode with the number and password still filled in.
+    await expect.poll(() => byId(page, 'login-submit').innerText(), { timeout: 10_000 }).toBe('登录');
+    expect(await byId(page, 'login-mobile').inputValue()).toBe(mobile);
+    await byId(page, 'login-submit').click();
+
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/main/tabPage2/tabPage2');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { mobile?: string; token?: string });
+    expect(stored.mobile).toBe(mobile);
+    expect(stored.token).toMatch(/^[0-9a-f]{64}$/);
+    await context.close();
+  });
+
+  it('an owner with two stores chooses the other one, and home shows it', async () => {
+    const { context, page } = await phonePage(stack);
+    const { owner } = DEMO_ACCOUNTS;
+    await page.goto(`${stack.server.origin}/#/pages/user/login/login`);
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/user/login/login');
+    await byId(page, 'login-mobile').fill(owner.mobile);
+    await byId(page, 'login-password').fill(owner.password);
+    await byId(page, 'agreement-radio').click();
+    await byId(page, 'login-submit').click();
+
+    const popup = page.locator('[data-testid="select-shop-popup"]');
+    await expect.poll(() => popup.isVisible(), { timeout: 10_000 }).toBe(true);
+    await popup.locator('[data-testid="shop-confirm"]').click();
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请选择店铺' }).count()).toBeGreaterThan(0);
+    expect(await popup.isVisible()).toBe(true);
+
+    await popup.locator('[data-testid="shop-row"]').filter({ hasText: '滨江店' }).click();
+    await popup.locator('[data-testid="shop-confirm"]').click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/main/index/index');
+    await expect.poll(() => top(page).locator('[data-testid="store-name"]').innerText(), { timeout: 10_000 }).toBe('Quovira海淘·滨江店');
+    await context.close();
+  });
+});

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, Refusal } from '../../lib/reply';
+import { SEA } from '../bases';
+import { createAccountRepository } from './repository';
+import { storeRecord } from './user-info';
+
+/** The stores a user may act for: listing, switching and renaming. */
+
+export const NOT_YOUR_STORE = '无权操作该店铺';
+export const STORE_NAME_RULE = '店铺名称应为1-8个字';
+export const NOTHING_TO_CHANGE = '请选择要切换的店铺或填写店铺名称';
+export const STORE_NAME_MAX = 8;
+
+interface EditQuery {
+  store_id: number;
+  status?: number;
+  store_name?: string;
+}
+
+/** A store name as it will be kept: trimmed, 1 to 8 characters, no control characters. */
+export function cleanStoreName(raw: string): string | undefined {
+  const name = raw.trim();
+  const length = Array.from(name).length;
+  // eslint-disable-next-line no-control-regex
+  if (length < 1 || length > STORE_NAME_MAX || /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name)) return undefined;
+  return name;
+}
+
+export async function storeRoutes(app: FastifyInstance): Promise<void> {
+  const accounts = createAccountRepository(app.db);
+
+  app.get(`${SEA}/seaUserStoreList`, async (request) => {
+    const userId = app.auth.requireUser(request);
+    const settings = app.siteSettings(request);
+    return ok(accounts.ownStores(userId).map((store) => storeRecord(store, settings)));
+  });
+
+  app.get<{ Querystring: EditQuery }>(
+    `${SEA}/editSeaStore`,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['store_id'],
+          properties: {
+            store_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            status: { type: 'integer', enum: [1], errorMessage: '参数 status 的取值无效' },
+            store_name: { type: 'string', maxLength: 64, errorMessage: STORE_NAME_RULE },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const userId = app.auth.requireUser(request);
+      const { store_id, status, store_name } = request.query;
+      if (!accounts.ownStores(userId).some((s) => s.id === store_id)) throw new Refusal(403, NOT_YOUR_STORE);
+      if (status === 1) {
+        accounts.actFor(userId, store_id);
+      } else if (store_name !== undefined) {
+        const name = cleanStoreName(store_name);
+        if (!name) throw new Refusal(422, STORE_NAME_RULE);
+        accounts.renameStore(store_id, name);
+      } else {
+        throw new Refusal(422, NOTHING_TO_CHANGE);
+      }
+      return ok(null);
+    },
+  );
+}
