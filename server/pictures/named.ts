@@ -151,3 +151,17 @@ registerPicture('sea_seckill_icon.png', () =>
     '秒杀',
   ),
 );
+
+// Choice marks of the store-choice list: a filled tick when chosen, an empty ring otherwise.
+registerPicture('sea_icon_choice.png', () =>
+  svgDocument(
+    40,
+    40,
+    `<circle cx="20" cy="20" r="18" fill="${MAIN}"/>` +
+      `<path d="M11 20.5 L17.5 27 L29.5 14" fill="none" stroke="#ffffff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+    '已选',
+  ),
+);
+registerPicture('sea_icon_unchoice.png', () =>
+  svgDocument(40, 40, `<circle cx="20" cy="20" r="17" fill="#ffffff" stroke="#CCCCCC" stroke-width="2.5"/>`, '未选'),
+);
