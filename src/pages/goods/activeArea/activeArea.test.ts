@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ActiveAreaPage, isRecommendZone } from './activeArea';
 import { createTestApp, flush, ok, type TestApp } from '@/testing/harness';
-import type { ListGoods } from '@/types/records';
+import { listGoods } from '@/testing/fixtures';
 
-const goods = (id: number): ListGoods => ({ mini_goods_id: id, goods_name: `商品${id}`, goods_master_image: '', goods_market_price: '10.00', vip_price: '8.00', sale_num: id });
 
 let app: TestApp;
 beforeEach(() => {
   app = createTestApp();
   app.serve({
     zoneInfo: ok({ name: '好物推荐专区', banner_url: 'https://cdn.test/zone/1.png' }),
-    zoneGoods: (p) => ok({ data: Array.from({ length: Number(p.page) === 1 ? 10 : 2 }, (_, i) => goods(Number(p.page) * 100 + i)) }),
+    zoneGoods: (p) => ok({ data: Array.from({ length: Number(p.page) === 1 ? 10 : 2 }, (_, i) => listGoods(Number(p.page) * 100 + i, { sale_num: Number(p.page) * 100 + i })) }),
   });
 });
 

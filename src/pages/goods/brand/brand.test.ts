@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BrandPage } from './brand';
 import { createTestApp, flush, ok, refuse, type TestApp } from '@/testing/harness';
-import type { ListGoods } from '@/types/records';
+import { goodsRows } from '@/testing/fixtures';
 
-const goods = (id: number): ListGoods => ({ mini_goods_id: id, goods_name: `商品${id}`, goods_master_image: '', goods_market_price: '10.00', vip_price: '8.00' });
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => goods(from + i));
 const CLASSES = [{ id: 11, name: 'Aurelle' }, { id: 12, name: 'Seorin' }];
 
 let app: TestApp;
@@ -12,7 +10,7 @@ beforeEach(() => {
   app = createTestApp();
   app.serve({
     zoneInfo: ok({ name: '美妆品牌周', banner_url: 'https://cdn.test/zone/4.png', class_arr: CLASSES }),
-    zoneGoods: (p) => ok({ data: p.zone_class_id === 12 ? rows(200, 3) : rows(100 + (Number(p.page) - 1) * 10, 10) }),
+    zoneGoods: (p) => ok({ data: p.zone_class_id === 12 ? goodsRows(200, 3) : goodsRows(100 + (Number(p.page) - 1) * 10, 10) }),
   });
 });
 

@@ -4,16 +4,8 @@ import { MemoryPlatform } from '@/platform/memory/memory-platform';
 import { createTestApp, flush, ok, refuse, TEST_SETTINGS, type TestApp } from '@/testing/harness';
 import type { ListGoods } from '@/types/records';
 import { SearchPage } from './search';
+import { goodsRows, goodsIds } from '@/testing/fixtures';
 
-const goods = (id: number): ListGoods => ({
-  mini_goods_id: id,
-  goods_name: `商品${id}`,
-  goods_master_image: `https://cdn.test/goods/${id}.png`,
-  goods_market_price: '10.00',
-  vip_price: '8.00',
-});
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => goods(from + i));
-const ids = (list: ListGoods[]) => list.map((g) => g.mini_goods_id);
 
 let app: TestApp;
 /** Result pages by "keyword:page". */
@@ -21,7 +13,7 @@ let results: Record<string, ListGoods[]>;
 
 beforeEach(() => {
   app = createTestApp();
-  results = { '奶粉:1': rows(1, 10), '奶粉:2': rows(11, 3), '面霜:1': rows(100, 9) };
+  results = { '奶粉:1': goodsRows(1, 10), '奶粉:2': goodsRows(11, 3), '面霜:1': goodsRows(100, 9) };
   app.serve({ seaIndexGoodsList: (p) => ok({ data: results[`${p.search_name}:${p.page}`] ?? [] }) });
 });
 
@@ -64,7 +56,7 @@ describe('confirming the field', () => {
     screen.tapHistory('面霜');
     await flush();
     expect(app.paramsOf('seaIndexGoodsList')).toEqual([{ search_name: '面霜', page: 1 }]);
-    expect(ids(screen.data.goodsList)).toEqual(ids(rows(100, 9)));
+    expect(goodsIds(screen.data.goodsList)).toEqual(goodsIds(goodsRows(100, 9)));
   });
 });
 
@@ -113,7 +105,7 @@ describe('results and paging', () => {
     { first: 10, status: 'more', asksPage2: true },
     { first: 9, status: 'noMore', asksPage2: false },
   ])('a first page of $first goods: $status', async ({ first, status, asksPage2 }) => {
-    results['奶粉:1'] = rows(1, first);
+    results['奶粉:1'] = goodsRows(1, first);
     const screen = open();
     await confirmTyped(screen, '奶粉');
     expect(screen.data.status).toBe(status);
@@ -129,7 +121,7 @@ describe('results and paging', () => {
     screen.onReachBottom();
     expect(screen.data.status).toBe('loading');
     await flush();
-    expect(ids(screen.data.goodsList)).toEqual([...ids(rows(1, 10)), 11, 12, 13]);
+    expect(goodsIds(screen.data.goodsList)).toEqual([...goodsIds(goodsRows(1, 10)), 11, 12, 13]);
     expect([screen.data.page, screen.data.status]).toEqual([2, 'noMore']);
     expect(app.paramsOf('seaIndexGoodsList')).toHaveLength(2);
     expect(app.platform.scrolls).toEqual([{ scrollTop: 0, duration: 0 }]);
@@ -141,7 +133,7 @@ describe('results and paging', () => {
     screen.onReachBottom();
     await flush();
     await confirmTyped(screen, '面霜');
-    expect(ids(screen.data.goodsList)).toEqual(ids(rows(100, 9)));
+    expect(goodsIds(screen.data.goodsList)).toEqual(goodsIds(goodsRows(100, 9)));
     expect(screen.data.page).toBe(1);
   });
 
@@ -162,7 +154,7 @@ describe('results and paging', () => {
     await confirmTyped(screen, '面霜');
     expect(app.platform.toastTexts).toEqual(['搜索失败']);
     expect(app.ctx.store.state.searchList).toEqual(['奶粉']);
-    expect([screen.data.is_search, screen.data.status, ids(screen.data.goodsList)]).toEqual([true, 'more', ids(rows(1, 10))]);
+    expect([screen.data.is_search, screen.data.status, goodsIds(screen.data.goodsList)]).toEqual([true, 'more', goodsIds(goodsRows(1, 10))]);
     // The list on screen can still be paged.
     app.serve({ seaIndexGoodsList: (p) => ok({ data: results[`${p.search_name}:${p.page}`] ?? [] }) });
     screen.onReachBottom();
@@ -223,7 +215,7 @@ describe('results and paging', () => {
     await confirmTyped(screen, '面霜');
     release();
     await flush(20);
-    expect(ids(screen.data.goodsList)).toEqual(ids(rows(100, 9)));
+    expect(goodsIds(screen.data.goodsList)).toEqual(goodsIds(goodsRows(100, 9)));
     expect([screen.data.status, screen.list]).toEqual(['noMore', ['面霜']]);
   });
 

@@ -3,16 +3,8 @@ import { ZonePage } from './zone';
 import { CLEAR_NAV, scrollNavColours } from './zone-screen';
 import { createTestApp, flush, ok, refuse, type TestApp } from '@/testing/harness';
 import type { ListGoods } from '@/types/records';
+import { goodsRows, goodsIds } from '@/testing/fixtures';
 
-const goods = (id: number): ListGoods => ({
-  mini_goods_id: id,
-  goods_name: `商品${id}`,
-  goods_master_image: `https://cdn.test/goods/${id}.png`,
-  goods_market_price: '10.00',
-  vip_price: '8.00',
-});
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => goods(from + i));
-const ids = (list: ListGoods[]) => list.map((g) => g.mini_goods_id);
 
 let app: TestApp;
 /** Zone goods by page. */
@@ -20,7 +12,7 @@ let pages: Record<number, ListGoods[]>;
 
 beforeEach(() => {
   app = createTestApp();
-  pages = { 1: rows(1, 10), 2: rows(11, 4) };
+  pages = { 1: goodsRows(1, 10), 2: goodsRows(11, 4) };
   app.serve({
     zoneInfo: ok({ name: '母婴好物节', banner_url: 'https://cdn.test/zone/3.png' }),
     zoneGoods: (p) => ok({ data: pages[Number(p.page)] ?? [] }),
@@ -63,7 +55,7 @@ describe('zone page', () => {
     expect(screen.data.more_status).toBe('loading');
     screen.onReachBottom();
     await flush(20);
-    expect(ids(screen.data.goods_list)).toEqual(ids(rows(1, 14)));
+    expect(goodsIds(screen.data.goods_list)).toEqual(goodsIds(goodsRows(1, 14)));
     expect(screen.data.more_status).toBe('noMore');
     screen.onReachBottom();
     await flush(20);
@@ -92,7 +84,7 @@ describe('zone page', () => {
     await flush(20);
     expect(app.paramsOf('zoneInfo')).toHaveLength(1);
     expect(app.paramsOf('zoneGoods').at(-1)).toEqual({ zone_id: '3', sort: 4, page: 1 });
-    expect(ids(screen.data.goods_list)).toEqual(ids(rows(1, 10)));
+    expect(goodsIds(screen.data.goods_list)).toEqual(goodsIds(goodsRows(1, 10)));
   });
 
   it('regression: rows of the previous order arriving late do not land in the new list', async () => {
@@ -102,7 +94,7 @@ describe('zone page', () => {
     app.serve({
       zoneGoods: async (p) => {
         if (p.page === 2) await slow;
-        return ok({ data: p.sort === 1 ? rows(100, 3) : pages[Number(p.page)] });
+        return ok({ data: p.sort === 1 ? goodsRows(100, 3) : pages[Number(p.page)] });
       },
     });
     screen.onReachBottom();
@@ -111,7 +103,7 @@ describe('zone page', () => {
     await flush(20);
     release();
     await flush(20);
-    expect(ids(screen.data.goods_list)).toEqual([100, 101, 102]);
+    expect(goodsIds(screen.data.goods_list)).toEqual([100, 101, 102]);
   });
 
   it('a failed zone record leaves the title and picture empty', async () => {

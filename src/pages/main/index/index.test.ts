@@ -2,15 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexPage, couponCondition, couponKind, SHOW_REFRESH_DELAY_MS } from './index';
 import { createTestApp, flush, loginAs, ok, refuse, TRANSPORT_ERROR, type TestApp } from '@/testing/harness';
 import type { ListGoods } from '@/types/records';
+import { goodsRows } from '@/testing/fixtures';
 
-const goods = (id: number): ListGoods => ({
-  mini_goods_id: id,
-  goods_name: `商品${id}`,
-  goods_master_image: `https://cdn.test/goods/${id}.png`,
-  goods_market_price: '10.00',
-  vip_price: '8.00',
-});
-const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => goods(from + i));
 const banners = (position: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: position * 10 + i, banner_url: `b${position}-${i}.png`, type_content: '', contents: '' }));
 
@@ -20,12 +13,12 @@ let feed: Record<string, ListGoods[]>;
 
 beforeEach(() => {
   app = createTestApp();
-  feed = { '1:1': page(1, 10), '1:2': page(11, 10), '1:3': page(21, 4), '2:1': page(100, 3) };
+  feed = { '1:1': goodsRows(1, 10), '1:2': goodsRows(11, 10), '1:3': goodsRows(21, 4), '2:1': goodsRows(100, 3) };
   app.serve({
     seaClassList: ok({ data: [{ id: 1, name: '母婴' }, { id: 2, name: '美妆' }] }),
     seaIndexGoodsList: (p) => ok({ data: feed[`${p.class_id}:${p.page}`] ?? [] }),
     getBanner: (p) => ok({ list: banners(Number(p.position_type), Number(p.position_type) === 3 ? 5 : 2) }),
-    zoneGoods: ok({ data: page(500, 6) }),
+    zoneGoods: ok({ data: goodsRows(500, 6) }),
     'SeaCoupon/couponCenterList': ok({ data: [1, 2, 3, 4].map((id) => ({ id, money: '10', limit_price: 0, goods_type: 1 })) }),
     getSeaUserInfo: ok({ id: 7 }),
     seaBindingCode: ok(null),
@@ -93,7 +86,7 @@ describe('home feed paging', () => {
   });
 
   it('a page of 9 gives "noMore"', async () => {
-    feed['1:1'] = page(1, 9);
+    feed['1:1'] = goodsRows(1, 9);
     const screen = await open();
     expect(screen.data.more_status).toBe('noMore');
   });
@@ -160,7 +153,7 @@ describe('home feed paging', () => {
     await flush(20);
     screen.onPullDownRefresh();
     await flush(30);
-    expect(screen.data.goods_list.map((g) => g.mini_goods_id)).toEqual(page(1, 10).map((g) => g.mini_goods_id));
+    expect(screen.data.goods_list.map((g) => g.mini_goods_id)).toEqual(goodsRows(1, 10).map((g) => g.mini_goods_id));
     expect(app.platform.pullDownStops).toBeGreaterThan(0);
   });
 });

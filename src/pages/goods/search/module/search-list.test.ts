@@ -3,14 +3,8 @@ import { reactive } from '@vue/reactivity';
 import { createTestApp } from '@/testing/harness';
 import type { ListGoods } from '@/types/records';
 import { SearchList, type SearchListProps } from './search-list';
+import { goodsRows, listGoods } from '@/testing/fixtures';
 
-const goods = (id: number): ListGoods => ({
-  mini_goods_id: id,
-  goods_name: `商品${id}`,
-  goods_master_image: `https://cdn.test/goods/${id}.png`,
-  goods_market_price: '10.00',
-  vip_price: '8.00',
-});
 
 describe('search result list', () => {
   it('follows the owner data: empty state for no goods, then rows with the footer in the paging state', () => {
@@ -18,7 +12,7 @@ describe('search result list', () => {
     const data = reactive<SearchListProps>({ list: [], status: 'noMore' });
     const list = new SearchList(app.ctx, () => data);
     expect(list.showEmpty).toBe(true);
-    data.list = [1, 2, 3, 4].map(goods);
+    data.list = goodsRows(1, 4);
     data.status = 'loading';
     expect(list.showEmpty).toBe(false);
     expect([list.rows.list.length, list.rows.showFooter, list.rows.status]).toEqual([4, true, 'loading']);
@@ -26,8 +20,8 @@ describe('search result list', () => {
 
   it('a tap on a row opens the goods page of its store id', () => {
     const app = createTestApp();
-    const list = new SearchList(app.ctx, () => ({ list: [goods(42)], type: 'material' }));
-    list.rows.tap(goods(42));
+    const list = new SearchList(app.ctx, () => ({ list: [listGoods(42)], type: 'material' }));
+    list.rows.tap(listGoods(42));
     expect(app.platform.visited).toEqual(['/pages/goods/detail/detail?goods_id=42']);
   });
 
