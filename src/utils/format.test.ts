@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPassTime, formatSeconds, getUrlParams, moneyFormat, numberFormat, phoneFormat, shortPrice, toFixed } from './format';
+import { formatPassTime, formatSeconds, getUrlParams, moneyFormat, maskMobile, numberFormat, phoneFormat, shortPrice, toFixed } from './format';
 
 describe('getUrlParams', () => {
   it.each([
@@ -23,6 +23,21 @@ describe('phoneFormat', () => {
     [undefined, ''],
   ])('%s -> %s', (input, out) => {
     expect(phoneFormat(input)).toBe(out);
+  });
+});
+
+describe('maskMobile', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    [13812345678, '138****5678'],
+    ['12345678', '123****5678'],
+    ['1234567', '****'],
+    ['138', '****'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('%j shows as %j', (value, shown) => {
+    expect(maskMobile(value)).toBe(shown);
   });
 });
 

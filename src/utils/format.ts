@@ -24,6 +24,22 @@ export function phoneFormat(value: unknown = ''): string {
   return String(value ?? '').replace(/(\d{3})\d{6}(\d{2})/, '$1******$2');
 }
 
+const MASK_KEEP_HEAD = 3;
+const MASK_KEEP_TAIL = 4;
+const MOBILE_MASK = '****';
+
+/**
+ * The mobile number with all but its first 3 and last 4 characters replaced by "****".
+ * A number too short to keep both ends shows the mask alone; nothing shows for none.
+ */
+export function maskMobile(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value).trim();
+  if (!text) return '';
+  if (text.length <= MASK_KEEP_HEAD + MASK_KEEP_TAIL) return MOBILE_MASK;
+  return text.slice(0, MASK_KEEP_HEAD) + MOBILE_MASK + text.slice(-MASK_KEEP_TAIL);
+}
+
 const NUMBER_UNITS: Record<string, number> = { w: 10000, k: 1000 };
 
 /** Shortens counts above the unit: 123456 -> "12.3w"; smaller values come back as numbers. */

@@ -5,6 +5,16 @@ export const HOME_ROUTE = '/pages/main/index/index';
 export const LOGIN_ROUTE = '/pages/user/login/login';
 export const WEB_VIEW_ROUTE = '/pages/user/web-view/web-view';
 
+/** The web page screen at an address; the address goes in unencoded, the screen re-joins it. */
+export function webViewRoute(address: string): string {
+  return `${WEB_VIEW_ROUTE}?website=${address}`;
+}
+
+/** A hosted legal document by its number (0 privacy, 1 user agreement, 3 settlement, 4 privacy protection). */
+export function legalDocumentRoute(webBase: string, type: number): string {
+  return webViewRoute(`${webBase}/invite/#/pages/seaAmoy/privacyStatement?type=${type}`);
+}
+
 /** Navigation, toasts, clipboard and formatting shared by every screen. */
 export interface UiHelper {
   go(url: string, redirect?: boolean): void;

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/core/context';
 import type { BannerRecord } from '@/types/records';
-import { WEB_VIEW_ROUTE } from '@/utils/utils';
+import { webViewRoute } from '@/utils/utils';
 
 /** The link of a banner: `type_content`, or `contents` when that is empty. */
 export function bannerLink(record: Partial<BannerRecord> | null | undefined): string {
@@ -29,7 +29,7 @@ export async function towxapp(ctx: AppContext, path: string): Promise<void> {
 export function bannerTap(ctx: AppContext, record: Partial<BannerRecord> | null | undefined): void {
   const link = bannerLink(record);
   if (!link) return;
-  if (link.includes('http')) ctx.ui.go(`${WEB_VIEW_ROUTE}?website=${link}`);
+  if (link.includes('http')) ctx.ui.go(webViewRoute(link));
   else if (link.includes('plugin-private')) void towxapp(ctx, link);
   else if (link.includes('/pages/')) ctx.ui.go(link);
 }

@@ -2,11 +2,10 @@ import { reactive } from '@vue/reactivity';
 import { Screen } from '@/core/screen';
 import { getConfig, versionCheck } from '@/core/launch';
 import { REQUEST_TIMEOUT_MS } from '@/api/http';
-import { WEB_VIEW_ROUTE } from '@/utils/utils';
+import { legalDocumentRoute } from '@/utils/utils';
 import type { VersionCheck } from '@/platform/types';
 
 export const APP_NAME = 'Quovira海淘';
-export const DOCUMENT_PATH = '/invite/#/pages/seaAmoy/privacyStatement?type=';
 /** Users of this role also see the settlement agreement. */
 export const SETTLEMENT_ROLE_ID = 5;
 /** Told to the upgrade component: the user asked for this check. */
@@ -20,11 +19,6 @@ export const TOO_OFTEN_TEXT = '请勿频繁点击';
 export interface LegalDocument {
   title: string;
   type: number;
-}
-
-/** The hosted document of a type, opened in the web page screen (address unencoded). */
-export function documentRoute(webBase: string, type: number): string {
-  return `${WEB_VIEW_ROUTE}?website=${webBase}${DOCUMENT_PATH}${type}`;
 }
 
 /** The documents listed on the about page for a user's role. */
@@ -67,7 +61,7 @@ export class AboutUsPage extends Screen<AboutUsData> {
   }
 
   openDocument(doc: LegalDocument): void {
-    this.ui.go(documentRoute(this.ctx.settings.WEB_BASE, doc.type));
+    this.ui.go(legalDocumentRoute(this.ctx.settings.WEB_BASE, doc.type));
   }
 
   checkUpdate(): void {

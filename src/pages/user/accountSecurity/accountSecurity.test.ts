@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AccountSecurityPage } from './accountSecurity';
-import { maskMobile } from './mask-mobile';
 import { createContext } from '@/core/context';
 import { createTestApp, flush, loginAs, ok, refuse, TEST_SETTINGS, type TestApp } from '@/testing/harness';
 
@@ -17,19 +16,6 @@ async function open(app: TestApp) {
 }
 
 describe('masked mobile', () => {
-  it.each([
-    ['13812345678', '138****5678'],
-    [13812345678, '138****5678'],
-    ['12345678', '123****5678'],
-    ['1234567', '****'],
-    ['138', '****'],
-    ['', ''],
-    [undefined, ''],
-    [null, ''],
-  ])('%j shows as %j', (value, shown) => {
-    expect(maskMobile(value)).toBe(shown);
-  });
-
   it('the screen masks the logged-in number', async () => {
     const screen = await open(setup());
     expect(screen.maskedMobile).toBe('138****5678');

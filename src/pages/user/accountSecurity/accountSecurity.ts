@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen } from '@/core/screen';
 import { STORAGE_KEYS } from '@/store';
-import { maskMobile } from './mask-mobile';
+import { maskMobile } from '@/utils/format';
 
 export const ACCOUNT_CLOSURE_ROUTE = '/pages/user/accountClosure/accountClosure';
 export const COMING_SOON_TEXT = '近期开放,敬请期待!';

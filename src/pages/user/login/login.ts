@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { SelectShopPopup } from '@/components/select-shop-popup/select-shop-popup';
 import { decodeQueryValue, findRoute, parseUrl } from '@/router/routes';
-import { LOGIN_ROUTE, WEB_VIEW_ROUTE } from '@/utils/utils';
+import { legalDocumentRoute, LOGIN_ROUTE } from '@/utils/utils';
 import type { StoreRecord, UserInfo } from '@/types/records';
 
 /** 0 login, 1 registration, 2 password reset. */
@@ -98,11 +98,6 @@ export function returnParams(from: string): Record<string, string> {
   return out;
 }
 
-/** The document address shown for a document number of the hosted pages. */
-export function documentAddress(webBase: string, type: number): string {
-  return `${WEB_VIEW_ROUTE}?website=${webBase}/invite/#/pages/seaAmoy/privacyStatement?type=${type}`;
-}
-
 /** True for a switch the server sends as true, 1 or "1". */
 function isOn(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
@@ -183,11 +178,11 @@ export class LoginPage extends Screen<LoginData> {
   }
 
   openAgreement(): void {
-    this.ui.go(documentAddress(this.ctx.settings.WEB_BASE, AGREEMENT_TYPE));
+    this.ui.go(legalDocumentRoute(this.ctx.settings.WEB_BASE, AGREEMENT_TYPE));
   }
 
   openPrivacy(): void {
-    this.ui.go(documentAddress(this.ctx.settings.WEB_BASE, PRIVACY_TYPE));
+    this.ui.go(legalDocumentRoute(this.ctx.settings.WEB_BASE, PRIVACY_TYPE));
   }
 
   /** The main button: checks the form in order, then runs the mode's action. */

@@ -1,5 +1,5 @@
 import { Component } from '@/core/component';
-import { maskMobile } from '@/pages/user/accountSecurity/mask-mobile';
+import { maskMobile } from '@/utils/format';
 import { LOGIN_ROUTE } from '@/utils/utils';
 
 export const SETTING_ROUTE = '/pages/user/setting/setting';
