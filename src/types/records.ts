@@ -87,3 +87,42 @@ export interface Paged<T> {
   total?: number;
   last_page?: number;
 }
+
+/** One specification (SKU) of a goods item: one value per attribute group. */
+export interface GoodsSpec {
+  id?: number;
+  /** The values in attribute-group order, joined with ",". */
+  spec_name?: string;
+  /** Pieces in stock. */
+  goods_num?: number | string;
+  /** Non-zero while on sale. */
+  status?: number | string | boolean;
+  goods_price?: number | string;
+  goods_vip_price?: number | string;
+  goods_image?: string;
+  [key: string]: unknown;
+}
+
+/** An attribute group of a goods item with its values in display order. */
+export interface SpecAttr {
+  name?: string;
+  attr_list?: unknown[];
+  [key: string]: unknown;
+}
+
+/** A goods item as the goods page shows it. */
+export interface GoodsDetail {
+  /** Catalogue id; asks for the specifications. */
+  id?: number;
+  /** Id in the store. */
+  mini_goods_id?: number;
+  goods_name?: string;
+  goods_master_image?: string;
+  /** Picture addresses separated by ","; may be empty. */
+  goods_images?: string;
+  is_collect?: number;
+  sale_num?: number;
+  goods_content?: string;
+  store_commission?: number | string;
+  [key: string]: unknown;
+}
