@@ -1,0 +1,148 @@
+import { reactive, toRaw, watch, type WatchHandle } from '@vue/reactivity';
+import { Component } from '@/core/component';
+import type { AppContext } from '@/core/context';
+import type { GoodsSpec, SpecAttr } from '@/types/records';
+import {
+  anyOrderMatch,
+  GOODS_SOLD_OUT_TEXT,
+  SPEC_SOLD_OUT_TEXT,
+  defaultChoice,
+  isAvailable,
+  isChosenValue,
+  replaceValue,
+  specGroups,
+  specNameText,
+  specRecords,
+  specValues,
+  validGroupIndex,
+  valueText,
+  type SpecGroup,
+} from './spec-choice';
+
+export interface SkuPopProps {
+  /** Cart mode: no quantity row. */
+  is_cart?: boolean;
+  attr_list?: SpecAttr[];
+  list?: GoodsSpec[];
+  /** `spec_name` of the SKU to preselect. */
+  default_spec?: string;
+}
+
+export type SkuPopEvents = { specSubmit: [spec: GoodsSpec, num: number] };
+
+export interface SkuPopState {
+  open: boolean;
+  /** The chosen value of each attribute group, by group index. */
+  spec_name: string[];
+  /** The popup's own current SKU; empty while none is chosen. */
+  spec: GoodsSpec;
+  /** Quantity, kept between openings. */
+  num: number;
+  max_num: number;
+}
+
+export const MIN_NUM = 1;
+export const MAX_NUM = 9;
+export const NO_SPEC_TEXT = '请选择商品规格';
+
+/** The bottom sheet choosing a SKU (and, outside the cart, a quantity). */
+export class SkuPop extends Component<SkuPopProps, SkuPopEvents> {
+  readonly state = reactive<SkuPopState>({ open: false, spec_name: [], spec: {}, num: MIN_NUM, max_num: MAX_NUM });
+  private readonly stopWatch: WatchHandle;
+
+  constructor(ctx: AppContext, props: () => SkuPopProps) {
+    super(ctx, props);
+    // Each source is compared on its own: other props changing leave the choice alone,
+    // a reloaded list (even one of equal content) resets it.
+    this.stopWatch = watch([() => this.props.list, () => this.props.default_spec], () => this.applyDefault(), { immediate: true });
+  }
+
+  get is_cart(): boolean {
+    return Boolean(this.props.is_cart);
+  }
+
+  get groups(): SpecGroup[] {
+    return specGroups(this.props.attr_list);
+  }
+
+  get picture(): string {
+    return valueText(this.state.spec.goods_image) ?? '';
+  }
+
+  get price(): string {
+    return valueText(this.state.spec.goods_price) ?? '';
+  }
+
+  get vip_price(): string {
+    return valueText(this.state.spec.goods_vip_price) ?? '';
+  }
+
+  /** The current SKU's values, or the prompt while there is none. */
+  get specLine(): string {
+    return specNameText(this.state.spec) || NO_SPEC_TEXT;
+  }
+
+  get minusDisabled(): boolean {
+    return this.state.num <= MIN_NUM;
+  }
+
+  get plusDisabled(): boolean {
+    return this.state.num >= this.state.max_num;
+  }
+
+  private applyDefault(): void {
+    const list = specRecords(this.props.list);
+    const candidate = list.length > 0 ? defaultChoice(list, this.props.default_spec) : undefined;
+    // With no list the old choice would name a SKU of other goods: drop it.
+    this.state.spec = candidate ? { ...toRaw(candidate) } : {};
+    this.state.spec_name = candidate ? specValues(candidate) : [];
+  }
+
+  show(open = true): void {
+    this.state.open = Boolean(open);
+  }
+
+  tapValue(groupIndex: number, value: unknown): void {
+    const text = valueText(value);
+    if (text === null || !validGroupIndex(groupIndex, this.groups)) return;
+    const choice = replaceValue(this.state.spec_name, groupIndex, text);
+    const match = anyOrderMatch(this.props.list, choice);
+    if (!match) {
+      this.confirm();
+      return;
+    }
+    if (!isAvailable(match)) {
+      this.ctx.ui.tips(SPEC_SOLD_OUT_TEXT);
+      return;
+    }
+    this.state.spec_name = choice;
+    this.state.spec = { ...toRaw(match) };
+  }
+
+  /** "确定": reports the current SKU with the quantity, unless it cannot be bought. */
+  confirm(): void {
+    if (!isAvailable(this.state.spec)) {
+      this.ctx.ui.tips(GOODS_SOLD_OUT_TEXT);
+      return;
+    }
+    this.state.open = false;
+    this.emit('specSubmit', { ...toRaw(this.state.spec) }, this.state.num);
+  }
+
+  minus(): void {
+    if (!this.minusDisabled) this.state.num -= 1;
+  }
+
+  plus(): void {
+    if (!this.plusDisabled) this.state.num += 1;
+  }
+
+  isChosen(value: unknown): boolean {
+    return isChosenValue(this.state.spec_name, value);
+  }
+
+  dispose(): void {
+    this.stopWatch();
+    super.dispose();
+  }
+}

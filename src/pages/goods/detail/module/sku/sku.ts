@@ -1,0 +1,119 @@
+import { reactive, toRaw, watch, type WatchHandle } from '@vue/reactivity';
+import { Component } from '@/core/component';
+import type { AppContext } from '@/core/context';
+import type { GoodsSpec, SpecAttr } from '@/types/records';
+import {
+  GOODS_SOLD_OUT_TEXT,
+  SPEC_SOLD_OUT_TEXT,
+  defaultChoice,
+  exactMatch,
+  isAvailable,
+  isChosenValue,
+  replaceValue,
+  specGroups,
+  specRecords,
+  specValues,
+  validGroupIndex,
+  valueText,
+  type SpecGroup,
+} from '@/components/skuPop/spec-choice';
+
+export interface SkuProps {
+  list?: GoodsSpec[];
+  /** The page's chosen SKU. */
+  spec?: GoodsSpec;
+  attr_list?: SpecAttr[];
+  /** `spec_name` of the SKU to preselect. */
+  default_spec?: string;
+}
+
+export type SkuEvents = { popShow: []; specSubmit: [spec: GoodsSpec] };
+
+export interface SkuState {
+  /** The chosen value of each attribute group, by group index. */
+  spec_name: string[];
+}
+
+export const SKU_TITLE = '产品规格';
+export const SKU_HINT = '（请选择商品规格）';
+
+const plain = (spec: GoodsSpec): GoodsSpec => ({ ...toRaw(spec) });
+
+/** The inline SKU block of the goods page: every attribute's values as chips. */
+export class Sku extends Component<SkuProps, SkuEvents> {
+  readonly state = reactive<SkuState>({ spec_name: [] });
+  private readonly stopWatch: WatchHandle;
+  private disposed = false;
+
+  constructor(ctx: AppContext, props: () => SkuProps) {
+    super(ctx, props);
+    let first = true;
+    // Each source is compared on its own, so a change of the page's `spec` does not reset the choice,
+    // while a reloaded list (even one of equal content) does.
+    this.stopWatch = watch(
+      [() => this.props.list, () => this.props.default_spec],
+      () => {
+        const initial = first;
+        first = false;
+        this.applyDefault(initial);
+      },
+      { immediate: true },
+    );
+  }
+
+  get groups(): SpecGroup[] {
+    return specGroups(this.props.attr_list);
+  }
+
+  private get current(): GoodsSpec | undefined {
+    const spec = this.props.spec;
+    return spec && typeof spec === 'object' ? spec : undefined;
+  }
+
+  private applyDefault(initial: boolean): void {
+    const list = specRecords(this.props.list);
+    if (list.length === 0) {
+      // A choice from an earlier list names nothing in this one.
+      this.state.spec_name = [];
+      return;
+    }
+    const candidate = defaultChoice(list, this.props.default_spec);
+    if (!candidate) return;
+    this.state.spec_name = specValues(candidate);
+    const report = plain(candidate);
+    // The owner subscribes right after building the card; a list present at that moment is still reported.
+    if (initial) queueMicrotask(() => !this.disposed && this.emit('specSubmit', report));
+    else this.emit('specSubmit', report);
+  }
+
+  tapTitle(): void {
+    this.emit('popShow');
+  }
+
+  tapValue(groupIndex: number, value: unknown): void {
+    const text = valueText(value);
+    if (text === null || !validGroupIndex(groupIndex, this.groups)) return;
+    const choice = replaceValue(this.state.spec_name, groupIndex, text);
+    const match = exactMatch(this.props.list, choice);
+    if (!match) {
+      if (!isAvailable(this.current)) this.ctx.ui.tips(GOODS_SOLD_OUT_TEXT);
+      return;
+    }
+    if (!isAvailable(match)) {
+      this.ctx.ui.tips(SPEC_SOLD_OUT_TEXT);
+      return;
+    }
+    this.state.spec_name = choice;
+    this.emit('specSubmit', plain(match));
+  }
+
+  isChosen(value: unknown): boolean {
+    return isChosenValue(this.state.spec_name, value);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopWatch();
+    super.dispose();
+  }
+}
