@@ -47,7 +47,7 @@ describe('search journey', () => {
     await top(page).locator(results).nth(index).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/goods/detail/detail');
     expect(page.url()).toContain(`#/pages/goods/detail/detail?goods_id=${found[index]}`);
-    await expect.poll(() => top(page).innerText()).toContain('页面不存在');
+    await expect.poll(() => top(page).locator('[data-testid="goods-name"]').innerText(), { timeout: 10_000 }).not.toBe('');
 
     await page.goBack();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/goods/search/search');

@@ -54,6 +54,10 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/user/login/login.vue'),
   ),
 
+  'pages/goods/detail/detail': lazy(
+    () => import('@/pages/goods/detail/detail').then((m) => m.DetailPage),
+    () => import('@/pages/goods/detail/detail.vue'),
+  ),
   'pages/goods/zone/zone': lazy(
     () => import('@/pages/goods/zone/zone').then((m) => m.ZonePage),
     () => import('@/pages/goods/zone/zone.vue'),

@@ -126,6 +126,27 @@ export interface ImageInfo {
   path: string;
 }
 
+/** What the share thumbnail asks of the image compression. */
+export interface CompressImageOptions {
+  src: string;
+  /** Where the result goes; a later compression to the same place replaces it. */
+  dst?: string;
+  /** 0..100. */
+  quality: number;
+  /** Width of the result: a share of the source ("50%") or px ("200px", "200"); absent: the source's. */
+  width?: string;
+  format?: 'jpg' | 'png';
+}
+
+export interface CompressedImage {
+  path: string;
+  /** Bytes of the encoded picture. */
+  size: number;
+}
+
+/** The album's refusal message; the rejection also carries `denied: true`. */
+export const ALBUM_AUTH_DENY = 'saveImageToPhotosAlbum:fail auth deny';
+
 export interface PickedLocation {
   name: string;
   address: string;
@@ -161,8 +182,11 @@ export interface Canvas2D {
   /** Draws a picture previously loaded with `loadImage`. */
   drawImage(image: CanvasImage, x: number, y: number, w: number, h: number): void;
   loadImage(src: string): Promise<CanvasImage>;
-  /** Exports what was drawn as a picture address (a file path or data address). */
-  toPicture(type?: 'png' | 'jpg'): Promise<string>;
+  /**
+   * Exports what was drawn as a picture address (a file path or data address);
+   * `quality` 0..1 applies to JPEG. Rejects when the canvas cannot be read back.
+   */
+  toPicture(type?: 'png' | 'jpg', quality?: number): Promise<string>;
 }
 
 export interface CanvasImage {
@@ -254,13 +278,15 @@ export interface Platform {
   /** Rejects when the clipboard is not available. */
   setClipboardData(text: string): Promise<void>;
 
-  /** Rejects with `{ denied: true }` when album access was refused. */
+  /** Rejects with `{ denied: true, errMsg: ALBUM_AUTH_DENY }` when album access was refused. */
   saveImageToPhotosAlbum(path: string): Promise<void>;
   openAppSettings(): void;
   /** Resolves with a local path of the downloaded file. */
   downloadFile(url: string): Promise<string>;
+  /** Downloads a remote picture and gives its local path; rejects when it cannot be loaded. */
   getImageInfo(src: string): Promise<ImageInfo>;
-  compressImage(src: string, quality: number): Promise<string>;
+  /** Rejects when the picture cannot be loaded or encoded. */
+  compressImage(options: CompressImageOptions): Promise<CompressedImage>;
 
   createCanvas(width: number, height: number): Canvas2D;
 

@@ -1,25 +1,28 @@
-import type {
-  ActionSheetOptions,
-  Canvas2D,
-  CanvasImage,
-  HttpRequest,
-  HttpResponse,
-  ImageInfo,
-  ModalOptions,
-  ModalResult,
-  Navigation,
-  PaymentRequest,
-  PickedLocation,
-  Platform,
-  Rect,
-  ShareService,
-  SystemInfo,
-  TabBarItem,
-  ToastOptions,
-  UpgradeConfig,
-  VersionCheck,
-  WechatAuthResult,
-  WechatShare,
+import {
+  ALBUM_AUTH_DENY,
+  type ActionSheetOptions,
+  type Canvas2D,
+  type CanvasImage,
+  type CompressImageOptions,
+  type CompressedImage,
+  type HttpRequest,
+  type HttpResponse,
+  type ImageInfo,
+  type ModalOptions,
+  type ModalResult,
+  type Navigation,
+  type PaymentRequest,
+  type PickedLocation,
+  type Platform,
+  type Rect,
+  type ShareService,
+  type SystemInfo,
+  type TabBarItem,
+  type ToastOptions,
+  type UpgradeConfig,
+  type VersionCheck,
+  type WechatAuthResult,
+  type WechatShare,
 } from '../types';
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch';
@@ -39,6 +42,8 @@ export interface CanvasOp {
   op: string;
   args: unknown[];
   fillStyle?: string;
+  strokeStyle?: string;
+  lineWidth?: number;
   font?: string;
 }
 
@@ -53,6 +58,12 @@ export class RecordingCanvas implements Canvas2D {
   textBaseline: Canvas2D['textBaseline'] = 'alphabetic';
   /** Width of one character in px per px of font size (text measuring). */
   charWidth = 1;
+  /** Every export, in order. */
+  exports: Array<{ type: 'png' | 'jpg'; quality?: number }> = [];
+  /** True: exporting fails (a canvas that cannot be read back). */
+  exportFails = false;
+  /** Pictures that fail to load for drawing. */
+  brokenImages = new Set<string>();
 
   constructor(
     readonly width: number,
@@ -60,7 +71,7 @@ export class RecordingCanvas implements Canvas2D {
   ) {}
 
   private rec(op: string, args: unknown[]): void {
-    this.ops.push({ op, args, fillStyle: this.fillStyle, font: this.font });
+    this.ops.push({ op, args, fillStyle: this.fillStyle, strokeStyle: this.strokeStyle, lineWidth: this.lineWidth, font: this.font });
   }
 
   fillRect(...a: [number, number, number, number]) { this.rec('fillRect', a); }
@@ -87,10 +98,18 @@ export class RecordingCanvas implements Canvas2D {
     this.rec('drawImage', [image.src, x, y, w, h]);
   }
   async loadImage(src: string): Promise<CanvasImage> {
+    if (this.brokenImages.has(src)) throw new Error(`cannot load ${src}`);
     return { src, width: 100, height: 100 };
   }
-  async toPicture(type: 'png' | 'jpg' = 'png'): Promise<string> {
+  async toPicture(type: 'png' | 'jpg' = 'png', quality?: number): Promise<string> {
+    this.exports.push(quality === undefined ? { type } : { type, quality });
+    if (this.exportFails) throw new Error('canvas cannot be exported');
     return `memory://canvas.${type}`;
+  }
+
+  /** The recorded calls of one kind. */
+  calls(op: string): CanvasOp[] {
+    return this.ops.filter((o) => o.op === op);
   }
 }
 
@@ -151,7 +170,16 @@ export class MemoryPlatform implements Platform {
   /** False: no WeChat share service; 'fail': listing them fails. */
   wechatInstalled: boolean | 'fail' = true;
   albumAllowed = true;
+  /** True: saving fails for a reason other than the permission. */
+  albumFails = false;
   downloadFails = false;
+  /** Pictures whose information cannot be fetched (the empty address never can). */
+  brokenImages = new Set<string>();
+  /** Addresses asked for with getImageInfo, in order. */
+  imageInfoRequests: string[] = [];
+  compressions: CompressImageOptions[] = [];
+  /** Byte size the next compressions report; null makes them fail. */
+  compressedSize: number | null = 20_000;
   location: PickedLocation | null = null;
 
   /** The fake server; by default every request fails in transport. */
@@ -305,7 +333,8 @@ export class MemoryPlatform implements Platform {
   }
 
   async saveImageToPhotosAlbum(path: string): Promise<void> {
-    if (!this.albumAllowed) throw { denied: true };
+    if (!this.albumAllowed) throw { denied: true, errMsg: ALBUM_AUTH_DENY };
+    if (this.albumFails) throw { errMsg: 'saveImageToPhotosAlbum:fail' };
     this.savedPictures.push(path);
   }
   openAppSettings(): void {
@@ -316,10 +345,14 @@ export class MemoryPlatform implements Platform {
     return `memory://download/${encodeURIComponent(url)}`;
   }
   async getImageInfo(src: string): Promise<ImageInfo> {
+    this.imageInfoRequests.push(src);
+    if (!src || this.brokenImages.has(src)) throw new Error(`cannot load ${src}`);
     return { width: 750, height: 750, path: src };
   }
-  async compressImage(src: string): Promise<string> {
-    return src;
+  async compressImage(options: CompressImageOptions): Promise<CompressedImage> {
+    this.compressions.push({ ...options });
+    if (this.compressedSize === null) throw new Error('compression failed');
+    return { path: options.dst || options.src, size: this.compressedSize };
   }
 
   createCanvas(width: number, height: number): Canvas2D {

@@ -129,7 +129,8 @@ export class WebCanvas implements Canvas2D {
   async loadImage(src: string): Promise<CanvasImage> {
     return new WebCanvasImage(await loadPicture(String(src ?? ''), true));
   }
-  async toPicture(type: 'png' | 'jpg' = 'png'): Promise<string> {
-    return this.element.toDataURL(type === 'jpg' ? 'image/jpeg' : 'image/png', 0.92);
+  async toPicture(type: 'png' | 'jpg' = 'png', quality = 0.92): Promise<string> {
+    const q = Number.isFinite(quality) ? Math.min(1, Math.max(0, quality)) : 0.92;
+    return this.element.toDataURL(type === 'jpg' ? 'image/jpeg' : 'image/png', q);
   }
 }

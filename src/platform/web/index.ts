@@ -3,6 +3,8 @@ import type { Screen, ScreenClass } from '@/core/screen';
 import type {
   ActionSheetOptions,
   Canvas2D,
+  CompressImageOptions,
+  CompressedImage,
   HttpRequest,
   HttpResponse,
   ImageInfo,
@@ -258,8 +260,8 @@ export class WebPlatform implements Platform {
     return imageInfo(src);
   }
 
-  compressImage(src: string, quality: number): Promise<string> {
-    return compressPicture(src, quality);
+  compressImage(options: CompressImageOptions): Promise<CompressedImage> {
+    return compressPicture(options);
   }
 
   createCanvas(width: number, height: number): Canvas2D {

@@ -1,4 +1,4 @@
-import type { ImageInfo } from '../types';
+import type { CompressImageOptions, CompressedImage, ImageInfo } from '../types';
 
 /** Puts text on the clipboard: the async clipboard, else the old copy command. */
 export async function copyText(text: string): Promise<void> {
@@ -70,30 +70,76 @@ export function loadPicture(src: string, crossOrigin = false): Promise<HTMLImage
   });
 }
 
+/**
+ * The picture's size, keeping its address as the local path. It is loaded the way the
+ * canvas loads it, so a picture that passes here can also be drawn and exported.
+ */
 export async function imageInfo(src: string): Promise<ImageInfo> {
-  const img = await loadPicture(src);
-  return { width: img.naturalWidth, height: img.naturalHeight, path: String(src) };
+  const address = String(src ?? '');
+  if (!address) throw new Error('no picture');
+  const img = await loadPicture(address, true);
+  return { width: img.naturalWidth, height: img.naturalHeight, path: address };
 }
 
-/** Re-encodes a picture as JPEG; `quality` 0..1 (or 0..100 as phones take it). */
-export async function compressPicture(src: string, quality: number): Promise<string> {
+/** Quality 0..100 (0..1 also taken) as the encoder's 0..1; 80 when unreadable. */
+export function encoderQuality(quality: unknown): number {
   let q = Number(quality);
-  if (!Number.isFinite(q)) q = 0.8;
+  if (!Number.isFinite(q)) q = 80;
   if (q > 1) q /= 100;
-  q = Math.min(1, Math.max(0.05, q));
-  const img = await loadPicture(src, true);
+  return Math.min(1, Math.max(0.01, q));
+}
+
+/** Keeps a mistyped width from asking for a canvas the browser cannot allocate. */
+export const MAX_COMPRESSED_WIDTH = 4096;
+
+/** Width in px of a compressed picture: "50%" of the source, "200px"/"200", or the source's. */
+export function scaledWidth(natural: number, width: unknown): number {
+  const source = Number.isFinite(natural) && natural > 0 ? natural : 1;
+  const text = typeof width === 'string' ? width.trim() : '';
+  let out = source;
+  const share = /^(\d+(?:\.\d+)?)%$/.exec(text);
+  const px = /^(\d+(?:\.\d+)?)(?:px)?$/.exec(text);
+  if (share) out = (source * Number(share[1])) / 100;
+  else if (px) out = Number(px[1]);
+  return Math.min(MAX_COMPRESSED_WIDTH, Math.max(1, Math.round(out)));
+}
+
+/** The latest result kept under each destination, released when replaced. */
+const compressedByDst = new Map<string, string>();
+
+/** Re-encodes a picture at a new width (height follows); rejects when it cannot be read back. */
+export async function compressPicture(options: CompressImageOptions): Promise<CompressedImage> {
+  const o = options && typeof options === 'object' ? options : ({} as CompressImageOptions);
+  const img = await loadPicture(String(o.src ?? ''), true);
+  const natural = img.naturalWidth || img.width;
+  const width = scaledWidth(natural, o.width);
+  const height = Math.max(1, Math.round(((img.naturalHeight || img.height || natural) * width) / Math.max(1, natural)));
   const canvas = document.createElement('canvas');
-  canvas.width = img.naturalWidth;
-  canvas.height = img.naturalHeight;
+  canvas.width = width;
+  canvas.height = height;
   const ctx = canvas.getContext('2d');
-  if (!ctx) return String(src);
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.drawImage(img, 0, 0);
-  try {
-    return canvas.toDataURL('image/jpeg', q);
-  } catch {
-    // A picture from a host without CORS cannot be read back; keep the original.
-    return String(src);
+  if (!ctx) throw new Error('2D canvas unavailable');
+  const png = o.format === 'png';
+  if (!png) {
+    // JPEG has no transparency: give it the white a phone's encoder would.
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, width, height);
   }
+  ctx.drawImage(img, 0, 0, width, height);
+  const blob = await new Promise<Blob | null>((resolve, reject) => {
+    try {
+      canvas.toBlob(resolve, png ? 'image/png' : 'image/jpeg', encoderQuality(o.quality));
+    } catch (error) {
+      // A picture from a host without CORS cannot be read back.
+      reject(error);
+    }
+  });
+  if (!blob) throw new Error('picture cannot be encoded');
+  const path = URL.createObjectURL(blob);
+  if (typeof o.dst === 'string' && o.dst) {
+    const old = compressedByDst.get(o.dst);
+    if (old) URL.revokeObjectURL(old);
+    compressedByDst.set(o.dst, path);
+  }
+  return { path, size: blob.size };
 }

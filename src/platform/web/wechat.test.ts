@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPENID_KEY, shareView, wechatAuthorize, wechatService } from './wechat';
+import { OPENID_KEY, miniProgramLink, shareView, wechatAuthorize, wechatService } from './wechat';
 import { createPrompts } from './prompts';
 import { memoryStore } from './storage';
 import type { DialogLook } from './feedback';
@@ -29,12 +29,23 @@ describe('sharing', () => {
   it.each([
     [
       { scene: 'WXSceneSession', type: 5, title: '好物', imageUrl: 'https://cdn.test/a.jpg', miniProgram: { id: 'gh', path: '/pages/goods/detail/detail?goods_id=1', type: 0, webUrl: 'https://shop.test/' } },
-      { title: '好物', imageUrl: 'https://cdn.test/a.jpg', path: '/pages/goods/detail/detail?goods_id=1', link: 'https://shop.test/' },
+      { title: '好物', imageUrl: 'https://cdn.test/a.jpg', path: '/pages/goods/detail/detail?goods_id=1', link: 'https://shop.test/#/pages/goods/detail/detail?goods_id=1' },
     ],
     [{ scene: 'WXSceneTimeline', type: 0, summary: '邀请你', href: 'https://shop.test/invite' }, { title: '邀请你', imageUrl: '', path: '', link: 'https://shop.test/invite' }],
     [null, { title: '', imageUrl: '', path: '', link: '' }],
   ])('shows %j as %j', (options, expected) => {
     expect(shareView(options as never)).toEqual(expected);
+  });
+
+  it.each([
+    ['https://shop.test/', 'pages/goods/detail/detail?is_share=true&goods_id=3&userId=7', 'https://shop.test/#/pages/goods/detail/detail?is_share=true&goods_id=3&userId=7'],
+    ['https://shop.test/app', '/pages/main/index/index', 'https://shop.test/app/#/pages/main/index/index'],
+    ['https://shop.test/#/old', 'pages/main/index/index', 'https://shop.test/#/pages/main/index/index'],
+    ['https://shop.test/', '', 'https://shop.test/'],
+    ['', 'pages/main/index/index', ''],
+    [undefined, 42, ''],
+  ])('a mini-program card from %j to %j copies the web app link %j', (webUrl, path, link) => {
+    expect(miniProgramLink(webUrl, path)).toBe(link);
   });
 
   it('launching a mini program tells which one and where, and resolves once read', async () => {

@@ -30,16 +30,28 @@ export async function wechatAuthorize(prompts: Prompts, store: KeyValueStore): P
   return { openid: browserOpenid(store) };
 }
 
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/**
+ * This web app's own address of a mini-program page: the fallback web address + "#/" + the
+ * page path, so the copied link opens the same screen in a browser.
+ */
+export function miniProgramLink(webUrl: unknown, path: unknown): string {
+  const root = str(webUrl).trim();
+  const page = str(path).trim().replace(/^\/+/, '');
+  if (!root || !page) return root;
+  return root.replace(/#.*$/, '').replace(/\/*$/, '/') + '#/' + page;
+}
+
 /** What a share would send, as the share popup shows it. */
 export function shareView(options: WechatShare): ShareView {
   const o = options && typeof options === 'object' ? options : ({} as WechatShare);
   const mini = o.miniProgram && typeof o.miniProgram === 'object' ? o.miniProgram : undefined;
-  const str = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
     title: str(o.title) || str(o.summary),
     imageUrl: str(o.imageUrl),
     path: str(mini?.path),
-    link: str(o.href) || str(mini?.webUrl),
+    link: str(o.href) || (mini ? miniProgramLink(mini.webUrl, mini.path) : ''),
   };
 }
 

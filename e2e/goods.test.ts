@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loginBeforeStart, phonePage, startStack, top, type Stack } from './support';
+import { DEMO_ACCOUNTS } from '../server/db/seed';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const byId = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`);
+const route = (page: Page) => top(page).getAttribute('data-route');
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+interface Spec {
+  id: number;
+  spec_name: string;
+  goods_num: number;
+  status: number;
+}
+
+/** The specifications of a goods item, by its store id, as the server answers them. */
+async function specsOf(storeGoodsId: number): Promise<Spec[]> {
+  const detail = await stack.server.get<{ list: { id: number } }>('/api/seaAmoy/seaStoreGoodsDetail', { store_goods_id: storeGoodsId });
+  const specs = await stack.server.get<{ list: Spec[] }>('/api/seaAdminAmoy/seaAdminGoodsSpecDetail', { goods_id: detail.body.data.list.id, is_app: 1 });
+  return specs.body.data.list;
+}
+
+const available = (s: Spec) => s.goods_num > 0 && Number(s.status) !== 0;
+
+describe('goods page journeys', () => {
+  it('logged out, adding to the cart leads through the login page and back to the goods', async () => {
+    const { context, page } = await phonePage(stack);
+    const { shopper } = DEMO_ACCOUNTS;
+    await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?goods_id=12&userId=undefined`);
+    await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).not.toBe('');
+    expect(await route(page)).toBe('pages/goods/detail/detail');
+
+    await byId(page, 'bar-add-cart').click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/user/login/login');
+    expect(page.url()).toContain('from=_pages_goods_detail_detail&goods_id=12');
+    await byId(page, 'login-mobile').fill(shopper.mobile);
+    await byId(page, 'login-password').fill(shopper.password);
+    await byId(page, 'agreement-radio').click();
+    await byId(page, 'login-submit').click();
+
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/goods/detail/detail');
+    await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 10_000 }).not.toBe('');
+    expect(page.url()).toContain('goods_id=12');
+    await context.close();
+  });
+
+  it('home → goods card → a specification from the popup → cart → favourite → poster saved', async () => {
+    const { context, page } = await phonePage(stack);
+    const { shopper } = DEMO_ACCOUNTS;
+    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+    const cartReplies: Array<{ status_code: number; message: string }> = [];
+    page.on('response', async (res) => {
+      if (new URL(res.url()).pathname.endsWith('/seaGoodsCart')) cartReplies.push(await res.json());
+    });
+
+    // Home feed ids in card order, to pick a card whose goods has two specifications to buy.
+    const feed = await stack.server.get<{ data: { mini_goods_id: number }[] }>('/api/seaAmoy/seaIndexGoodsList', { page: 1 });
+    let index = -1;
+    let target: Spec | undefined;
+    for (const [i, goods] of feed.body.data.data.entries()) {
+      const open = (await specsOf(goods.mini_goods_id)).filter(available);
+      if (open.length >= 2) {
+        index = i;
+        target = open[1];
+        break;
+      }
+    }
+    expect(index).toBeGreaterThanOrEqual(0);
+
+    await page.goto(stack.server.origin + '/');
+    const cards = top(page).locator('[data-testid="goods-card"]');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);
+    await cards.nth(index).click();
+    await expect.poll(() => route(page)).toBe('pages/goods/detail/detail');
+    await expect.poll(() => byId(page, 'sku-chip').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    // Choose the second available specification in the popup, one value per group.
+    await byId(page, 'sku-title').click();
+    const popup = page.locator('[data-testid="sku-pop"]');
+    await expect.poll(() => popup.isVisible()).toBe(true);
+    const groups = await popup.locator('[data-testid="sku-group"]').count();
+    const values = target!.spec_name.split(',');
+    for (let g = 0; g < values.length; g++) {
+      const chips = groups ? popup.locator('[data-testid="sku-group"]').nth(g).locator('[data-testid="sku-chip"]') : popup.locator('[data-testid="sku-chip"]');
+      await chips.filter({ hasText: new RegExp(`^\\s*${values[g]!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }).first().click();
+    }
+    await expect.poll(() => popup.locator('[data-testid="sku-spec-line"]').innerText()).toBe(target!.spec_name);
+    await popup.locator('[data-testid="sku-confirm"]').click();
+    await expect.poll(() => popup.isVisible()).toBe(false);
+
+    await byId(page, 'bar-add-cart').click();
+    await expect.poll(() => toast(page, '加入成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(cartReplies).toEqual([expect.objectContaining({ status_code: 200 })]);
+
+    await byId(page, 'goods-collect').click();
+    await expect.poll(() => toast(page, '收藏成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => byId(page, 'goods-collect').getAttribute('data-collected')).toBe('true');
+
+    await byId(page, 'goods-share').click();
+    const poster = page.locator('[data-testid="goods-poster"]');
+    await expect.poll(() => poster.isVisible(), { timeout: 10_000 }).toBe(true);
+    // Drawn once "生成中..." has gone.
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '生成中' }).isVisible(), { timeout: 15_000 }).toBe(false);
+    const download = page.waitForEvent('download', { timeout: 15_000 });
+    await poster.locator('[data-testid="poster-save"]').click();
+    expect((await download).suggestedFilename()).toMatch(/\.(png|jpg)$/);
+    await expect.poll(() => toast(page, '保存相册成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => poster.isVisible()).toBe(false);
+    await context.close();
+  });
+});

@@ -1,0 +1,108 @@
+import { markRaw } from '@vue/reactivity';
+import type { AppContext } from '@/core/context';
+import { ALBUM_AUTH_DENY, type Canvas2D, type CanvasImage, type Platform } from '@/platform/types';
+
+/** Pause between fetching the pictures and drawing, so the popup has settled. */
+export const POSTER_DRAW_DELAY_MS = 100;
+/** Longer texts are cut to this many characters followed by "...". */
+export const POSTER_TEXT_MAX = 16;
+export const SAVED_TEXT = '保存相册成功';
+export const ALBUM_PERMISSION_TITLE = '您需要授权相册权限';
+/** Used when the window width cannot be read. */
+const FALLBACK_WINDOW_WIDTH = 375;
+
+/** A text longer than `max` characters becomes its first `max` followed by "...". */
+export function shortenText(value: unknown, max = POSTER_TEXT_MAX): string {
+  const chars = Array.from(value === undefined || value === null ? '' : String(value));
+  return chars.length > max ? chars.slice(0, max).join('') + '...' : chars.join('');
+}
+
+/**
+ * The local paths of the pictures, fetched one after another; null as soon as one
+ * cannot be fetched, without asking for the rest.
+ */
+export async function fetchPicturePaths(platform: Platform, sources: readonly unknown[]): Promise<string[] | null> {
+  const paths: string[] = [];
+  for (const src of sources) {
+    try {
+      const info = await platform.getImageInfo(typeof src === 'string' ? src : '');
+      paths.push(info.path);
+    } catch {
+      return null;
+    }
+  }
+  return paths;
+}
+
+/** Loads the pictures for drawing; one that fails is left out rather than stopping the poster. */
+export async function loadPictures(canvas: Canvas2D, paths: readonly string[]): Promise<Array<CanvasImage | null>> {
+  const settled = await Promise.allSettled(paths.map((p) => canvas.loadImage(p)));
+  return settled.map((r) => (r.status === 'fulfilled' ? r.value : null));
+}
+
+/** Window width in px, from the system information. */
+export function windowWidth(platform: Platform): number {
+  const width = Number(platform.getSystemInfo().windowWidth);
+  return Number.isFinite(width) && width > 0 ? width : FALLBACK_WINDOW_WIDTH;
+}
+
+/**
+ * The popup's canvas: the one it already has while the size still fits, so a new poster
+ * is drawn over the old one; a new canvas only when the size changed.
+ */
+export function keepCanvas(platform: Platform, current: Canvas2D | null, width: number, height: number): Canvas2D {
+  if (current && current.width === width && current.height === height) return current;
+  // Drawing surfaces stay out of the reactive system.
+  return markRaw(platform.createCanvas(width, height));
+}
+
+function isAlbumRefusal(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const e = error as { errMsg?: unknown; denied?: unknown };
+  return e.errMsg === ALBUM_AUTH_DENY || e.denied === true;
+}
+
+/**
+ * Exports the canvas and saves it to the album. Success toasts; a refused permission asks
+ * to open the settings; anything else (a failed export included) is silent.
+ * Resolves with whether the picture was saved.
+ */
+export async function saveCanvasToAlbum(ctx: AppContext, canvas: Canvas2D | null): Promise<boolean> {
+  if (!canvas) return false;
+  let picture: string;
+  try {
+    picture = await canvas.toPicture('png', 1);
+  } catch {
+    return false;
+  }
+  try {
+    await ctx.platform.saveImageToPhotosAlbum(picture);
+  } catch (error) {
+    if (isAlbumRefusal(error)) {
+      const answer = await ctx.platform.showModal({ title: ALBUM_PERMISSION_TITLE });
+      if (answer.confirm) ctx.platform.openAppSettings();
+    }
+    return false;
+  }
+  ctx.ui.tips(SAVED_TEXT);
+  return true;
+}
+
+/**
+ * Counts poster runs so a run overtaken by a newer opening (or by closing) stops before
+ * it draws.
+ */
+export class RunCounter {
+  private current = 0;
+
+  /** Starts a run; returns the test of whether it is still the latest. */
+  next(): () => boolean {
+    const mine = ++this.current;
+    return () => mine === this.current;
+  }
+
+  /** Makes every started run stale. */
+  cancel(): void {
+    this.current++;
+  }
+}

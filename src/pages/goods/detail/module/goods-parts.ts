@@ -1,0 +1,236 @@
+import { reactive } from '@vue/reactivity';
+import { Component } from '@/core/component';
+import type { GoodsDetail, GoodsSpec, UserInfo } from '@/types/records';
+
+/** Query suffix that asks the picture service for a JPEG of a slide. */
+export const SLIDE_SUFFIX = '?imageMogr2/format/jpeg';
+/** Names longer than this get the expand arrow… */
+export const NAME_ARROW_AFTER = 28;
+/** …and show this many characters while collapsed. */
+export const NAME_COLLAPSED_LENGTH = 26;
+export const MAX_BUY_NUM = 9;
+export const ADDRESS_ROUTE = '/pages/user/address/address?is_sel=true';
+export const VIP_ROUTE = '/pages/wallet/vip/vip';
+export const NO_ADDRESS_TEXT = '请选择收货地址';
+export const HEAD_STORE_NAME = 'Quovira海淘总店';
+export const VIP_CARD_PICTURE = '/static/icon/openVip.png';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+/** A number in its shortest form ("129.00" -> "129"); 0 when there is none. */
+export function shortNumber(value: unknown): string {
+  const n = value === null || value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(n) ? String(n) : '0';
+}
+
+/** The carousel's pictures: `goods_images` split at ",", else the main picture alone. */
+export function goodsPictures(goods: GoodsDetail | undefined): string[] {
+  const images = text(goods?.goods_images).split(',');
+  if (images[0] === '') {
+    const master = text(goods?.goods_master_image);
+    return master ? [master] : [];
+  }
+  return images;
+}
+
+/** The picture carousel: its slides, the counter and the full-screen preview. */
+export class GoodsSwiper extends Component<{ goods?: GoodsDetail }> {
+  readonly state = reactive({ current: 0 });
+
+  get pictures(): string[] {
+    return goodsPictures(this.props.goods);
+  }
+
+  slide(picture: string): string {
+    return picture + SLIDE_SUFFIX;
+  }
+
+  get counter(): string {
+    const total = this.pictures.length;
+    return `${Math.min(this.state.current + 1, Math.max(total, 1))}/${total}`;
+  }
+
+  change(index: number): void {
+    if (Number.isInteger(index) && index >= 0) this.state.current = index;
+  }
+
+  preview(): void {
+    const urls = this.pictures;
+    if (urls.length === 0) return;
+    this.ctx.platform.previewImage({ urls, current: urls[Math.min(this.state.current, urls.length - 1)] });
+  }
+}
+
+export type GoodsTitleEvents = {
+  shareWechat: [];
+  goLogin: [];
+  goodsCollect: [];
+  seaStoreGoodsDetail: [];
+};
+
+/** The name card: favourite button, the name with expand/collapse, share and sales. */
+export class GoodsTitle extends Component<{ goods_id?: string; goods?: GoodsDetail }, GoodsTitleEvents> {
+  readonly state = reactive({ expanded: false });
+
+  get name(): string {
+    return text(this.props.goods?.goods_name);
+  }
+
+  /** Whether the expand arrow shows: only for names longer than 28 characters. */
+  get foldable(): boolean {
+    return Array.from(this.name).length > NAME_ARROW_AFTER;
+  }
+
+  get shownName(): string {
+    const chars = Array.from(this.name);
+    return this.state.expanded || chars.length <= NAME_COLLAPSED_LENGTH ? this.name : chars.slice(0, NAME_COLLAPSED_LENGTH).join('');
+  }
+
+  get collected(): boolean {
+    return Number(this.props.goods?.is_collect) === 1;
+  }
+
+  get salesText(): string {
+    return '已售' + text(this.props.goods?.sale_num ?? 0);
+  }
+
+  toggle(): void {
+    this.state.expanded = !this.state.expanded;
+  }
+
+  share(): void {
+    this.emit('shareWechat');
+  }
+
+  /** Flips the favourite at once, tells the server, then has the page reload the goods. */
+  async collect(): Promise<void> {
+    if (!this.ctx.store.state.token) {
+      this.emit('goLogin');
+      return;
+    }
+    const before = this.collected ? 1 : 0;
+    this.emit('goodsCollect');
+    try {
+      await this.ctx.api.seaMiniGoodsCollect(
+        { sea_mini_goods_id: this.props.goods?.mini_goods_id, status: before },
+        { loading: false },
+      );
+    } catch {
+      // The request layer has shown the refusal; the flag stays flipped until the next load.
+      return;
+    }
+    this.ctx.ui.tips(before === 0 ? '收藏成功' : '取消收藏成功');
+    this.emit('seaStoreGoodsDetail');
+  }
+}
+
+/** The store the page shows: the user's own when they have one, else the bound one. */
+export function shownStore(user: Readonly<UserInfo>): { name: string; logo: string } {
+  const store = user.is_have_sea_store ? user.sea_self_store_info : user.sea_store_info;
+  if (store && typeof store === 'object') {
+    return { name: text(store.store_name) || HEAD_STORE_NAME, logo: text(store.store_logo) };
+  }
+  return { name: HEAD_STORE_NAME, logo: '' };
+}
+
+/** The delivery line: the chosen address, or the prompt to choose one. */
+export function addressText(address: unknown): string {
+  if (!address || typeof address !== 'object') return NO_ADDRESS_TEXT;
+  const a = address as Record<string, unknown>;
+  const line = text(a.region_name) + text(a.address);
+  return line || NO_ADDRESS_TEXT;
+}
+
+/** The store card: delivery address and store line. */
+export class GoodsStore extends Component<object, { checkLogin: [route: string] }> {
+  get address(): string {
+    return addressText(this.ctx.store.state.address);
+  }
+
+  get store(): { name: string; logo: string } {
+    return shownStore(this.ctx.store.state.userinfo);
+  }
+
+  chooseAddress(): void {
+    this.emit('checkLogin', ADDRESS_ROUTE);
+  }
+}
+
+/** The price row: price, VIP price and the 1–9 stepper. */
+export class GoodsPrice extends Component<{ spec?: GoodsSpec }, { shopNum: [num: number] }> {
+  readonly state = reactive({ num: 1 });
+  readonly max = MAX_BUY_NUM;
+
+  get price(): string {
+    return shortNumber(this.props.spec?.goods_price);
+  }
+
+  get vipPrice(): string {
+    const v = this.props.spec?.goods_vip_price;
+    return v === undefined || v === null || v === '' ? '0' : String(v);
+  }
+
+  get canMinus(): boolean {
+    return this.state.num > 1;
+  }
+
+  get canPlus(): boolean {
+    return this.state.num < this.max;
+  }
+
+  minus(): void {
+    if (!this.canMinus) return;
+    this.state.num--;
+    this.emit('shopNum', this.state.num);
+  }
+
+  plus(): void {
+    if (!this.canPlus) return;
+    this.state.num++;
+    this.emit('shopNum', this.state.num);
+  }
+}
+
+export type BarAction = 'seaGoodsCart' | 'payOrder';
+export type GoodsBarEvents = { goLogin: []; shareWechat: []; checkSpec: [action: BarAction] };
+
+/** The bottom bar: service, cart and the two action buttons of each mode. */
+export class GoodsBar extends Component<{ goods_id?: string; goods?: GoodsDetail }, GoodsBarEvents> {
+  get merchant(): boolean {
+    return this.ctx.store.state.is_shop;
+  }
+
+  get commission(): string {
+    return shortNumber(this.props.goods?.store_commission);
+  }
+
+  /** The customer-service chat with who is asking about which goods. */
+  service(): void {
+    const user = this.ctx.store.state.userinfo;
+    const metadata =
+      '{id:' + text(user.id) + ',tel:' + text(user.mobile) + ',name:' + text(user.nickname) +
+      ',store_goods_id:' + text(this.props.goods?.mini_goods_id) + '}';
+    // Encoded so a name with "&" or "#" cannot cut the address short.
+    this.ctx.ui.go(`/pages/user/web-view/web-view?website=${this.ctx.settings.SERVICE_CHAT_URL}&metadata=${encodeURIComponent(metadata)}`);
+  }
+
+  cart(): void {
+    void this.ctx.platform.nav.switchTab('/pages/main/tabPage2/tabPage2').catch(() => {});
+  }
+
+  action(kind: BarAction): void {
+    if (!this.ctx.store.state.token) {
+      this.emit('goLogin');
+      return;
+    }
+    this.emit('checkSpec', kind);
+  }
+
+  share(): void {
+    if (!this.ctx.store.state.token) {
+      this.emit('goLogin');
+      return;
+    }
+    this.emit('shareWechat');
+  }
+}
