@@ -14,6 +14,10 @@ import { accountRoutes } from './areas/account/routes';
 import { securityRoutes } from './areas/account/security';
 import { appRoutes } from './areas/app/routes';
 import { catalogueRoutes } from './areas/catalogue/routes';
+import { goodsDetailRoutes } from './areas/catalogue/goods-detail';
+import { cartRoutes } from './areas/cart/routes';
+import { favouriteRoutes } from './areas/cart/favourites';
+import { miniCodePictureRoutes, miniCodeRoutes } from './areas/share/routes';
 import { marketingRoutes } from './areas/marketing/routes';
 import { salaryRoutes } from './areas/salary/routes';
 import { pictureRoutes } from './pictures/routes';
@@ -56,6 +60,10 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes);
   await app.register(securityRoutes);
   await app.register(catalogueRoutes);
+  await app.register(goodsDetailRoutes);
+  await app.register(cartRoutes);
+  await app.register(favouriteRoutes);
+  await app.register(miniCodeRoutes);
   await app.register(marketingRoutes);
 }
 
@@ -114,6 +122,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(mainApi, { prefix: '/test/api' });
   await app.register(salaryRoutes, { prefix: '/salary/api' });
   await app.register(pictureRoutes);
+  await app.register(miniCodePictureRoutes);
   await app.register(siteRoutes);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;

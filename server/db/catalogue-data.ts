@@ -199,3 +199,30 @@ export const CATEGORIES: Category[] = [
 
 /** How many goods of each category the seed keeps (of brands × product lines). */
 export const GOODS_PER_CATEGORY = 22;
+
+/**
+ * Goods descriptions are HTML. Picture addresses are stored with the `{CDN_BASE}`
+ * placeholder, which the detail reply expands for the host the client came through.
+ */
+export const DESCRIPTION_NOTES = [
+  '跨境商品按个人物品申报，下单需提供订购人实名信息。',
+  '<strong>收到商品请当面验货</strong>，外包装破损可拒收。',
+  '商品自保税仓发出，一般 3-7 个工作日送达。',
+];
+
+/**
+ * The description of the one goods item that carries markup a page must never run:
+ * a script, an event handler on a picture that fails to load, and a javascript: link,
+ * among ordinary text. It shows that descriptions are sanitised before they are shown.
+ */
+export function hostileDescription(picture: string): string {
+  return (
+    '<h3>商品亮点</h3>' +
+    '<p>柔软亲肤，吸水快干，<strong>三件套</strong>满足全家日常所需。</p>' +
+    '<script>alert("description script ran")</script>' +
+    `<img src="${picture}">` +
+    '<img src="{CDN_BASE}no-such-picture.png" onerror="alert(\'description onerror ran\')">' +
+    '<p>更多洗涤说明请<a href="javascript:alert(\'description link ran\')">点此查看</a>。</p>' +
+    '<ul><li>面料：珊瑚绒</li><li>洗涤：30℃以下轻柔机洗</li></ul>'
+  );
+}

@@ -1,5 +1,9 @@
 import type { DB } from './connection';
-import { CATEGORIES, GOODS_PER_CATEGORY, SCHEMES, type AttrGroup, type ProductLine } from './catalogue-data';
+import {
+  CATEGORIES, DESCRIPTION_NOTES, GOODS_PER_CATEGORY, SCHEMES, hostileDescription, type AttrGroup, type ProductLine,
+} from './catalogue-data';
+import { escapeMarkup } from '../lib/html';
+import { goodsPicturePath } from '../areas/catalogue/list-goods';
 import { hashPasswordSync } from '../lib/passwords';
 import { shopMidnight } from '../lib/time';
 
@@ -25,6 +29,23 @@ export const DEMO_ACCOUNTS = {
 } satisfies Record<string, DemoAccount>;
 
 export const HEAD_STORE_ID = 1;
+
+/** Goods the seed shapes on purpose, so the goods page's harder cases can be opened by id. */
+export const DEMO_GOODS = {
+  /** The first specification is sold out, later ones are available. */
+  firstSpecSoldOut: 43,
+  /** Every specification is sold out or off sale. */
+  nothingAvailable: 88,
+  /** Colour × size with the sizes M, L and XL; each colour lists XL before L. */
+  sizesXlBeforeL: 146,
+  /** A name longer than 28 characters. */
+  longName: 83,
+  /** A description with a script, an onerror handler and a javascript: link. */
+  hostileContent: 100,
+  /** A description whose picture tags are written in upper case ("<IMG"). */
+  upperCaseImg: 12,
+} as const;
+
 export const SEED_RANDOM_SEED = 20240601;
 
 /** mulberry32: small, fast and good enough for demo data. */
@@ -64,6 +85,7 @@ interface SeedGoods {
   id: number;
   classId: number;
   brand: string;
+  origin: string;
   name: string;
   subtitle: string;
   line: ProductLine;
@@ -75,7 +97,7 @@ interface SeedGoods {
   onSale: boolean;
   sort: number;
   attrs: AttrGroup[];
-  specs: { name: string; market: number; vip: number; stock: number; imageNo: number }[];
+  specs: { name: string; market: number; vip: number; stock: number; status: number; imageNo: number }[];
 }
 
 function chooseAttrs(rng: Rng, groups: AttrGroup[]): AttrGroup[] {
@@ -104,6 +126,7 @@ function buildSpecs(rng: Rng, goods: Pick<SeedGoods, 'market' | 'vip' | 'imageCo
     market: factor === 1 ? goods.market : Math.round((goods.market * factor) / 10) * 10,
     vip: factor === 1 ? goods.vip : Math.round((goods.vip * factor) / 10) * 10,
     stock: rng() < 0.12 ? 0 : int(rng, 5, 300),
+    status: 1,
     imageNo: 1 + (i % goods.imageCount),
   }));
 }
@@ -126,6 +149,7 @@ export function buildCatalogue(rng: Rng): SeedGoods[] {
         id: goods.length + 1,
         classId: ci + 1,
         brand: brand.name,
+        origin: brand.origin,
         name: `【${brand.origin}直采】${brand.name} ${line.name}`,
         subtitle,
         line,
@@ -227,6 +251,7 @@ export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000))
     seedSettings(db);
     seedAccounts(db, nowSeconds);
     const goods = buildCatalogue(rng);
+    shapeDemoGoods(goods);
     seedCatalogue(db, goods);
     seedZones(db, rng, goods);
     seedBanners(db);
@@ -287,17 +312,82 @@ function seedCatalogue(db: DB, goods: SeedGoods[]): void {
   const attr = db.prepare('INSERT INTO goods_attr (goods_id, sort, name, values_json) VALUES (?, ?, ?, ?)');
   const spec = db.prepare(`INSERT INTO goods_spec
     (goods_id, spec_name, market_price_cents, vip_price_cents, stock, status, image_no, sort)
-    VALUES (?, ?, ?, ?, ?, 1, ?, ?)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const item of goods) {
-    const content =
-      `<p>${item.name}</p>` +
-      (item.subtitle ? `<p>${item.subtitle}</p>` : '') +
-      '<p>原装进口 · 保税仓直发 · 正品保障。</p>';
+    const content = item.id === DEMO_GOODS.hostileContent
+      ? hostileDescription(`{CDN_BASE}${goodsPicturePath(item.id, 1)}`)
+      : goodsContent(item);
     g.run(item.id, item.classId, item.brand, item.name, item.subtitle, content, item.line.shape, item.imageCount,
       item.market, item.vip, item.commission, item.saleNum, item.onSale ? 1 : 0, item.sort);
     item.attrs.forEach((a, i) => attr.run(item.id, i + 1, a.name, JSON.stringify(a.values.map(([v]) => v))));
-    item.specs.forEach((s, i) => spec.run(item.id, s.name, s.market, s.vip, s.stock, s.imageNo, i + 1));
+    item.specs.forEach((s, i) => spec.run(item.id, s.name, s.market, s.vip, s.stock, s.status, s.imageNo, i + 1));
   }
+}
+
+/**
+ * A description with headings, emphasis, a list and the goods' own pictures. Every
+ * third item writes its picture tags in upper case, as some merchant editors do.
+ */
+function goodsContent(item: SeedGoods): string {
+  const upper = item.id % 3 === 0;
+  const picture = (n: number) =>
+    upper
+      ? `<IMG SRC="{CDN_BASE}${goodsPicturePath(item.id, n)}" ALT="${escapeMarkup(item.line.name)}">`
+      : `<img src="{CDN_BASE}${goodsPicturePath(item.id, n)}" alt="${escapeMarkup(item.line.name)}">`;
+  const details = Array.from({ length: item.imageCount - 1 }, (_, i) => picture(i + 2)).join('');
+  return (
+    '<h3>商品亮点</h3>' +
+    `<p><strong>${escapeMarkup(item.brand)}</strong> ${escapeMarkup(item.line.name)}` +
+    `${item.subtitle ? `，${escapeMarkup(item.subtitle)}` : ''}。</p>` +
+    picture(1) +
+    `<ul><li>产地：${escapeMarkup(item.origin)}</li><li>品牌：${escapeMarkup(item.brand)}</li>` +
+    '<li>原装进口，保税仓直发</li></ul>' +
+    (details ? `<h3>细节展示</h3>${details}` : '') +
+    '<h3>购买须知</h3>' +
+    DESCRIPTION_NOTES.map((note) => `<p>${note}</p>`).join('')
+  );
+}
+
+/**
+ * Gives the stock and size cases of DEMO_GOODS their shape (the long name and the
+ * upper-case tags come with the catalogue). It draws no random numbers, so the rest of
+ * the catalogue stays as it was.
+ */
+function shapeDemoGoods(goods: SeedGoods[]): void {
+  const byId = (id: number) => goods[id - 1];
+
+  const firstSoldOut = byId(DEMO_GOODS.firstSpecSoldOut);
+  firstSoldOut.specs[0].stock = 0;
+  firstSoldOut.specs.slice(1).forEach((s, i) => {
+    s.stock = Math.max(s.stock, 20 + i * 15);
+    s.status = 1;
+  });
+
+  const nothing = byId(DEMO_GOODS.nothingAvailable);
+  nothing.specs.forEach((s, i) => {
+    // Alternately sold out and off sale (with stock left), so both reasons occur.
+    s.stock = i % 2 === 0 ? 0 : 40;
+    s.status = i % 2 === 0 ? 1 : 0;
+  });
+
+  const sized = byId(DEMO_GOODS.sizesXlBeforeL);
+  const colours = ['象牙白', '雾霾蓝'];
+  const listed = ['XL', 'L', 'M'];
+  const stocks = [36, 58, 120, 12, 40, 75];
+  sized.attrs = [
+    { name: '颜色', values: colours.map((c) => [c, 1]) },
+    { name: '尺码', values: ['M', 'L', 'XL'].map((v) => [v, 1]) },
+  ];
+  sized.specs = colours.flatMap((colour, ci) =>
+    listed.map((size, si) => ({
+      name: `${colour},${size}`,
+      market: sized.market,
+      vip: sized.vip,
+      stock: stocks[ci * listed.length + si],
+      status: 1,
+      imageNo: 1 + ((ci * listed.length + si) % sized.imageCount),
+    })),
+  );
 }
 
 /** Link-target goods of the banners stay on sale. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createPictureRepository } from './repository';
 import { drawBanner, drawGoodsPicture, drawStoreLogo, drawZoneHeader } from './drawings';
 import { namedPicture } from './named';
+import './posters';
 
 /**
  * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the
