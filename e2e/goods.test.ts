@@ -62,36 +62,26 @@ describe('goods page journeys', () => {
       if (new URL(res.url()).pathname.endsWith('/seaGoodsCart')) cartReplies.push(await res.json());
     });
 
-    // Home feed ids in card order, to pick a card whose goods has two specifications to buy.
-    const feed = await stack.server.get<{ data: { mini_goods_id: number }[] }>('/api/seaAmoy/seaIndexGoodsList', { page: 1 });
-    let index = -1;
-    let target: Spec | undefined;
-    for (const [i, goods] of feed.body.data.data.entries()) {
-      const open = (await specsOf(goods.mini_goods_id)).filter(available);
-      if (open.length >= 2) {
-        index = i;
-        target = open[1];
-        break;
-      }
-    }
-    expect(index).toBeGreaterThanOrEqual(0);
-
     await page.goto(stack.server.origin + '/');
     const cards = top(page).locator('[data-testid="goods-card"]');
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);
-    await cards.nth(index).click();
+    await cards.first().click();
     await expect.poll(() => route(page)).toBe('pages/goods/detail/detail');
     await expect.poll(() => byId(page, 'sku-chip').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const goodsId = Number(new URL(page.url().replace('#/', '')).searchParams.get('goods_id'));
+    // The last specification that can be bought: another one than the preselected when there are two.
+    const target = (await specsOf(goodsId)).filter(available).at(-1);
+    expect(target).toBeDefined();
 
     // Choose the second available specification in the popup, one value per group.
     await byId(page, 'sku-title').click();
     const popup = page.locator('[data-testid="sku-pop"]');
     await expect.poll(() => popup.isVisible()).toBe(true);
-    const groups = await popup.locator('[data-testid="sku-group"]').count();
     const values = target!.spec_name.split(',');
-    for (let g = 0; g < values.length; g++) {
-      const chips = groups ? popup.locator('[data-testid="sku-group"]').nth(g).locator('[data-testid="sku-chip"]') : popup.locator('[data-testid="sku-chip"]');
-      await chips.filter({ hasText: new RegExp(`^\\s*${values[g]!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }).first().click();
+    for (const [g, value] of values.entries()) {
+      const chips = popup.locator('[data-testid="sku-group"]').nth(g).locator('[data-testid="sku-chip"]');
+      const texts = await chips.allInnerTexts();
+      await chips.nth(texts.findIndex((t) => t.trim() === value)).click();
     }
     await expect.poll(() => popup.locator('[data-testid="sku-spec-line"]').innerText()).toBe(target!.spec_name);
     await popup.locator('[data-testid="sku-confirm"]').click();
@@ -108,13 +98,55 @@ describe('goods page journeys', () => {
     await byId(page, 'goods-share').click();
     const poster = page.locator('[data-testid="goods-poster"]');
     await expect.poll(() => poster.isVisible(), { timeout: 10_000 }).toBe(true);
-    // Drawn once "生成中..." has gone.
+    // Drawn: the code corner of the canvas holds pixels, and "生成中..." has gone.
+    const drawn = () =>
+      poster.locator('[data-testid="poster-canvas"] canvas').evaluate((c: HTMLCanvasElement) => {
+        const at = c.getContext('2d')!.getImageData(Math.floor(c.width * 0.75), Math.floor(c.height * 0.9), 1, 1).data;
+        return at[3]! > 0;
+      });
+    await expect.poll(drawn, { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '生成中' }).isVisible(), { timeout: 15_000 }).toBe(false);
     const download = page.waitForEvent('download', { timeout: 15_000 });
     await poster.locator('[data-testid="poster-save"]').click();
     expect((await download).suggestedFilename()).toMatch(/\.(png|jpg)$/);
     await expect.poll(() => toast(page, '保存相册成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => poster.isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('a goods code scanned by a logged-in user opens its goods and binds to the sharer', async () => {
+    const { context, page } = await phonePage(stack);
+    const { vip } = DEMO_ACCOUNTS;
+    await loginBeforeStart(stack, context, vip.mobile, vip.password);
+    const bindings: string[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.endsWith('/seaBindingCode')) bindings.push(url.searchParams.get('sea_user_id') ?? '');
+    });
+    const detail = await stack.server.get<{ list: { goods_name: string } }>('/api/seaAmoy/seaStoreGoodsDetail', { store_goods_id: 43 });
+    await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?scene=${encodeURIComponent('goodsId=43&userId=3')}`);
+    await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).toBe(detail.body.data.list.goods_name.slice(0, 26));
+    expect(bindings).toEqual(['3']);
+    await context.close();
+  });
+
+  it('a hostile description shows its text and pictures while nothing of its script survives', async () => {
+    const { context, page } = await phonePage(stack);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?goods_id=100`);
+    const content = byId(page, 'goods-content');
+    await expect.poll(() => content.locator('img').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await content.locator('script, [onerror], [onload], [onclick]').count()).toBe(0);
+    expect(await content.locator('a[href^="javascript"]').count()).toBe(0);
+    for (const style of await content.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('style')))) {
+      expect(style).toContain('width: 100%');
+    }
+    await page.waitForTimeout(500);
+    expect(dialogs).toEqual([]);
     await context.close();
   });
 });
