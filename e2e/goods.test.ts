@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginBeforeStart, phonePage, startStack, top, type Stack } from './support';
+import { byId, loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 let stack: Stack;
@@ -11,8 +11,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const byId = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`);
-const route = (page: Page) => top(page).getAttribute('data-route');
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 interface Spec {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { phonePage, startStack, top, type Stack } from './support';
+import { byId, phonePage, route, startStack, top, type Stack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 let stack: Stack;
@@ -11,8 +10,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const byId = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`);
-const route = (page: Page) => top(page).getAttribute('data-route');
 
 /** The latest code the demo outbox holds for a number. */
 async function latestCode(mobile: string): Promise<string> {

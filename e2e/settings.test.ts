@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { loginBeforeStart, phonePage, startStack, top, type Stack } from './support';
+import { loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 let stack: Stack;
@@ -11,7 +10,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const route = (page: Page) => top(page).getAttribute('data-route');
 
 describe('settings journey', () => {
   it('from the user tab to settings, the masked number, then logout back to the tab', async () => {

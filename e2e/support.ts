@@ -57,6 +57,10 @@ export async function loginBeforeStart(stack: Stack, context: BrowserContext, mo
 
 /** The visible screen. */
 export const top = (page: Page) => page.locator('[data-top="true"]');
+/** An element of the visible screen by its test id. */
+export const byId = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`);
+/** The route of the visible screen. */
+export const route = (page: Page) => top(page).getAttribute('data-route');
 
 /** Drags the current screen down by touch to trigger pull-down refresh. */
 export async function pullDown(page: Page, distance = 260): Promise<void> {

@@ -7,6 +7,7 @@ import {
   fetchPicturePaths,
   keepCanvas,
   loadPictures,
+  requestMiniCode,
   saveCanvasToAlbum,
   shortenText,
   windowWidth,
@@ -134,19 +135,13 @@ export class GoodsPoster extends Component<GoodsPosterProps> {
   /** Asks for the mini-program code of this goods and the sharer, then draws. */
   async activityMentor(current: () => boolean = this.runs.next()): Promise<void> {
     const info = this.state.info;
-    let reply: unknown;
-    try {
-      reply = await this.ctx.api.getWxMiniCodeImg({
-        page: CODE_PAGE,
-        scene: 'userId=' + text(info.userId) + '&goodsId=' + text(info.goodsId),
-        type: 'goods_' + text(info.goodsId),
-      });
-    } catch {
-      // The request layer has shown the server's message; there is nothing to draw.
-      return;
-    }
-    if (!current() || typeof reply !== 'string' || !reply) return;
-    this.state.wxCodeImg = reply;
+    const code = await requestMiniCode(this.ctx, {
+      page: CODE_PAGE,
+      scene: 'userId=' + text(info.userId) + '&goodsId=' + text(info.goodsId),
+      type: 'goods_' + text(info.goodsId),
+    });
+    if (!code || !current()) return;
+    this.state.wxCodeImg = code;
     await this.genPostor(current);
   }
 

@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { Canvas2D } from '@/platform/types';
 import type { Settings } from '@/settings';
-import { POSTER_DRAW_DELAY_MS, RunCounter, fetchPicturePaths, keepCanvas, loadPictures, saveCanvasToAlbum, windowWidth } from './poster';
+import { POSTER_DRAW_DELAY_MS, RunCounter, fetchPicturePaths, keepCanvas, loadPictures, requestMiniCode, saveCanvasToAlbum, windowWidth } from './poster';
 
 export interface InvitePopProps {
   /** Shows the invite control that opens the popup; default true. */
@@ -114,14 +114,9 @@ export class InvitePop extends Component<InvitePopProps> {
 
   /** Asks for the user's mini-program code into the home page, then draws. */
   async activityMentor(current: () => boolean = this.runs.next()): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.ctx.api.getWxMiniCodeImg({ page: CODE_PAGE, scene: this.userId });
-    } catch {
-      return;
-    }
-    if (!current() || typeof reply !== 'string' || !reply) return;
-    this.state.wxCodeImg = reply;
+    const code = await requestMiniCode(this.ctx, { page: CODE_PAGE, scene: this.userId });
+    if (!code || !current()) return;
+    this.state.wxCodeImg = code;
     await this.genPostor(current);
   }
 

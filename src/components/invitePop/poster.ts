@@ -17,6 +17,16 @@ export function shortenText(value: unknown, max = POSTER_TEXT_MAX): string {
   return chars.length > max ? chars.slice(0, max).join('') + '...' : chars.join('');
 }
 
+/** The address of a mini-program code; nothing when the server refused (it has said why) or sent no address. */
+export async function requestMiniCode(ctx: AppContext, params: Record<string, unknown>): Promise<string | undefined> {
+  try {
+    const reply = await ctx.api.getWxMiniCodeImg(params);
+    return typeof reply === 'string' && reply !== '' ? reply : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The local paths of the pictures, fetched one after another; null as soon as one
  * cannot be fetched, without asking for the rest.
