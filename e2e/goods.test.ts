@@ -55,9 +55,9 @@ describe('goods page journeys', () => {
     const { context, page } = await phonePage(stack);
     const { shopper } = DEMO_ACCOUNTS;
     await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
-    const cartReplies: Array<{ status_code: number; message: string }> = [];
-    page.on('response', async (res) => {
-      if (new URL(res.url()).pathname.endsWith('/seaGoodsCart')) cartReplies.push(await res.json());
+    const cartReplies: Promise<{ status_code: number; message: string }>[] = [];
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname.endsWith('/seaGoodsCart')) cartReplies.push(res.json());
     });
 
     await page.goto(stack.server.origin + '/');
@@ -87,7 +87,7 @@ describe('goods page journeys', () => {
 
     await byId(page, 'bar-add-cart').click();
     await expect.poll(() => toast(page, '加入成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(cartReplies).toEqual([expect.objectContaining({ status_code: 200 })]);
+    expect(await Promise.all(cartReplies)).toEqual([expect.objectContaining({ status_code: 200 })]);
 
     await byId(page, 'goods-collect').click();
     await expect.poll(() => toast(page, '收藏成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
