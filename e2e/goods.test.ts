@@ -20,7 +20,7 @@ interface Spec {
   status: number;
 }
 
-/** The specifications of a goods item, by its store id, as the server answers them. */
+/** The SKUs of a goods item, by its store id, as the server answers them. */
 async function specsOf(storeGoodsId: number): Promise<Spec[]> {
   const detail = await stack.server.get<{ list: { id: number } }>('/api/seaAmoy/seaStoreGoodsDetail', { store_goods_id: storeGoodsId });
   const specs = await stack.server.get<{ list: Spec[] }>('/api/seaAdminAmoy/seaAdminGoodsSpecDetail', { goods_id: detail.body.data.list.id, is_app: 1 });
@@ -51,7 +51,7 @@ describe('goods page journeys', () => {
     await context.close();
   });
 
-  it('home → goods card → a specification from the popup → cart → favourite → poster saved', async () => {
+  it('home → goods card → a SKU from the popup → cart → favourite → poster saved', async () => {
     const { context, page } = await phonePage(stack);
     const { shopper } = DEMO_ACCOUNTS;
     await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
@@ -67,11 +67,11 @@ describe('goods page journeys', () => {
     await expect.poll(() => route(page)).toBe('pages/goods/detail/detail');
     await expect.poll(() => byId(page, 'sku-chip').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     const goodsId = Number(new URL(page.url().replace('#/', '')).searchParams.get('goods_id'));
-    // The last specification that can be bought: another one than the preselected when there are two.
+    // The last SKU that can be bought: another one than the preselected when there are two.
     const target = (await specsOf(goodsId)).filter(available).at(-1);
     expect(target).toBeDefined();
 
-    // Choose the second available specification in the popup, one value per group.
+    // Choose the second available SKU in the popup, one value per group.
     await byId(page, 'sku-title').click();
     const popup = page.locator('[data-testid="sku-pop"]');
     await expect.poll(() => popup.isVisible()).toBe(true);

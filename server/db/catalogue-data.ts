@@ -1,6 +1,6 @@
 /**
  * Templates the seed builds the demo catalogue from: categories with invented
- * brands and product lines, and the attribute schemes their specifications use.
+ * brands and product lines, and the attribute schemes their SKUs use.
  */
 
 export type Shape =

@@ -32,9 +32,9 @@ export const HEAD_STORE_ID = 1;
 
 /** Goods the seed shapes on purpose, so the goods page's harder cases can be opened by id. */
 export const DEMO_GOODS = {
-  /** The first specification is sold out, later ones are available. */
+  /** The first SKU is sold out, later ones are available. */
   firstSpecSoldOut: 43,
-  /** Every specification is sold out or off sale. */
+  /** Every SKU is sold out or off sale. */
   nothingAvailable: 88,
   /** Colour × size with the sizes M, L and XL; each colour lists XL before L. */
   sizesXlBeforeL: 146,

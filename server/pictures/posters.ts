@@ -34,7 +34,7 @@ registerPicture('goods_share_img.jpg', () => {
       // Avatar row: a soft disc under the avatar; the client writes the name beside it.
       `<circle cx="114" cy="200" r="54" fill="${PALE}"/>` +
       `<rect x="${p.x}" y="${p.y}" width="${p.width}" height="${p.height}" rx="12" fill="#F7F2EE"/>` +
-      // Footer: goods name, specification and prices on the left, the code on the right.
+      // Footer: goods name, SKU and prices on the left, the code on the right.
       `<line x1="68" y1="1064" x2="682" y2="1064" stroke="#F0E6DE" stroke-width="2"/>` +
       `<rect x="485" y="1069" width="202" height="202" rx="12" fill="#ffffff" stroke="#F0E6DE" stroke-width="2"/>` +
       text('长按识别小程序码', { x: 586, y: 1290, size: 18, fill: '#999999' }),

@@ -88,7 +88,7 @@ export interface Paged<T> {
   last_page?: number;
 }
 
-/** One specification (SKU) of a goods item: one value per attribute group. */
+/** One SKU (SKU) of a goods item: one value per attribute group. */
 export interface GoodsSpec {
   id?: number;
   /** The values in attribute-group order, joined with ",". */
@@ -112,7 +112,7 @@ export interface SpecAttr {
 
 /** A goods item as the goods page shows it. */
 export interface GoodsDetail {
-  /** Catalogue id; asks for the specifications. */
+  /** Catalogue id; asks for the SKUs. */
   id?: number;
   /** Id in the store. */
   mini_goods_id?: number;

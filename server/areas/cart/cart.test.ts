@@ -46,7 +46,7 @@ async function accepted(form: Form, as = token) {
 }
 
 describe('seaGoodsCart: quantities', () => {
-  it('keeps one line per user, store and specification, adding and taking pieces by the change sent', async () => {
+  it('keeps one line per user, store and SKU, adding and taking pieces by the change sent', async () => {
     const white = spec('象牙白,L');
     const first = await accepted({ spec_id: white, goods_num: 2 });
     expect(await accepted({ spec_id: white, goods_num: 3 })).toEqual({ cart_id: first.cart_id, goods_num: 5 });
@@ -89,10 +89,10 @@ describe('seaGoodsCart: quantities', () => {
 
   const offSale = () => (s.db.prepare('SELECT id FROM goods WHERE is_on_sale = 0 LIMIT 1').get() as { id: number }).id;
   it.each<[string, () => Form, number, string]>([
-    ['a specification of other goods', () => ({ spec_id: specId(12) }), 400, '商品规格不存在'],
+    ['a SKU of other goods', () => ({ spec_id: specId(12) }), 400, '商品规格不存在'],
     ['goods off sale', () => ({ store_goods_id: offSale(), spec_id: specId(offSale()) }), 400, '商品已下架'],
-    ['a specification off sale', () => ({ store_goods_id: DEMO_GOODS.nothingAvailable, spec_id: specId(DEMO_GOODS.nothingAvailable, 'status = 0') }), 400, '该规格已下架'],
-    ['a sold-out specification', () => ({ store_goods_id: DEMO_GOODS.nothingAvailable, spec_id: specId(DEMO_GOODS.nothingAvailable, 'stock = 0') }), 400, '该规格已售罄'],
+    ['a SKU off sale', () => ({ store_goods_id: DEMO_GOODS.nothingAvailable, spec_id: specId(DEMO_GOODS.nothingAvailable, 'status = 0') }), 400, '该规格已下架'],
+    ['a sold-out SKU', () => ({ store_goods_id: DEMO_GOODS.nothingAvailable, spec_id: specId(DEMO_GOODS.nothingAvailable, 'stock = 0') }), 400, '该规格已售罄'],
     ['an unknown store', () => ({ spec_id: specId(GOODS), store_id: 999 }), 400, '店铺不存在'],
     ['unknown goods', () => ({ store_goods_id: 99999, spec_id: specId(GOODS) }), 400, '商品不存在'],
     ['taking from a line that does not exist', () => ({ spec_id: specId(GOODS), goods_num: -1 }), 400, '购物车商品不存在'],
@@ -101,7 +101,7 @@ describe('seaGoodsCart: quantities', () => {
     ['a change above 99', () => ({ spec_id: specId(GOODS), goods_num: 100 }), 422, PIECES_RULE],
     ['a change below -99', () => ({ spec_id: specId(GOODS), goods_num: -100 }), 422, PIECES_RULE],
     ['a fractional change', () => ({ spec_id: specId(GOODS), goods_num: 1.5 }), 422, PIECES_RULE],
-    ['a missing specification', () => ({ goods_num: 1 }), 422, '缺少必填参数 spec_id'],
+    ['a missing SKU', () => ({ goods_num: 1 }), 422, '缺少必填参数 spec_id'],
   ])('refuses %s', async (_case, form, code, message) => {
     const f = form();
     expect(await send({ goods_num: 1, ...f })).toEqual({ status_code: code, data: null, message });
@@ -122,16 +122,16 @@ describe('seaGoodsCart: quantities', () => {
   });
 });
 
-describe('seaGoodsCart: changing the specification of a line', () => {
+describe('seaGoodsCart: changing the SKU of a line', () => {
   it('moves the line, keeping its id and pieces', async () => {
     const line = await accepted({ spec_id: spec('象牙白,XL'), goods_num: 2 });
     expect(await accepted({ cart_id: line.cart_id, spec_id: spec('象牙白,L') })).toEqual(line);
     expect(lines()).toEqual([expect.objectContaining({ id: line.cart_id, spec_id: spec('象牙白,L'), goods_num: 2 })]);
-    // Choosing the specification the line already has changes nothing.
+    // Choosing the SKU the line already has changes nothing.
     expect(await accepted({ cart_id: line.cart_id, spec_id: spec('象牙白,L') })).toEqual(line);
   });
 
-  it('merges into the line the new specification already has, which stays chosen if either was', async () => {
+  it('merges into the line the new SKU already has, which stays chosen if either was', async () => {
     const moved = await accepted({ spec_id: spec('象牙白,XL'), goods_num: 2 });
     const kept = await accepted({ spec_id: spec('象牙白,L'), goods_num: 3 });
     s.db.prepare('UPDATE cart_lines SET is_choice = 0 WHERE id = ?').run(kept.cart_id);
@@ -155,7 +155,7 @@ describe('seaGoodsCart: changing the specification of a line', () => {
     ["another user's line", (_line, other) => ({ cart_id: other, spec_id: spec('象牙白,L') }), 400, '购物车商品不存在'],
     ['a line that does not exist', () => ({ cart_id: 9999, spec_id: spec('象牙白,L') }), 400, '购物车商品不存在'],
     ['a line of another store', (line) => ({ cart_id: line, store_id: 3, spec_id: spec('象牙白,L') }), 400, '购物车商品不存在'],
-    ['a specification of other goods', (line) => ({ cart_id: line, spec_id: specId(12) }), 400, '商品规格不存在'],
+    ['a SKU of other goods', (line) => ({ cart_id: line, spec_id: specId(12) }), 400, '商品规格不存在'],
     ['a quantity sent along', (line) => ({ cart_id: line, spec_id: spec('象牙白,L'), goods_num: 1 }), 422, '修改规格时不能同时修改数量'],
   ])('refuses %s', async (_case, form, code, message) => {
     const other = await accepted({ spec_id: spec('象牙白,XL'), goods_num: 1 }, vip);
@@ -165,7 +165,7 @@ describe('seaGoodsCart: changing the specification of a line', () => {
     expect([lines(1), lines(2)]).toEqual(before);
   });
 
-  it('refuses a move to a sold-out specification', async () => {
+  it('refuses a move to a sold-out SKU', async () => {
     const line = await accepted({ spec_id: spec('象牙白,XL'), goods_num: 2 });
     setStock(spec('雾霾蓝,XL'), 0);
     expect(await send({ cart_id: line.cart_id, spec_id: spec('雾霾蓝,XL') })).toMatchObject({ status_code: 400, message: '该规格已售罄' });

@@ -11,9 +11,9 @@ import { CART, MAX_LINE_PIECES, piecesAfterAdding, piecesAfterRemoving, type Sel
 
 /**
  * seaGoodsCart changes one cart line of the caller. With `goods_num` it adds (or, when
- * negative, removes) pieces of a specification; with `cart_id` and no `goods_num` it
- * moves that line to another specification of the same goods, merging it into the
- * line that specification may already have.
+ * negative, removes) pieces of a SKU; with `cart_id` and no `goods_num` it
+ * moves that line to another SKU of the same goods, merging it into the
+ * line that SKU may already have.
  */
 
 interface CartForm {

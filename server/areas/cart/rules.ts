@@ -27,7 +27,7 @@ export interface Sellable {
 
 /**
  * The pieces a line holds after `adding` more pieces join the `inCart` it has.
- * Adding needs goods and specification on sale and enough stock.
+ * Adding needs goods and SKU on sale and enough stock.
  */
 export function piecesAfterAdding(inCart: number, adding: number, item: Sellable): number {
   if (!item.goodsOnSale) throw new Refusal(400, CART.goodsOffSale);

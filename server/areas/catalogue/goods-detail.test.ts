@@ -80,7 +80,7 @@ describe('seaStoreGoodsDetail', () => {
     expect((await detail(15, mine)).is_collect).toBe(0);
   });
 
-  it('still answers an off-sale goods item, whose specifications then cannot be sold', async () => {
+  it('still answers an off-sale goods item, whose SKUs then cannot be sold', async () => {
     const { id } = s.db.prepare('SELECT id FROM goods WHERE is_on_sale = 0 LIMIT 1').get() as { id: number };
     expect((await detail(id)).goods_status).toBe(1);
     const { list } = await specs(id);
@@ -105,7 +105,7 @@ describe('seaStoreGoodsDetail', () => {
 });
 
 describe('seaAdminGoodsSpecDetail', () => {
-  it('lists the groups and specifications of every goods item consistently', async () => {
+  it('lists the groups and SKUs of every goods item consistently', async () => {
     const ids = (s.db.prepare('SELECT id FROM goods ORDER BY id').all() as { id: number }[]).map((r) => r.id);
     for (const id of ids) {
       const { attr_list, list } = await specs(id);
@@ -134,7 +134,7 @@ describe('seaAdminGoodsSpecDetail', () => {
 });
 
 describe('seeded goods page cases', () => {
-  it('has goods whose first specification is sold out while a later one is available', async () => {
+  it('has goods whose first SKU is sold out while a later one is available', async () => {
     const { list } = await specs(DEMO_GOODS.firstSpecSoldOut);
     expect(list[0].goods_num).toBe(0);
     expect(list.slice(1).some(available)).toBe(true);

@@ -8,7 +8,7 @@ import {
   createGoodsRepository, UNKNOWN_GOODS, UNKNOWN_STORE, type AttrRow, type GoodsRow, type SpecRow,
 } from './goods-repository';
 
-/** The goods page's two reads: the goods record and its specifications. */
+/** The goods page's two reads: the goods record and its SKUs. */
 
 export const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 /** An optional id that may also arrive as an empty value (the client sends "" for "none"). */
@@ -31,7 +31,7 @@ export interface GoodsDetail {
   vip_price: string;
   /** 0 while the goods can be sold, 1 once it is off sale. */
   goods_status: 0 | 1;
-  /** Pieces left over the specifications that can be sold. */
+  /** Pieces left over the SKUs that can be sold. */
   goods_num: number;
 }
 
@@ -50,7 +50,7 @@ export interface SpecAttr {
   attr_list: string[];
 }
 
-/** A specification can be sold while both it and its goods are on sale. */
+/** A SKU can be sold while both it and its goods are on sale. */
 export function specOnSale(goods: Pick<GoodsRow, 'is_on_sale'>, spec: Pick<SpecRow, 'status'>): boolean {
   return goods.is_on_sale === 1 && spec.status === 1;
 }
@@ -120,7 +120,7 @@ export async function goodsDetailRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { store_goods_id, store_id } = request.query;
       if (catalogue.storeId(optionalId(store_id)) === undefined) throw new Refusal(400, UNKNOWN_STORE);
-      // Off-sale goods still answer, so shared links keep opening; their specifications say they cannot be sold.
+      // Off-sale goods still answer, so shared links keep opening; their SKUs say they cannot be sold.
       const goods = catalogue.goods(store_goods_id);
       if (!goods) throw new Refusal(400, UNKNOWN_GOODS);
       const userId = app.auth.optionalUser(request);

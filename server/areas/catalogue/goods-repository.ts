@@ -1,7 +1,7 @@
 import type { DB } from '../../db/connection';
 import { HEAD_STORE_ID } from '../../db/seed';
 
-/** One goods item with its specifications, as the goods page, the cart and the codes read them. */
+/** One goods item with its SKUs, as the goods page, the cart and the codes read them. */
 
 export interface GoodsRow {
   id: number;

@@ -2,7 +2,7 @@ import type { DB } from '../../db/connection';
 import { likeFragment } from '../../lib/params';
 import { offsetOf, PER_PAGE } from '../../lib/reply';
 
-/** Columns every goods list reads, with the stock of the on-sale specifications. */
+/** Columns every goods list reads, with the stock of the on-sale SKUs. */
 const LIST_COLUMNS = `g.id, g.goods_name, g.goods_subtitle, g.market_price_cents, g.vip_price_cents,
   g.store_commission_cents, g.sale_num,
   COALESCE((SELECT SUM(s.stock) FROM goods_spec s WHERE s.goods_id = g.id AND s.status = 1), 0) AS stock`;

@@ -1,7 +1,7 @@
 -- Cart lines, favourites and the cached mini-program code pictures.
 
--- One line per user, store and specification. Whether a line can still be bought
--- (goods and specification on sale, stock) is read from the catalogue, never stored.
+-- One line per user, store and SKU. Whether a line can still be bought
+-- (goods and SKU on sale, stock) is read from the catalogue, never stored.
 CREATE TABLE cart_lines (
   id         INTEGER PRIMARY KEY,
   user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

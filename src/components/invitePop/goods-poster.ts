@@ -41,7 +41,7 @@ export interface GoodsPosterState {
   /** Address of the mini-program code picture. */
   wxCodeImg: string;
   proportion: number;
-  /** The popup's own copy of `canvasInfo`; drawing shortens its name and specification. */
+  /** The popup's own copy of `canvasInfo`; drawing shortens its name and SKU. */
   info: Partial<CanvasInfo>;
   /** The drawing surface, kept between openings. */
   canvas: Canvas2D | null;

@@ -63,7 +63,7 @@ describe('opening the goods page', () => {
     expect(app.paramsOf('seaBindingCode')).toEqual(sharer ? [{ sea_user_id: sharer }] : []);
   });
 
-  it('waits 100 ms, shows the loading indicator, then loads the goods and their specifications', async () => {
+  it('waits 100 ms, shows the loading indicator, then loads the goods and their SKUs', async () => {
     loginAs(app, { sea_store_info: { id: 2 } });
     const page = new DetailPage(app.ctx);
     page.onLoad({ goods_id: '12' });
@@ -79,7 +79,7 @@ describe('opening the goods page', () => {
       path: 'pages/goods/detail/detail?is_share=true&goods_id=12&userId=7',
       imageUrl: GOODS.goods_master_image,
     });
-    // The card preselects the first available specification.
+    // The card preselects the first available SKU.
     expect(page.data.spec.id).toBe(2);
     expect(app.platform.loadingVisible).toBe(false);
   });
@@ -104,7 +104,7 @@ describe('opening the goods page', () => {
     expect(app.sent()).not.toContain('seaBindingCode');
   });
 
-  it('a refused goods request leaves the page empty and asks for no specifications', async () => {
+  it('a refused goods request leaves the page empty and asks for no SKUs', async () => {
     const page = await open({ goods_id: '99' }, { seaStoreGoodsDetail: refuse(400, '商品不存在') });
     expect(page.data.goods).toEqual({});
     expect(app.sent()).toEqual(['seaStoreGoodsDetail']);
@@ -120,7 +120,7 @@ describe('opening the goods page', () => {
 });
 
 describe('buying and the cart', () => {
-  it('with the only specification sold out, both actions end with "商品库存不足"', async () => {
+  it('with the only SKU sold out, both actions end with "商品库存不足"', async () => {
     loginAs(app);
     const page = await open(undefined, { 'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ attr_list: SPECS.attr_list, list: [spec(1, '800g', 0)] }) });
     page.bar.action('seaGoodsCart');
@@ -131,14 +131,14 @@ describe('buying and the cart', () => {
     expect(app.platform.navigations).toEqual([]);
   });
 
-  it('an off-sale specification with stock is refused too', async () => {
+  it('an off-sale SKU with stock is refused too', async () => {
     loginAs(app);
     const page = await open(undefined, { 'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ attr_list: [], list: [spec(3, '800g', 9, 0)] }) });
     await page.checkSpec('seaGoodsCart');
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['商品库存不足']);
   });
 
-  it('adds the chosen specification with the stepper quantity and says "加入成功"', async () => {
+  it('adds the chosen SKU with the stepper quantity and says "加入成功"', async () => {
     loginAs(app, { sea_store_info: { id: 2 } });
     app.serve({ seaGoodsCart: ok(null) });
     const page = await open();
@@ -157,7 +157,7 @@ describe('buying and the cart', () => {
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['库存不足，最多可购买5件']);
   });
 
-  it('buying at once hands the goods overlaid with the specification to order confirmation', async () => {
+  it('buying at once hands the goods overlaid with the SKU to order confirmation', async () => {
     loginAs(app);
     const page = await open();
     page.price.plus();
@@ -182,7 +182,7 @@ describe('buying and the cart', () => {
     ]);
   });
 
-  it('a specification chosen in the popup replaces the page choice; its quantity does not', async () => {
+  it('a SKU chosen in the popup replaces the page choice; its quantity does not', async () => {
     loginAs(app);
     const page = await open(undefined, {
       'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ attr_list: SPECS.attr_list, list: [spec(1, '800g', 4), spec(2, '400g', 5)] }),
@@ -354,7 +354,7 @@ describe('the goods poster', () => {
     expect(page.poster.state.show).toBe(false);
   });
 
-  it('fills the poster record from the user and the chosen specification and opens the popup', async () => {
+  it('fills the poster record from the user and the chosen SKU and opens the popup', async () => {
     loginAs(app, { avatar: 'https://cdn.test/a.png' });
     app.serve({ getWxMiniCodeImg: refuse(400, 'x') });
     const page = await open();

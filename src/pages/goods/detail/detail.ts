@@ -59,7 +59,7 @@ export function parseScene(scene: string): Record<string, string> {
   return out;
 }
 
-/** A specification can be bought while it has stock and is on sale. */
+/** A SKU can be bought while it has stock and is on sale. */
 function sellable(spec: GoodsSpec): boolean {
   const status = spec.status;
   const on = status !== undefined && status !== null && status !== '' && status !== false && Number(status) !== 0;
@@ -69,7 +69,7 @@ function sellable(spec: GoodsSpec): boolean {
 const record = <T extends object>(value: unknown): T => (value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : ({} as T));
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter((v) => v && typeof v === 'object') : []);
 
-/** One goods item of the user's store: pictures, specification choice, price and buying. */
+/** One goods item of the user's store: pictures, SKU choice, price and buying. */
 export class DetailPage extends Screen<DetailData> {
   readonly data = reactive<DetailData>({
     userId: '',
