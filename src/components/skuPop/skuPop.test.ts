@@ -28,7 +28,7 @@ function popup(props: SkuPopProps) {
 }
 
 describe('SKU popup: default choice', () => {
-  it('preselects without reporting and shows the spec in its head', () => {
+  it('preselects without reporting and shows the SKU in its head', () => {
     const { ctrl, reported } = popup({ list: [spec(1, '红色,S', 0), spec(2, '红色,M')] });
     expect(reported).toEqual([]);
     expect([ctrl.picture, ctrl.price, ctrl.vip_price, ctrl.specLine]).toEqual(['https://cdn.test/spec2.png', '12.50', '10', '红色,M']);
@@ -36,8 +36,8 @@ describe('SKU popup: default choice', () => {
   });
 
   it.each([
-    ['an available cart line preselects its spec', '蓝色,M', 3],
-    ['a sold-out cart line preselects the first available spec', '红色,S', 2],
+    ['an available cart line preselects its SKU', '蓝色,M', 3],
+    ['a sold-out cart line preselects the first available SKU', '红色,S', 2],
   ])('%s', (_, default_spec, id) => {
     const { ctrl } = popup({ is_cart: true, list: [spec(1, '红色,S', 0), spec(2, '红色,M'), spec(3, '蓝色,M')], default_spec });
     expect(ctrl.state.spec.id).toBe(id);
@@ -62,14 +62,14 @@ describe('SKU popup: taps and "确定"', () => {
     expect(reported).toEqual([]);
   });
 
-  it('refuses a sold-out spec and keeps the choice', () => {
+  it('refuses a sold-out SKU and keeps the choice', () => {
     const { app, ctrl } = popup({ list: [spec(1, '红色,S'), spec(2, '红色,M', 3, '0')] });
     ctrl.tapValue(1, 'M');
     expect(app.platform.toastTexts).toEqual(['该规格库存不足']);
     expect(ctrl.state.spec.id).toBe(1);
   });
 
-  it('reports the spec with the quantity on "确定" and closes', () => {
+  it('reports the SKU with the quantity on "确定" and closes', () => {
     const { ctrl, reported } = popup({ list: [spec(1, '红色,S'), spec(2, '蓝色,S')] });
     ctrl.show();
     ctrl.tapValue(0, '蓝色');
@@ -82,7 +82,7 @@ describe('SKU popup: taps and "确定"', () => {
   it.each([
     ['"确定"', (c: SkuPop) => c.confirm()],
     ['a value forming no listed combination', (c: SkuPop) => c.tapValue(1, 'XL')],
-  ])('%s with a sold-out current spec toasts and keeps the sheet open', (_, act) => {
+  ])('%s with a sold-out current SKU toasts and keeps the sheet open', (_, act) => {
     const { app, ctrl, reported } = popup({ list: [spec(1, '红色,S', 0)] });
     ctrl.show();
     act(ctrl);
@@ -91,7 +91,7 @@ describe('SKU popup: taps and "确定"', () => {
     expect(reported).toEqual([]);
   });
 
-  it('a value forming no listed combination confirms the current spec', () => {
+  it('a value forming no listed combination confirms the current SKU', () => {
     const { ctrl, reported } = popup({ list: [spec(1, '红色,S')] });
     ctrl.show();
     ctrl.tapValue(1, 'XL');

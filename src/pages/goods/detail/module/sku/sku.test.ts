@@ -60,7 +60,7 @@ describe('SKU card: default choice', () => {
     expect(chosen()).toEqual(['0:红色', '1:S']);
   });
 
-  it('regression: the page storing the reported spec does not re-run the default choice', async () => {
+  it('regression: the page storing the reported SKU does not re-run the default choice', async () => {
     const { owner, ctrl, reported } = await card({ list: [spec(1, '红色,S'), spec(2, '红色,M')] });
     ctrl.tapValue(1, 'M');
     owner.spec = { ...owner.spec };
@@ -101,7 +101,7 @@ describe('SKU card: taps', () => {
   it.each([
     ['available', spec(1, '红色,S'), []],
     ['sold out', spec(1, '红色,S', 0), ['商品库存不足']],
-  ])('a value forming no listed combination changes nothing; current spec %s', async (_, current, toasts) => {
+  ])('a value forming no listed combination changes nothing; current SKU %s', async (_, current, toasts) => {
     const { app, owner, ctrl, reported, chosen } = await card({ list });
     owner.spec = current;
     ctrl.tapValue(0, '绿色'); // "绿色,S" is not listed
@@ -125,7 +125,7 @@ describe('SKU card: taps', () => {
     expect(popShows()).toBe(1);
   });
 
-  it('keeps its own chips when the popup chooses another spec', async () => {
+  it('keeps its own chips when the popup chooses another SKU', async () => {
     const app = createTestApp();
     const owner = reactive({ list: [spec(1, '红色,S'), spec(3, '蓝色,S')], attr_list: ATTRS });
     const sku = new Sku(app.ctx, () => owner);
