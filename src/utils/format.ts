@@ -3,6 +3,11 @@
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** Rounds halves up at `decimals` places, working on the decimal text to dodge binary fractions. */
+/** A server value as text: "" for a missing one, anything else as the string it reads as. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 export function roundHalfUp(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return value;
   const shifted = Math.round(Number(`${value}e${decimals}`));

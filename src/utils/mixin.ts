@@ -83,10 +83,15 @@ export class PageMixin {
     return refreshUserInfo(this.ctx);
   }
 
+  /** Sends a logged-out user to log in; screens that want the user back override it. */
+  goLogin(): void {
+    this.ctx.ui.go(LOGIN_ROUTE);
+  }
+
   /** Opens a menu entry for logged-in users, the login screen for everyone else. */
   checkLogin(route: string): void {
     if (!this.token) {
-      this.ctx.ui.go(LOGIN_ROUTE);
+      this.goLogin();
     } else if (!route) {
       this.ctx.ui.tips('近期开放,敬请期待!');
     } else {

@@ -1,3 +1,4 @@
+import { textOf } from '@/utils/format';
 import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { Canvas2D, CanvasImage } from '@/platform/types';
@@ -65,7 +66,6 @@ const OLD_PRICE_COLOUR = '#807F7F';
 const STRIKE_COLOUR = '#888888';
 const FONT_FAMILY = 'sans-serif';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /**
@@ -137,8 +137,8 @@ export class GoodsPoster extends Component<GoodsPosterProps> {
     const info = this.state.info;
     const code = await requestMiniCode(this.ctx, {
       page: CODE_PAGE,
-      scene: 'userId=' + text(info.userId) + '&goodsId=' + text(info.goodsId),
-      type: 'goods_' + text(info.goodsId),
+      scene: 'userId=' + textOf(info.userId) + '&goodsId=' + textOf(info.goodsId),
+      type: 'goods_' + textOf(info.goodsId),
     });
     if (!code || !current()) return;
     this.state.wxCodeImg = code;
@@ -192,14 +192,14 @@ export class GoodsPoster extends Component<GoodsPosterProps> {
       picture(goods, 82, 280, 570, 582);
       picture(tips, 36, 845, 672, 206);
       picture(code, 493, 1077, 186, 186);
-      write(text(info.nickname), 189, 190, 24, TEXT_COLOUR);
+      write(textOf(info.nickname), 189, 190, 24, TEXT_COLOUR);
       write(GREETING, 189, 230, 28, TEXT_COLOUR);
-      write(text(info.goodsName), 68, 1100, 24, TEXT_COLOUR);
-      write(text(info.specName), 68, 1140, 24, TEXT_COLOUR);
-      write('￥' + text(info.goodsVipPrice), 68, 1220, 42, TEXT_COLOUR);
-      write('￥' + text(info.goodsPrice), 276, 1220, 18, OLD_PRICE_COLOUR);
+      write(textOf(info.goodsName), 68, 1100, 24, TEXT_COLOUR);
+      write(textOf(info.specName), 68, 1140, 24, TEXT_COLOUR);
+      write('￥' + textOf(info.goodsVipPrice), 68, 1220, 42, TEXT_COLOUR);
+      write('￥' + textOf(info.goodsPrice), 276, 1220, 18, OLD_PRICE_COLOUR);
       // The line ends where the old price ends: its width at this font, past the "￥".
-      const end = canvas.measureText(text(info.goodsPrice)).width + 290 * p;
+      const end = canvas.measureText(textOf(info.goodsPrice)).width + 290 * p;
       canvas.strokeStyle = STRIKE_COLOUR;
       canvas.lineWidth = 1;
       canvas.beginPath();
@@ -241,8 +241,8 @@ export class GoodsPoster extends Component<GoodsPosterProps> {
   /** Shares the goods to a WeChat chat as a mini-program card; the outcome shows nothing. */
   async shareWechat(thumb: string): Promise<void> {
     const info = Object.keys(this.state.info).length ? this.state.info : this.source;
-    let path = SHARE_PATH + encodeURIComponent(text(info.goodsId));
-    if (isSet(info.userId)) path += '&userId=' + encodeURIComponent(text(info.userId));
+    let path = SHARE_PATH + encodeURIComponent(textOf(info.goodsId));
+    if (isSet(info.userId)) path += '&userId=' + encodeURIComponent(textOf(info.userId));
     try {
       const services = await this.ctx.platform.getShareServices();
       const weixin = services.find((s) => s.id === 'weixin');
@@ -251,7 +251,7 @@ export class GoodsPoster extends Component<GoodsPosterProps> {
         scene: 'WXSceneSession',
         type: 5,
         imageUrl: thumb,
-        title: text(info.goodsName),
+        title: textOf(info.goodsName),
         miniProgram: {
           id: this.ctx.settings.WX_MINI_PROGRAM_ID,
           path,

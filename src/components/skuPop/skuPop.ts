@@ -1,4 +1,4 @@
-import { reactive, toRaw, watch, type WatchHandle } from '@vue/reactivity';
+import { reactive, watch, type WatchHandle } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import type { GoodsSpec, SpecAttr } from '@/types/records';
@@ -9,12 +9,12 @@ import {
   defaultChoice,
   isAvailable,
   isChosenValue,
-  replaceValue,
+  plainSpec,
   specGroups,
   specNameText,
   specRecords,
   specValues,
-  validGroupIndex,
+  tappedChoice,
   valueText,
   type SpecGroup,
 } from './spec-choice';
@@ -94,7 +94,7 @@ export class SkuPop extends Component<SkuPopProps, SkuPopEvents> {
     const list = specRecords(this.props.list);
     const candidate = list.length > 0 ? defaultChoice(list, this.props.default_spec) : undefined;
     // With no list the old choice would name a SKU of other goods: drop it.
-    this.state.spec = candidate ? { ...toRaw(candidate) } : {};
+    this.state.spec = candidate ? plainSpec(candidate) : {};
     this.state.spec_name = candidate ? specValues(candidate) : [];
   }
 
@@ -103,9 +103,8 @@ export class SkuPop extends Component<SkuPopProps, SkuPopEvents> {
   }
 
   tapValue(groupIndex: number, value: unknown): void {
-    const text = valueText(value);
-    if (text === null || !validGroupIndex(groupIndex, this.groups)) return;
-    const choice = replaceValue(this.state.spec_name, groupIndex, text);
+    const choice = tappedChoice(this.state.spec_name, this.props.attr_list, groupIndex, value);
+    if (!choice) return;
     const match = anyOrderMatch(this.props.list, choice);
     if (!match) {
       this.confirm();
@@ -116,7 +115,7 @@ export class SkuPop extends Component<SkuPopProps, SkuPopEvents> {
       return;
     }
     this.state.spec_name = choice;
-    this.state.spec = { ...toRaw(match) };
+    this.state.spec = plainSpec(match);
   }
 
   /** "确定": reports the current SKU with the quantity, unless it cannot be bought. */
@@ -126,7 +125,7 @@ export class SkuPop extends Component<SkuPopProps, SkuPopEvents> {
       return;
     }
     this.state.open = false;
-    this.emit('specSubmit', { ...toRaw(this.state.spec) }, this.state.num);
+    this.emit('specSubmit', plainSpec(this.state.spec), this.state.num);
   }
 
   minus(): void {

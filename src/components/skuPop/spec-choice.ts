@@ -1,3 +1,4 @@
+import { toRaw } from '@vue/reactivity';
 import type { GoodsSpec, SpecAttr } from '@/types/records';
 
 /** A tapped value whose SKU cannot be bought. */
@@ -111,4 +112,19 @@ export function isChosenValue(choice: readonly string[], value: unknown): boolea
 /** A group index a tap may name: a whole number inside the groups. */
 export function validGroupIndex(groupIndex: unknown, groups: readonly SpecGroup[]): groupIndex is number {
   return typeof groupIndex === 'number' && Number.isInteger(groupIndex) && groupIndex >= 0 && groupIndex < groups.length;
+}
+
+/**
+ * The choice after a tap on `value` in group `groupIndex`; null when the tap names no group
+ * of `attr_list` or no value.
+ */
+export function tappedChoice(choice: readonly string[], attr_list: unknown, groupIndex: unknown, value: unknown): string[] | null {
+  const text = valueText(value);
+  if (text === null || !validGroupIndex(groupIndex, specGroups(attr_list))) return null;
+  return replaceValue(choice, groupIndex, text);
+}
+
+/** A plain copy of a SKU record, so what the widgets report is not the list's own reactive record. */
+export function plainSpec(spec: GoodsSpec): GoodsSpec {
+  return { ...toRaw(spec) };
 }

@@ -176,10 +176,8 @@ describe('buying and the cart', () => {
     const page = await open({ goods_id: '12', userId: '3' });
     page.bar.action('payOrder');
     page.sku.tapTitle();
-    expect(app.platform.visited).toEqual([
-      '/pages/user/login/login?from=_pages_goods_detail_detail&goods_id=12&userId=3',
-      '/pages/user/login/login?from=_pages_goods_detail_detail&goods_id=12&userId=3',
-    ]);
+    page.storeCard.chooseAddress();
+    expect(app.platform.visited).toEqual(Array(3).fill('/pages/user/login/login?from=_pages_goods_detail_detail&goods_id=12&userId=3'));
   });
 
   it('a SKU chosen in the popup replaces the page choice; its quantity does not', async () => {

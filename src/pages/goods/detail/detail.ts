@@ -6,6 +6,7 @@ import type { ShareContent } from '@/utils/mixin';
 import type { GoodsDetail, GoodsSpec, SpecAttr } from '@/types/records';
 import { Sku } from './module/sku/sku';
 import { SkuPop } from '@/components/skuPop/skuPop';
+import { GOODS_SOLD_OUT_TEXT, isAvailable, specRecords } from '@/components/skuPop/spec-choice';
 import { GoodsPoster, type CanvasInfo } from '@/components/invitePop/goods-poster';
 import { GoodsBar, GoodsPrice, GoodsStore, GoodsSwiper, GoodsTitle, VIP_ROUTE, type BarAction } from './module/goods-parts';
 import { fitPictures } from './module/goods-content';
@@ -42,7 +43,6 @@ export const LOAD_DELAY_MS = 100;
 export const SCROLL_DURATION_MS = 200;
 /** The top menu is fully opaque from this scroll offset on. */
 export const MENU_FADE_PX = 100;
-export const NO_STOCK_TEXT = '商品库存不足';
 export const SHARE_BACKGROUND = 'goods_share_img.jpg';
 export const SHARE_TIPS = 'goods_share_tips.png';
 export const DEFAULT_AVATAR = '/static/default_head.png';
@@ -59,15 +59,7 @@ export function parseScene(scene: string): Record<string, string> {
   return out;
 }
 
-/** A SKU can be bought while it has stock and is on sale. */
-function sellable(spec: GoodsSpec): boolean {
-  const status = spec.status;
-  const on = status !== undefined && status !== null && status !== '' && status !== false && Number(status) !== 0;
-  return Number(spec.goods_num) >= 1 && on;
-}
-
 const record = <T extends object>(value: unknown): T => (value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : ({} as T));
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter((v) => v && typeof v === 'object') : []);
 
 /** One goods item of the user's store: pictures, SKU choice, price and buying. */
 export class DetailPage extends Screen<DetailData> {
@@ -148,6 +140,11 @@ export class DetailPage extends Screen<DetailData> {
     return fitPictures(this.data.goods.goods_content);
   }
 
+  /** The store the user is bound to; empty when there is none. */
+  private get storeId(): number | '' {
+    return this.userinfo.sea_store_info?.id ?? '';
+  }
+
   get vipRoute(): string {
     return VIP_ROUTE;
   }
@@ -217,7 +214,7 @@ export class DetailPage extends Screen<DetailData> {
     try {
       reply = record(
         await this.api.seaStoreGoodsDetail(
-          { store_goods_id: this.data.goods_id, store_id: this.userinfo.sea_store_info?.id ?? '' },
+          { store_goods_id: this.data.goods_id, store_id: this.storeId },
           { loading: false },
         ),
       );
@@ -243,8 +240,8 @@ export class DetailPage extends Screen<DetailData> {
     } catch {
       return;
     }
-    this.data.attr_list = list<SpecAttr>(reply.attr_list);
-    this.data.spec_list = list<GoodsSpec>(reply.list);
+    this.data.attr_list = Array.isArray(reply.attr_list) ? reply.attr_list.filter((a): a is SpecAttr => Boolean(a) && typeof a === 'object') : [];
+    this.data.spec_list = specRecords(reply.list);
     void this.measureAfterRender();
   }
 
@@ -262,7 +259,8 @@ export class DetailPage extends Screen<DetailData> {
     this.data.buy_num = num;
   }
 
-  goLogin(): void {
+  /** The login page, with the way back to these goods and their sharer. */
+  override goLogin(): void {
     const sharer = this.data.userId ? `&userId=${this.data.userId}` : '';
     this.ui.go(`${LOGIN_ROUTE}?from=${LOGIN_FROM}&goods_id=${this.data.goods_id}${sharer}`);
   }
@@ -275,27 +273,21 @@ export class DetailPage extends Screen<DetailData> {
     this.skuPop.show();
   }
 
-  override checkLogin(route: string): void {
-    if (!this.token) this.goLogin();
-    else if (route) this.ui.go(route);
-    else this.ui.tips('近期开放,敬请期待!');
-  }
-
   goodsCollect(): void {
     this.data.goods.is_collect = Number(this.data.goods.is_collect) === 1 ? 0 : 1;
   }
 
   async checkSpec(action: BarAction): Promise<void> {
     const spec = this.data.spec;
-    if (!sellable(spec)) {
-      this.ui.tips(NO_STOCK_TEXT);
+    if (!isAvailable(spec)) {
+      this.ui.tips(GOODS_SOLD_OUT_TEXT);
       return;
     }
     if (action === 'seaGoodsCart') {
       try {
         await this.api.seaGoodsCart({
           store_goods_id: this.data.goods.mini_goods_id,
-          store_id: this.userinfo.sea_store_info?.id ?? '',
+          store_id: this.storeId,
           spec_id: spec.id,
           goods_num: this.data.buy_num,
         });

@@ -1,5 +1,7 @@
+import { textOf } from '@/utils/format';
 import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
+import { MAX_NUM, MIN_NUM } from '@/components/skuPop/skuPop';
 import type { GoodsDetail, GoodsSpec, UserInfo } from '@/types/records';
 
 /** Query suffix that asks the picture service for a JPEG of a slide. */
@@ -8,14 +10,12 @@ export const SLIDE_SUFFIX = '?imageMogr2/format/jpeg';
 export const NAME_ARROW_AFTER = 28;
 /** …and show this many characters while collapsed. */
 export const NAME_COLLAPSED_LENGTH = 26;
-export const MAX_BUY_NUM = 9;
 export const ADDRESS_ROUTE = '/pages/user/address/address?is_sel=true';
 export const VIP_ROUTE = '/pages/wallet/vip/vip';
 export const NO_ADDRESS_TEXT = '请选择收货地址';
 export const HEAD_STORE_NAME = 'Quovira海淘总店';
 export const VIP_CARD_PICTURE = '/static/icon/openVip.png';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 /** A number in its shortest form ("129.00" -> "129"); 0 when there is none. */
 export function shortNumber(value: unknown): string {
@@ -25,9 +25,9 @@ export function shortNumber(value: unknown): string {
 
 /** The carousel's pictures: `goods_images` split at ",", else the main picture alone. */
 export function goodsPictures(goods: GoodsDetail | undefined): string[] {
-  const images = text(goods?.goods_images).split(',');
+  const images = textOf(goods?.goods_images).split(',');
   if (images[0] === '') {
-    const master = text(goods?.goods_master_image);
+    const master = textOf(goods?.goods_master_image);
     return master ? [master] : [];
   }
   return images;
@@ -73,7 +73,7 @@ export class GoodsTitle extends Component<{ goods_id?: string; goods?: GoodsDeta
   readonly state = reactive({ expanded: false });
 
   get name(): string {
-    return text(this.props.goods?.goods_name);
+    return textOf(this.props.goods?.goods_name);
   }
 
   /** Whether the expand arrow shows: only for names longer than 28 characters. */
@@ -91,7 +91,7 @@ export class GoodsTitle extends Component<{ goods_id?: string; goods?: GoodsDeta
   }
 
   get salesText(): string {
-    return '已售' + text(this.props.goods?.sale_num ?? 0);
+    return '已售' + textOf(this.props.goods?.sale_num ?? 0);
   }
 
   toggle(): void {
@@ -128,7 +128,7 @@ export class GoodsTitle extends Component<{ goods_id?: string; goods?: GoodsDeta
 export function shownStore(user: Readonly<UserInfo>): { name: string; logo: string } {
   const store = user.is_have_sea_store ? user.sea_self_store_info : user.sea_store_info;
   if (store && typeof store === 'object') {
-    return { name: text(store.store_name) || HEAD_STORE_NAME, logo: text(store.store_logo) };
+    return { name: textOf(store.store_name) || HEAD_STORE_NAME, logo: textOf(store.store_logo) };
   }
   return { name: HEAD_STORE_NAME, logo: '' };
 }
@@ -137,7 +137,7 @@ export function shownStore(user: Readonly<UserInfo>): { name: string; logo: stri
 export function addressText(address: unknown): string {
   if (!address || typeof address !== 'object') return NO_ADDRESS_TEXT;
   const a = address as Record<string, unknown>;
-  const line = text(a.region_name) + text(a.address);
+  const line = textOf(a.region_name) + textOf(a.address);
   return line || NO_ADDRESS_TEXT;
 }
 
@@ -158,8 +158,8 @@ export class GoodsStore extends Component<object, { checkLogin: [route: string] 
 
 /** The price row: price, VIP price and the 1–9 stepper. */
 export class GoodsPrice extends Component<{ spec?: GoodsSpec }, { shopNum: [num: number] }> {
-  readonly state = reactive({ num: 1 });
-  readonly max = MAX_BUY_NUM;
+  readonly state = reactive({ num: MIN_NUM });
+  readonly max = MAX_NUM;
 
   get price(): string {
     return shortNumber(this.props.spec?.goods_price);
@@ -171,7 +171,7 @@ export class GoodsPrice extends Component<{ spec?: GoodsSpec }, { shopNum: [num:
   }
 
   get canMinus(): boolean {
-    return this.state.num > 1;
+    return this.state.num > MIN_NUM;
   }
 
   get canPlus(): boolean {
@@ -208,8 +208,8 @@ export class GoodsBar extends Component<{ goods_id?: string; goods?: GoodsDetail
   service(): void {
     const user = this.ctx.store.state.userinfo;
     const metadata =
-      '{id:' + text(user.id) + ',tel:' + text(user.mobile) + ',name:' + text(user.nickname) +
-      ',store_goods_id:' + text(this.props.goods?.mini_goods_id) + '}';
+      '{id:' + textOf(user.id) + ',tel:' + textOf(user.mobile) + ',name:' + textOf(user.nickname) +
+      ',store_goods_id:' + textOf(this.props.goods?.mini_goods_id) + '}';
     // Encoded so a name with "&" or "#" cannot cut the address short.
     this.ctx.ui.go(`/pages/user/web-view/web-view?website=${this.ctx.settings.SERVICE_CHAT_URL}&metadata=${encodeURIComponent(metadata)}`);
   }

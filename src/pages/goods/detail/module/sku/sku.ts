@@ -1,4 +1,4 @@
-import { reactive, toRaw, watch, type WatchHandle } from '@vue/reactivity';
+import { reactive, watch, type WatchHandle } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import type { GoodsSpec, SpecAttr } from '@/types/records';
@@ -9,12 +9,11 @@ import {
   exactMatch,
   isAvailable,
   isChosenValue,
-  replaceValue,
+  plainSpec,
   specGroups,
   specRecords,
   specValues,
-  validGroupIndex,
-  valueText,
+  tappedChoice,
   type SpecGroup,
 } from '@/components/skuPop/spec-choice';
 
@@ -36,8 +35,6 @@ export interface SkuState {
 
 export const SKU_TITLE = '产品规格';
 export const SKU_HINT = '（请选择商品规格）';
-
-const plain = (spec: GoodsSpec): GoodsSpec => ({ ...toRaw(spec) });
 
 /** The inline SKU block of the goods page: every attribute's values as chips. */
 export class Sku extends Component<SkuProps, SkuEvents> {
@@ -80,7 +77,7 @@ export class Sku extends Component<SkuProps, SkuEvents> {
     const candidate = defaultChoice(list, this.props.default_spec);
     if (!candidate) return;
     this.state.spec_name = specValues(candidate);
-    const report = plain(candidate);
+    const report = plainSpec(candidate);
     // The owner subscribes right after building the card; a list present at that moment is still reported.
     if (initial) queueMicrotask(() => !this.disposed && this.emit('specSubmit', report));
     else this.emit('specSubmit', report);
@@ -91,9 +88,8 @@ export class Sku extends Component<SkuProps, SkuEvents> {
   }
 
   tapValue(groupIndex: number, value: unknown): void {
-    const text = valueText(value);
-    if (text === null || !validGroupIndex(groupIndex, this.groups)) return;
-    const choice = replaceValue(this.state.spec_name, groupIndex, text);
+    const choice = tappedChoice(this.state.spec_name, this.props.attr_list, groupIndex, value);
+    if (!choice) return;
     const match = exactMatch(this.props.list, choice);
     if (!match) {
       if (!isAvailable(this.current)) this.ctx.ui.tips(GOODS_SOLD_OUT_TEXT);
@@ -104,7 +100,7 @@ export class Sku extends Component<SkuProps, SkuEvents> {
       return;
     }
     this.state.spec_name = choice;
-    this.emit('specSubmit', plain(match));
+    this.emit('specSubmit', plainSpec(match));
   }
 
   isChosen(value: unknown): boolean {
