@@ -1,5 +1,13 @@
 import { Refusal } from './reply';
 
+/** Schema of a record id: a positive integer that fits SQLite's and the client's integers. */
+export const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+/** Schema of an optional id that may also arrive as an empty value (the client sends "" for "none"). */
+export const OPTIONAL_ID = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
+
+/** The id an OPTIONAL_ID parameter names; undefined when it was left empty. */
+export const optionalId = (text: string | undefined): number | undefined => (text ? Number(text) : undefined);
+
 /**
  * Lists arrive as one form or query parameter holding JSON text. This reads one
  * such parameter and refuses with 422 when it is not a JSON array.

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ID } from '../../lib/params';
 import { hashPasswordSync, verifyPassword } from '../../lib/passwords';
 import { ok, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
@@ -88,7 +89,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           required: ['sea_user_id'],
-          properties: { sea_user_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+          properties: { sea_user_id: ID },
         },
       },
     },

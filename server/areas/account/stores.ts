@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ID } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
 import { SEA } from '../bases';
 import { createAccountRepository } from './repository';
@@ -43,7 +44,7 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['store_id'],
           properties: {
-            store_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            store_id: ID,
             status: { type: 'integer', enum: [1], errorMessage: '参数 status 的取值无效' },
             store_name: { type: 'string', maxLength: 64, errorMessage: STORE_NAME_RULE },
           },

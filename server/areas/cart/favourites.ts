@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA } from '../bases';
-import { ID } from '../catalogue/goods-detail';
+import { ID } from '../../lib/params';
 import { createGoodsRepository, UNKNOWN_GOODS } from '../catalogue/goods-repository';
 
 /** Favourites: `status` 0 adds the goods, 1 removes it; asking twice changes nothing more. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA } from '../bases';
-import { ID, OPTIONAL_ID, optionalId } from '../catalogue/goods-detail';
+import { ID, OPTIONAL_ID, optionalId } from '../../lib/params';
 import {
   createGoodsRepository, UNKNOWN_GOODS, UNKNOWN_STORE, type GoodsRow, type SpecRow,
 } from '../catalogue/goods-repository';

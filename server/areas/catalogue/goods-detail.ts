@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToText } from '../../lib/money';
+import { ID, OPTIONAL_ID, optionalId } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
 import { cdnUrl, expandLink, type SiteSettings } from '../../site/settings';
 import { SEA } from '../bases';
@@ -9,12 +10,6 @@ import {
 } from './goods-repository';
 
 /** The goods page's two reads: the goods record and its SKUs. */
-
-export const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-/** An optional id that may also arrive as an empty value (the client sends "" for "none"). */
-export const OPTIONAL_ID = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
-
-export const optionalId = (text: string | undefined): number | undefined => (text ? Number(text) : undefined);
 
 export interface GoodsDetail {
   id: number;

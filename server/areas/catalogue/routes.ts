@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { parseIdList } from '../../lib/params';
+import { ID, OPTIONAL_ID, optionalId, parseIdList } from '../../lib/params';
 import { ok, paged, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA, SHOP } from '../bases';
@@ -8,10 +8,7 @@ import { createCatalogueRepository, type ZoneSort } from './repository';
 import { toZoneRecord } from './zone-record';
 
 const PAGE = { type: 'integer', minimum: 1, maximum: 10000, default: 1 } as const;
-const ZONE_ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const UNKNOWN_ZONE = '专区不存在';
-/** An optional id that may also arrive as an empty value. */
-const OPTIONAL_ID = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
 const ID_LIST = { type: 'string', pattern: '^([0-9]{1,9}(,[0-9]{1,9}){0,199})?$' } as const;
 
 interface FeedQuery {
@@ -29,7 +26,6 @@ interface ZoneGoodsQuery {
   zone_class_id?: string;
 }
 
-const optionalId = (text: string | undefined) => (text ? Number(text) : undefined);
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = createCatalogueRepository(app.db);
@@ -75,7 +71,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['zone_id'],
           properties: {
-            zone_id: ZONE_ID,
+            zone_id: ID,
             page: PAGE,
             sort: { type: 'string', enum: ['', '1', '3', '4'], errorMessage: '参数 sort 只能为空、1、3 或 4' },
             zone_class_id: OPTIONAL_ID,
@@ -99,7 +95,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { zone_id: number } }>(
     `${SHOP}/zoneInfo`,
-    { schema: { querystring: { type: 'object', required: ['zone_id'], properties: { zone_id: ZONE_ID } } } },
+    { schema: { querystring: { type: 'object', required: ['zone_id'], properties: { zone_id: ID } } } },
     async (request) => {
       const zone = catalogue.zone(request.query.zone_id);
       if (!zone) throw new Refusal(400, UNKNOWN_ZONE);
