@@ -329,11 +329,9 @@ function seedCatalogue(db: DB, goods: SeedGoods[]): void {
  * third item writes its picture tags in upper case, as some merchant editors do.
  */
 function goodsContent(item: SeedGoods): string {
-  const upper = item.id % 3 === 0;
+  const [img, src, alt] = item.id % 3 === 0 ? ['IMG', 'SRC', 'ALT'] : ['img', 'src', 'alt'];
   const picture = (n: number) =>
-    upper
-      ? `<IMG SRC="{CDN_BASE}${goodsPicturePath(item.id, n)}" ALT="${escapeMarkup(item.line.name)}">`
-      : `<img src="{CDN_BASE}${goodsPicturePath(item.id, n)}" alt="${escapeMarkup(item.line.name)}">`;
+    `<${img} ${src}="{CDN_BASE}${goodsPicturePath(item.id, n)}" ${alt}="${escapeMarkup(item.line.name)}">`;
   const details = Array.from({ length: item.imageCount - 1 }, (_, i) => picture(i + 2)).join('');
   return (
     '<h3>商品亮点</h3>' +
