@@ -1,18 +1,7 @@
 import { textOf } from '@/utils/format';
 import { reactive } from '@vue/reactivity';
-import { Component } from '@/core/component';
-import type { Canvas2D, CanvasImage } from '@/platform/types';
-import {
-  POSTER_DRAW_DELAY_MS,
-  RunCounter,
-  fetchPicturePaths,
-  keepCanvas,
-  loadPictures,
-  requestMiniCode,
-  saveCanvasToAlbum,
-  shortenText,
-  windowWidth,
-} from './poster';
+import type { CanvasImage } from '@/platform/types';
+import { PosterPopup, fetchPicturePaths, loadPictures, requestMiniCode, saveCanvasToAlbum, shortenText, type PosterState } from './poster';
 
 /** What the goods page puts on the poster. */
 export interface CanvasInfo {
@@ -33,19 +22,11 @@ export interface GoodsPosterProps {
   canvasInfo: CanvasInfo | Record<string, never>;
 }
 
-export interface GoodsPosterState {
-  show: boolean;
-  /** The poster's design size; drawn at `proportion` px per unit. */
+export interface GoodsPosterState extends PosterState {
   cansWidth: 750;
   cansHeight: 1334;
-  canvasId: 'wxCanvas';
-  /** Address of the mini-program code picture. */
-  wxCodeImg: string;
-  proportion: number;
-  /** The popup's own copy of `canvasInfo`; drawing shortens its name and SKU. */
+  /** The popup's own copy of `canvasInfo`; drawing shortens its name and SKU name. */
   info: Partial<CanvasInfo>;
-  /** The drawing surface, kept between openings. */
-  canvas: Canvas2D | null;
 }
 
 export const CODE_PAGE = 'pages/goods/detail/detail';
@@ -58,9 +39,6 @@ export const FALLBACK_THUMB = 'sea_logo.png';
 /** WeChat refuses card thumbnails of 100 KiB and more. */
 export const THUMB_MAX_BYTES = 102_400;
 export const THUMB_DST = '_doc/share.jpg';
-/** The canvas is five sixths of the screen width. */
-const WIDTH_SHARE = 1.2;
-const DESIGN_WIDTH = 750;
 const TEXT_COLOUR = '#111111';
 const OLD_PRICE_COLOUR = '#807F7F';
 const STRIKE_COLOUR = '#888888';
@@ -72,7 +50,10 @@ const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
  * The goods poster popup: draws the sharer's goods poster with its mini-program code and
  * shares it to WeChat as a card or saves it to the album.
  */
-export class GoodsPoster extends Component<GoodsPosterProps> {
+export class GoodsPoster extends PosterPopup<GoodsPosterProps> {
+  /** The canvas is five sixths of the screen width. */
+  protected readonly widthShare = 1.2;
+
   readonly state = reactive<GoodsPosterState>({
     show: false,
     cansWidth: 750,
@@ -83,13 +64,6 @@ export class GoodsPoster extends Component<GoodsPosterProps> {
     info: {},
     canvas: null,
   }) as GoodsPosterState;
-
-  private readonly runs = new RunCounter();
-
-  /** Canvas size in px. */
-  get canvasSize(): { width: number; height: number } {
-    return { width: this.state.cansWidth * this.state.proportion, height: this.state.cansHeight * this.state.proportion };
-  }
 
   get shareIcon(): string {
     return this.ctx.store.state.qiniu + SHARE_ICON;
@@ -104,32 +78,13 @@ export class GoodsPoster extends Component<GoodsPosterProps> {
     return info && typeof info === 'object' ? info : {};
   }
 
-  private currentProportion(): number {
-    return windowWidth(this.ctx.platform) / DESIGN_WIDTH / WIDTH_SHARE;
-  }
-
-  private ensureCanvas(): Canvas2D {
-    const { width, height } = this.canvasSize;
-    this.state.canvas = keepCanvas(this.ctx.platform, this.state.canvas, width, height);
-    return this.state.canvas;
-  }
-
   /** Opens the popup and, once it is drawn, starts a new poster. */
   open(): void {
     this.state.info = { ...this.source };
     this.state.proportion = this.currentProportion();
     this.ensureCanvas();
     this.state.show = true;
-    const current = this.runs.next();
-    void this.ctx.platform.nextTick().then(() => {
-      if (current()) return this.activityMentor(current);
-    });
-  }
-
-  /** Closes the popup; a poster still being prepared is dropped. */
-  close(): void {
-    this.state.show = false;
-    this.runs.cancel();
+    this.startPoster();
   }
 
   /** Asks for the mini-program code of this goods and the sharer, then draws. */
@@ -148,10 +103,8 @@ export class GoodsPoster extends Component<GoodsPosterProps> {
   /** Fetches the pictures one after another; a missing one leaves the poster undrawn. */
   async genPostor(current: () => boolean = this.runs.next()): Promise<void> {
     const info = this.state.info;
-    const paths = await fetchPicturePaths(this.ctx.platform, [this.state.wxCodeImg, info.bg, info.goodsImage, info.tips, info.avatar]);
-    if (!paths || !current()) return;
-    await this.timers.wait(POSTER_DRAW_DELAY_MS);
-    if (!current()) return;
+    const paths = await this.picturesToDraw([this.state.wxCodeImg, info.bg, info.goodsImage, info.tips, info.avatar], current);
+    if (!paths) return;
     const [code, bg, goods, tips, avatar] = paths as [string, string, string, string, string];
     await this.init({ code, bg, goods, tips, avatar }, current);
   }
@@ -267,10 +220,5 @@ export class GoodsPoster extends Component<GoodsPosterProps> {
   /** Saves the poster as the canvas holds it; the popup closes once saved. */
   async saveCans(): Promise<void> {
     if (await saveCanvasToAlbum(this.ctx, this.state.canvas)) this.close();
-  }
-
-  dispose(): void {
-    this.runs.cancel();
-    super.dispose();
   }
 }

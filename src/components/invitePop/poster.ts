@@ -1,4 +1,5 @@
 import { markRaw } from '@vue/reactivity';
+import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import { ALBUM_AUTH_DENY, type Canvas2D, type CanvasImage, type Platform } from '@/platform/types';
 
@@ -114,5 +115,82 @@ export class RunCounter {
   /** Makes every started run stale. */
   cancel(): void {
     this.current++;
+  }
+}
+
+/** The design width the posters' proportions are reckoned from. */
+const DESIGN_WIDTH = 750;
+
+/** What every poster popup keeps. */
+export interface PosterState {
+  show: boolean;
+  /** The poster's design size; drawn at `proportion` px per unit. */
+  cansWidth: number;
+  cansHeight: number;
+  canvasId: 'wxCanvas';
+  /** Address of the mini-program code picture. */
+  wxCodeImg: string;
+  proportion: number;
+  /** The drawing surface, kept between openings. */
+  canvas: Canvas2D | null;
+}
+
+/**
+ * A popup that draws a poster on its kept canvas: the canvas size, closing, starting a
+ * poster once the popup is drawn, and fetching its pictures. A newer opening or a close
+ * drops a poster still being prepared.
+ */
+export abstract class PosterPopup<P extends object> extends Component<P> {
+  abstract readonly state: PosterState;
+  /** Screen widths per canvas width (1.2: the canvas is five sixths of the screen). */
+  protected abstract readonly widthShare: number;
+  protected readonly runs = new RunCounter();
+
+  /** Canvas size in px. */
+  get canvasSize(): { width: number; height: number } {
+    return { width: this.state.cansWidth * this.state.proportion, height: this.state.cansHeight * this.state.proportion };
+  }
+
+  protected currentProportion(): number {
+    return windowWidth(this.ctx.platform) / DESIGN_WIDTH / this.widthShare;
+  }
+
+  protected ensureCanvas(): Canvas2D {
+    const { width, height } = this.canvasSize;
+    this.state.canvas = keepCanvas(this.ctx.platform, this.state.canvas, width, height);
+    return this.state.canvas;
+  }
+
+  /** Asks for the code and draws; `current` tells whether this run is still the latest. */
+  abstract activityMentor(current?: () => boolean): Promise<void>;
+
+  /** Starts a new poster once the opened popup has been drawn. */
+  protected startPoster(): void {
+    const current = this.runs.next();
+    void this.ctx.platform.nextTick().then(() => {
+      if (current()) return this.activityMentor(current);
+    });
+  }
+
+  /** Closes the popup; a poster still being prepared is dropped. */
+  close(): void {
+    this.state.show = false;
+    this.runs.cancel();
+  }
+
+  /**
+   * The pictures' local paths, one after another, then the pause before drawing; null when
+   * one cannot be fetched or the run was overtaken meanwhile.
+   */
+  protected async picturesToDraw(sources: readonly unknown[], current: () => boolean): Promise<string[] | null> {
+    const paths = await fetchPicturePaths(this.ctx.platform, sources);
+    if (!paths || !current()) return null;
+    await this.timers.wait(POSTER_DRAW_DELAY_MS);
+    return current() ? paths : null;
+  }
+
+  dispose(): void {
+    this.runs.cancel();
+    super.dispose();
   }
 }
