@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
@@ -8,6 +8,8 @@ import { migrate } from './db/migrate';
 import { isDatabaseEmpty, seedDatabase } from './db/seed';
 import { Refusal } from './lib/reply';
 import { ERROR_MESSAGE_KEYWORD, validationMessage } from './lib/validation';
+import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from './lib/limits';
+import { installRouteRules } from './lib/route-rules';
 import { createAuth, type Auth } from './areas/account/auth';
 import { createSessionRepository } from './areas/account/repository';
 import { accountRoutes } from './areas/account/routes';
@@ -41,6 +43,10 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** Source of the settings overrides (MAIN_BASE, CDN_BASE, ...); defaults to process.env. */
   env?: Record<string, string | undefined>;
+  /** Throttles; unset ones come from LIMIT_* variables of `env`, then the defaults. */
+  limits?: Partial<Limits>;
+  /** Told about every route as it is registered (the server tests probe them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -49,6 +55,7 @@ declare module 'fastify' {
     auth: Auth;
     siteSettings: SiteSettingsResolver;
     demo: boolean;
+    limits: Limits;
   }
 }
 
@@ -88,17 +95,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db.close();
     throw err;
   }
+  const limits: Limits = { ...DEFAULT_LIMITS, ...limitsFromEnv(opts.env ?? process.env), ...opts.limits };
   app.decorate('db', db);
-  app.decorate('auth', createAuth(createSessionRepository(db)));
+  app.decorate('auth', createAuth(createSessionRepository(db, limits.sessionsPerUser)));
   app.decorate('siteSettings', createSettingsResolver(opts.publicUrl, opts.env ?? process.env));
   app.decorate('demo', opts.demo ?? true);
+  app.decorate('limits', limits);
   app.addHook('onClose', async () => {
     db.close();
   });
 
   app.setErrorHandler((error: FastifyError & { validation?: unknown; validationContext?: string }, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(200).send({ status_code: error.code, data: null, message: error.message });
+      return reply.code(error.httpStatus).send({ status_code: error.code, data: null, message: error.message });
     }
     if (Array.isArray(error.validation)) {
       const message = validationMessage(request, error.validation, error.validationContext);
@@ -117,6 +126,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ status_code: 404, data: null, message: '接口不存在' });
   });
 
+  await installRouteRules(app, { demo: app.demo, limits, onRoute: opts.onRoute });
   await app.register(formbody);
   await app.register(mainApi, { prefix: '/api' });
   await app.register(mainApi, { prefix: '/test/api' });

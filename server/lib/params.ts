@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { Refusal } from './reply';
 
 /** Schema of a record id: a positive integer that fits SQLite's and the client's integers. */
@@ -38,4 +39,84 @@ export function parseIdList(text: string | undefined): number[] {
 /** Escapes the LIKE wildcards so user text only ever matches literally (used with ESCAPE '\'). */
 export function likeFragment(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * Free text may not carry C0 and C1 controls, DEL or the bidirectional controls (marks,
+ * embeddings, overrides, isolates): they hide or reorder what a reader sees, and a NUL
+ * is cut off silently by some layers. Refused, never stripped.
+ */
+const FORBIDDEN = '\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
+export const CONTROL_FREE = `^[^${FORBIDDEN}]*$`;
+/** The same, but line breaks are allowed (remarks typed in a text box). */
+export const CONTROL_FREE_LINES = `^(?:[^${FORBIDDEN}]|\\r?\\n)*$`;
+const CONTROL_FREE_PATTERNS = new Set([CONTROL_FREE, CONTROL_FREE_LINES]);
+
+/** True for the patterns of `text()`, so their failure is reported as a control character. */
+export const isControlFreePattern = (pattern: unknown): boolean => CONTROL_FREE_PATTERNS.has(pattern as string);
+
+/** Schema of a free-text parameter (names, search words, remarks). */
+export function text(maxLength: number, opts: { lines?: boolean; errorMessage?: string } = {}) {
+  return {
+    type: 'string',
+    maxLength,
+    pattern: opts.lines ? CONTROL_FREE_LINES : CONTROL_FREE,
+    ...(opts.errorMessage ? { errorMessage: opts.errorMessage } : {}),
+  } as const;
+}
+
+/** Plain decimal digits with an optional minus: no hex, exponents, signs, spaces or fractions. */
+const INTEGER_TEXT = /^-?[0-9]{1,15}$/;
+const NUMBER_TEXT = /^-?[0-9]{1,15}(\.[0-9]{1,15})?$/;
+
+type NumberKind = 'integer' | 'number';
+type PropertySchema = { type?: unknown; errorMessage?: string };
+const CONTEXTS = [
+  ['querystring', 'query'],
+  ['body', 'body'],
+  ['params', 'params'],
+] as const;
+
+function numberKind(schema: PropertySchema): NumberKind | undefined {
+  const types = Array.isArray(schema.type) ? schema.type : [schema.type];
+  if (types.includes('integer')) return 'integer';
+  if (types.includes('number')) return 'number';
+  return undefined;
+}
+
+function isStrictNumber(value: unknown, kind: NumberKind): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'string') return false;
+  return (kind === 'integer' ? INTEGER_TEXT : NUMBER_TEXT).test(value);
+}
+
+/**
+ * The validator reads "0x10" as 16, " 1" as 1 and "1e3" as 1000, and turns true into 1.
+ * This check runs before it, on the values as they arrived, and refuses every integer
+ * or number parameter that is not plain decimal text (or a JSON number). Undefined when
+ * the route has no such parameter.
+ */
+export function strictNumberCheck(schema: unknown): ((request: FastifyRequest) => Promise<void>) | undefined {
+  if (!schema || typeof schema !== 'object') return undefined;
+  const checks: { from: 'query' | 'body' | 'params'; name: string; kind: NumberKind; message: string }[] = [];
+  for (const [context, from] of CONTEXTS) {
+    const properties = (schema as Record<string, { properties?: Record<string, PropertySchema> }>)[context]?.properties;
+    for (const [name, property] of Object.entries(properties ?? {})) {
+      const kind = numberKind(property);
+      if (!kind) continue;
+      const message = property.errorMessage ?? `参数 ${name} 应为${kind === 'integer' ? '整数' : '数字'}`;
+      checks.push({ from, name, kind, message });
+    }
+  }
+  if (checks.length === 0) return undefined;
+  return async (request) => {
+    for (const check of checks) {
+      const source = request[check.from] as Record<string, unknown> | null | undefined;
+      if (!source || typeof source !== 'object') continue;
+      const value = source[check.name];
+      if (value === undefined) continue;
+      const values = Array.isArray(value) ? value : [value];
+      if (!values.every((v) => isStrictNumber(v, check.kind))) throw new Refusal(422, check.message);
+    }
+  };
 }

@@ -11,14 +11,20 @@ export interface Envelope<T = unknown> {
 
 export const PER_PAGE = 10;
 
-/** A deliberate refusal: sent to the client as `{status_code: code, data: null, message}` over HTTP 200. */
+/**
+ * A deliberate refusal: sent to the client as `{status_code: code, data: null, message}`,
+ * over HTTP 200 unless `httpStatus` says otherwise (throttling and access guards, which
+ * HTTP tools and proxies should see as such).
+ */
 export class Refusal extends Error {
   readonly code: number;
+  readonly httpStatus: number;
 
-  constructor(code: number, message: string) {
+  constructor(code: number, message: string, httpStatus = 200) {
     super(message);
     this.name = 'Refusal';
     this.code = code;
+    this.httpStatus = httpStatus;
   }
 }
 

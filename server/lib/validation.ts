@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { isControlFreePattern } from './params';
 
 /**
  * Turns a schema validation failure into one clear Chinese sentence that names the
@@ -61,6 +62,8 @@ export function validationMessage(
   const issue = issues[0];
   if (!issue) return '请求参数不正确';
   const name = parameterName(issue);
+  // Said plainly even where the parameter has its own sentence, which is about other mistakes.
+  if (issue.keyword === 'pattern' && isControlFreePattern(issue.params.pattern)) return `参数 ${name} 不能包含控制字符`;
   const schema = request.routeOptions.schema as Record<string, { properties?: Record<string, PropertySchema> }> | undefined;
   const custom = context ? schema?.[context]?.properties?.[name]?.[ERROR_MESSAGE_KEYWORD] : undefined;
   return typeof custom === 'string' ? custom : describe(issue, name);

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../db/seed';
 import { startServer, type TestServer } from '../../testing/harness';
-import { CODE_TTL_SECONDS, MAX_ATTEMPTS, RESEND_SECONDS, type OutboxEntry } from './sms';
+import { DEFAULT_LIMITS } from '../../lib/limits';
+import { CODE_TTL_SECONDS, MAX_ATTEMPTS, type OutboxEntry } from './sms';
+
+const RESEND_SECONDS = DEFAULT_LIMITS.smsResendSeconds;
 
 const SEND = '/api/send';
 const REGISTER = '/api/seaAmoy/seaRegister';

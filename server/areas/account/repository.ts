@@ -47,6 +47,7 @@ export function createAccountRepository(db: DB) {
   );
   const setPassword = db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?');
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const endOtherSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
   const setSelfStore = db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?');
   const renameStore = db.prepare('UPDATE stores SET store_name = ? WHERE id = ?');
 
@@ -88,6 +89,11 @@ export function createAccountRepository(db: DB) {
       setPassword.run(password.salt, password.hash, userId);
       endSessions.run(userId);
     }),
+    /** Sets a new password chosen while logged in: every other login of the user ends. */
+    changePassword: db.transaction((userId: number, password: PasswordHash, currentToken: string) => {
+      setPassword.run(password.salt, password.hash, userId);
+      endOtherSessions.run(userId, tokenHash(currentToken));
+    }),
     /** The owned store the user acts for from now on. */
     actFor: (userId: number, storeId: number) => {
       setSelfStore.run(storeId, userId);
@@ -100,18 +106,24 @@ export function createAccountRepository(db: DB) {
 
 export type AccountRepository = ReturnType<typeof createAccountRepository>;
 
-export function createSessionRepository(db: DB) {
+/** `maxPerUser`: live sessions a user may hold (the sessionsPerUser limit). */
+export function createSessionRepository(db: DB, maxPerUser: number) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const lookup = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?');
   const purge = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
+  // rowid breaks ties between sessions started in the same second.
+  const dropOldest = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+    (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`);
+  const create = db.transaction((userId: number, now: number): string => {
+    const token = newToken();
+    purge.run(userId, now);
+    insert.run(tokenHash(token), userId, now, now + SESSION_SECONDS);
+    dropOldest.run(userId, userId, maxPerUser);
+    return token;
+  });
   return {
-    /** Starts a session and returns the token; only its hash is stored. */
-    create(userId: number, now: number): string {
-      const token = newToken();
-      purge.run(userId, now);
-      insert.run(tokenHash(token), userId, now, now + SESSION_SECONDS);
-      return token;
-    },
+    /** Starts a session and returns the token; only its hash is stored. The oldest beyond the cap end. */
+    create: (userId: number, now: number): string => create(userId, now),
     userIdFor(token: string, now: number): number | undefined {
       const row = lookup.get(tokenHash(token), now) as { user_id: number } | undefined;
       return row?.user_id;

@@ -8,6 +8,7 @@ import { LOGIN_EXPIRED } from './auth';
 import { createAccountRepository, createSessionRepository } from './repository';
 import { buildUserInfo } from './user-info';
 import { codeRoutes } from './codes';
+import { createPasswordThrottle, lockedMessage, slowMessage } from './password-throttle';
 import { storeRoutes } from './stores';
 
 const WRONG_LOGIN = '手机号或密码错误';
@@ -25,7 +26,8 @@ interface LoginBody {
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const accounts = createAccountRepository(app.db);
-  const sessions = createSessionRepository(app.db);
+  const sessions = createSessionRepository(app.db, app.limits.sessionsPerUser);
+  const throttle = createPasswordThrottle(app.db, app.limits);
   await app.register(codeRoutes);
   await app.register(storeRoutes);
 
@@ -41,6 +43,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: LoginBody }>(
     `${SEA}/seaMiniLogin`,
     {
+      config: { throttle: 'login' },
       schema: {
         body: {
           type: 'object',
@@ -54,10 +57,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { mobile, password } = request.body;
+      const gate = throttle.gate(mobile, nowSeconds());
+      if (gate.kind === 'slow') throw new Refusal(429, slowMessage(gate.seconds));
+      if (gate.kind === 'locked') throw new Refusal(429, lockedMessage(gate.minutes));
+      // Counted before the (slow) check, so tries sent in parallel meet the gate as well.
+      throttle.failed(mobile, nowSeconds());
       const user = accounts.findUserByMobile(mobile);
       const stored = user ? { salt: user.password_salt, hash: user.password_hash } : DECOY;
       const matches = await verifyPassword(password, stored);
       if (!user || !matches) throw new Refusal(400, WRONG_LOGIN);
+      throttle.succeeded(mobile);
       const token = sessions.create(user.id, nowSeconds());
       return ok({ ...buildUserInfo(user, accounts, app.siteSettings(request)), token });
     },
@@ -66,6 +75,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { sea_openid: string } }>(
     `${SEA}/seaOpenidLogin`,
     {
+      config: { throttle: 'login' },
       schema: {
         body: {
           type: 'object',

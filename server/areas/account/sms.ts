@@ -10,9 +10,11 @@ export const SMS_PURPOSES: readonly SmsPurpose[] = Object.values(SMS_PURPOSE);
 
 export const CODE_DIGITS = 6;
 export const CODE_TTL_SECONDS = 5 * 60;
-/** One send per number in this many seconds, whatever the purpose. */
-export const RESEND_SECONDS = 60;
-/** Wrong tries after which a code is void, so six digits cannot be guessed in time. */
+/**
+ * Wrong tries after which a code is void, so six digits cannot be guessed in time. A code
+ * voided this way does not hold back the next one (see `waitSeconds`), so a stranger's
+ * wrong tries cost the owner no more than asking for a new code.
+ */
 export const MAX_ATTEMPTS = 5;
 
 export const CODE_WRONG = '验证码错误';
@@ -32,7 +34,9 @@ function hashCode(salt: string, code: string): string {
 }
 
 export function createSmsRepository(db: DB) {
-  const lastSent = db.prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE mobile = ?');
+  const lastSent = db.prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE mobile = ? AND attempts < ?');
+  const sentToSince = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?');
+  const sentSince = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE sent_at > ?');
   const voidOpen = db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL');
   const insert = db.prepare(
     'INSERT INTO sms_codes (mobile, purpose, code_salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -45,11 +49,20 @@ export function createSmsRepository(db: DB) {
   const countWrong = db.prepare('UPDATE sms_codes SET attempts = attempts + 1, used_at = CASE WHEN attempts + 1 >= ? THEN ? ELSE NULL END WHERE id = ?');
 
   return {
-    /** Seconds left before the number may get another code; 0 when it may now. */
-    waitSeconds(mobile: string, now: number): number {
-      const row = lastSent.get(mobile) as { t: number | null };
-      return row.t === null ? 0 : Math.max(0, row.t + RESEND_SECONDS - now);
+    /**
+     * Seconds left before the number may get another code (one per `resendSeconds`,
+     * whatever the purpose); 0 when it may now. Codes voided by wrong tries do not count.
+     */
+    waitSeconds(mobile: string, now: number, resendSeconds: number): number {
+      const row = lastSent.get(mobile, MAX_ATTEMPTS) as { t: number | null };
+      return row.t === null ? 0 : Math.max(0, row.t + resendSeconds - now);
     },
+
+    /** Codes sent to the number in the hour before `now`. */
+    sentToNumberInHour: (mobile: string, now: number) => (sentToSince.get(mobile, now - 3600) as { n: number }).n,
+
+    /** Codes sent by the whole server in the hour before `now`. */
+    sentInHour: (now: number) => (sentSince.get(now - 3600) as { n: number }).n,
 
     /** A fresh code for the number and purpose; earlier open codes of that purpose stop counting. */
     issue: db.transaction((mobile: string, purpose: SmsPurpose, now: number): string => {

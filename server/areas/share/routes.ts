@@ -57,10 +57,9 @@ export async function miniCodeRoutes(app: FastifyInstance): Promise<void> {
 
       const settings = app.siteSettings(request);
       const link = deepLink(settings, page, scene);
-      const cached = codes.find(page, scene);
-      let fileKey = cached?.file_key;
-      if (!cached || cached.link !== link) {
-        fileKey = codeKey(link);
+      const cached = codes.find(page, scene, link);
+      const fileKey = cached?.file_key ?? codeKey(link);
+      if (!cached) {
         codes.save({ page, scene, link, file_key: fileKey, png: await drawCode(link), user_id: userId }, nowSeconds());
       }
       return ok(cdnUrl(`code/${fileKey}.png`, settings));

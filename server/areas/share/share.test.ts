@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../db/seed';
 import { startServer, type TestServer } from '../../testing/harness';
 import { CODE_OPTIONS, readScene } from './mini-code';
+import { CODE_ADDRESSES_KEPT } from './repository';
 
 const CODE = '/api/SeaShop/api/getWxMiniCodeImg';
 const GOODS_PAGE = 'pages/goods/detail/detail';
@@ -81,8 +82,27 @@ describe('getWxMiniCodeImg', () => {
     const local = await ask('localhost:8080');
     const png = await s.app.inject({ url: new URL(local).pathname });
     expectCodeOf(png.rawPayload, 'http://localhost:8080/#/pages/goods/detail/detail?scene=userId%3D1%26goodsId%3D18');
-    // One code per page and scene: the picture for the other address has been replaced.
-    expect((await s.app.inject({ url: new URL(lan).pathname })).statusCode).toBe(404);
+    // Regression: the code made through the LAN address used to be replaced, breaking the links shared with it.
+    const earlier = await s.app.inject({ url: new URL(lan).pathname });
+    expect(earlier.statusCode).toBe(200);
+    expectCodeOf(earlier.rawPayload, 'http://192.168.1.20:8080/#/pages/goods/detail/detail?scene=userId%3D1%26goodsId%3D18');
+    expect(await ask('192.168.1.20:8080')).toBe(lan);
+  });
+
+  it(`keeps a code for the ${CODE_ADDRESSES_KEPT} latest addresses it was asked through`, async () => {
+    const scene = 'userId=1&goodsId=21';
+    const query = `page=${encodeURIComponent(GOODS_PAGE)}&scene=${encodeURIComponent(scene)}`;
+    const hosts = Array.from({ length: CODE_ADDRESSES_KEPT + 2 }, (_, i) => `shop-${i}.example:8080`);
+    const made: string[] = [];
+    for (const host of hosts) {
+      const res = await s.app.inject({ url: `${CODE}?${query}`, headers: { host, authorization: token } });
+      made.push((res.json() as { data: string }).data);
+    }
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM mini_codes WHERE scene = ?').get(scene)).toEqual({ n: CODE_ADDRESSES_KEPT });
+    const served = async (address: string) => (await s.app.inject({ url: new URL(address).pathname })).statusCode;
+    expect(await served(made[0])).toBe(404);
+    expect(await served(made[2])).toBe(200);
+    expect(await served(made.at(-1)!)).toBe(200);
   });
 
   it.each<[string, Record<string, string | number>, number, string]>([
