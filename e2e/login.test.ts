@@ -74,7 +74,7 @@ describe('login journeys', () => {
     await popup.locator('[data-testid="shop-row"]').filter({ hasText: '滨江店' }).click();
     await popup.locator('[data-testid="shop-confirm"]').click();
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/main/index/index');
-    await expect.poll(() => top(page).locator('[data-testid="store-name"]').innerText(), { timeout: 10_000 }).toBe('Quovira海淘·滨江店');
+    await expect.poll(() => top(page).locator('[data-testid="store-name"]').innerText(), { timeout: 10_000 }).toBe('海淘·滨江店');
     await context.close();
   });
 });

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from './connection';
 import { loadMigrations, migrate } from './migrate';
-import { isDatabaseEmpty, seedDatabase } from './seed';
+import { HEAD_STORE_ID, isDatabaseEmpty, seedDatabase } from './seed';
+import { cleanStoreName } from '../areas/account/stores';
 
 const dirs: string[] = [];
 const opened: DB[] = [];
@@ -72,5 +73,15 @@ describe('seed', () => {
       WHERE s.market_price_cents <> g.market_price_cents OR s.vip_price_cents <> g.vip_price_cents`).n).toBe(0);
     // Banner link targets stay on sale.
     expect(one('SELECT COUNT(*) AS n FROM goods WHERE id IN (12, 160) AND is_on_sale = 1').n).toBe(2);
+  });
+
+  it("names every owner's store as an owner could have named it", () => {
+    const db = freshDb();
+    migrate(db);
+    seedDatabase(db);
+    const stores = db.prepare('SELECT id, store_name, owner_id FROM stores ORDER BY id').all() as { id: number; store_name: string; owner_id: number | null }[];
+    for (const store of stores.filter((s) => s.owner_id !== null)) expect(cleanStoreName(store.store_name), store.store_name).toBe(store.store_name);
+    // The head store has no owner and carries the name the client falls back to.
+    expect(stores.find((s) => s.id === HEAD_STORE_ID)).toMatchObject({ store_name: 'Quovira海淘总店', owner_id: null });
   });
 });

@@ -297,9 +297,9 @@ function seedAccounts(db: DB, now: number): void {
 
   const store = db.prepare('INSERT INTO stores (id, store_name, store_logo, role_name, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   store.run(HEAD_STORE_ID, 'Quovira海淘总店', 'store/1.png', '总店', null, now);
-  store.run(2, 'Quovira海淘·静安店', 'store/2.png', '店长', 3, now);
-  store.run(3, 'Quovira海淘·滨江店', '', '', 3, now);
-  store.run(4, 'Quovira海淘·天河店', 'store/4.png', '店长', 5, now);
+  store.run(2, '海淘·静安店', 'store/2.png', '店长', 3, now);
+  store.run(3, '海淘·滨江店', '', '', 3, now);
+  store.run(4, '海淘·天河店', 'store/4.png', '店长', 5, now);
 }
 
 function seedCatalogue(db: DB, goods: SeedGoods[]): void {

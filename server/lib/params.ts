@@ -52,6 +52,11 @@ export const CONTROL_FREE = `^[^${FORBIDDEN}]*$`;
 export const CONTROL_FREE_LINES = `^(?:[^${FORBIDDEN}]|\\r?\\n)*$`;
 const CONTROL_FREE_PATTERNS = new Set([CONTROL_FREE, CONTROL_FREE_LINES]);
 
+const CONTROL_FREE_TEST = new RegExp(CONTROL_FREE, 'u');
+
+/** True when the text holds none of the characters `text()` refuses. */
+export const isControlFree = (value: string): boolean => CONTROL_FREE_TEST.test(value);
+
 /** True for the patterns of `text()`, so their failure is reported as a control character. */
 export const isControlFreePattern = (pattern: unknown): boolean => CONTROL_FREE_PATTERNS.has(pattern as string);
 

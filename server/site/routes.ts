@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { text } from '../lib/params';
 import { PROMO_PAGES, renderChatPage, renderPromoPage } from './pages';
 import { INVITE_SCRIPT, renderInvitePage } from './invite';
 
@@ -52,8 +53,8 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: {
-            account: { type: 'string', maxLength: 100 },
-            metadata: { type: 'string', maxLength: 4000 },
+            account: text(100),
+            metadata: text(4000),
           },
         },
       },

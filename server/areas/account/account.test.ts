@@ -92,7 +92,7 @@ describe('getSeaUserInfo', () => {
       is_have_sea_store: 0,
       sea_store_info: {
         id: 2,
-        store_name: 'Quovira海淘·静安店',
+        store_name: '海淘·静安店',
         store_logo: `${s.origin}/cdn/store/2.png`,
         role_name: '店长',
       },
@@ -110,7 +110,7 @@ describe('getSeaUserInfo', () => {
     const token = await s.login(owner.mobile, owner.password);
     const { data } = (await s.get<UserInfo>(USER_INFO, {}, token)).body;
     expect(data).toMatchObject({ is_have_sea_store: 1, role_id: 5, agent: [1, 2] });
-    expect(data.sea_self_store_info).toMatchObject({ id: 2, store_name: 'Quovira海淘·静安店' });
+    expect(data.sea_self_store_info).toMatchObject({ id: 2, store_name: '海淘·静安店' });
     expect(data.sea_store_info).toMatchObject({ id: 1, store_name: 'Quovira海淘总店' });
   });
 });
@@ -124,7 +124,7 @@ describe('seaBindingCode', () => {
     const reply = await s.get(BIND, { sea_user_id: userId(owner.mobile) }, token);
     expect(reply.body).toMatchObject({ status_code: 200, data: null });
     const after = (await s.get<UserInfo>(USER_INFO, {}, token)).body.data.sea_store_info;
-    expect(after).toMatchObject({ id: 2, store_name: 'Quovira海淘·静安店' });
+    expect(after).toMatchObject({ id: 2, store_name: '海淘·静安店' });
     expect(s.db.prepare('SELECT bound_store_id FROM users WHERE mobile = ?').get(guide.mobile)).toEqual({ bound_store_id: 2 });
   });
 

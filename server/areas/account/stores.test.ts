@@ -22,8 +22,8 @@ describe('seaUserStoreList', () => {
     const token = await s.login(owner.mobile, owner.password);
     const { body } = await s.get<StoreRecord[]>(LIST, {}, token);
     expect(body.data).toEqual([
-      { id: 2, store_name: 'Quovira海淘·静安店', store_logo: `${s.origin}/cdn/store/2.png`, role_name: '店长' },
-      { id: 3, store_name: 'Quovira海淘·滨江店', store_logo: '', role_name: '' },
+      { id: 2, store_name: '海淘·静安店', store_logo: `${s.origin}/cdn/store/2.png`, role_name: '店长' },
+      { id: 3, store_name: '海淘·滨江店', store_logo: '', role_name: '' },
     ]);
   });
 
@@ -39,21 +39,40 @@ describe('editSeaStore', () => {
     const token = await s.login(owner.mobile, owner.password);
     expect((await s.get(EDIT, { store_id: 3, status: 1 }, token)).body).toMatchObject({ status_code: 200 });
     const info = (await s.get<UserInfo>(USER_INFO, {}, token)).body.data;
-    expect(info.sea_self_store_info).toMatchObject({ id: 3, store_name: 'Quovira海淘·滨江店' });
+    expect(info.sea_self_store_info).toMatchObject({ id: 3, store_name: '海淘·滨江店' });
   });
 
+  const RULE = '店铺名称应为1-8个字';
+  const CONTROL = '参数 store_name 不能包含控制字符';
   it.each([
-    ['the name of 8 characters', '八个字的店铺名称', 200, '八个字的店铺名称'],
-    ['a name with spaces around', '  新店名  ', 200, '新店名'],
-    ['a name of 9 characters', '九个字的店铺名称呀', 422, 'Quovira海淘·静安店'],
-    ['a blank name', '   ', 422, 'Quovira海淘·静安店'],
-    ['a name with a line break', '新\n店', 422, 'Quovira海淘·静安店'],
-  ])('renaming to %s', async (_case, store_name, status, kept) => {
+    ['the name of 8 characters', '八个字的店铺名称', 200, 'success', '八个字的店铺名称'],
+    ['a name with spaces around', '  新店名  ', 200, 'success', '新店名'],
+    ['a name of 9 characters', '九个字的店铺名称呀', 422, RULE, '海淘·静安店'],
+    ['a blank name', '   ', 422, RULE, '海淘·静安店'],
+    ['a name with a paragraph separator', '新\u2029店', 422, RULE, '海淘·静安店'],
+    ['a name with a line break', '新\n店', 422, CONTROL, '海淘·静安店'],
+    ['a name with a NUL', '新店\u0000', 422, CONTROL, '海淘·静安店'],
+    ['a name with a right-to-left override', '\u202e店新', 422, CONTROL, '海淘·静安店'],
+    ['a name with a bidirectional isolate', '新\u2067店', 422, CONTROL, '海淘·静安店'],
+  ])('renaming to %s', async (_case, store_name, status, message, kept) => {
     const token = await s.login(owner.mobile, owner.password);
     const reply = await s.get(EDIT, { store_id: 2, store_name }, token);
-    expect(reply.body.status_code).toBe(status);
-    if (status !== 200) expect(reply.body.message).toBe('店铺名称应为1-8个字');
+    expect(reply.body).toMatchObject({ status_code: status, message });
     expect(storeName(2)).toBe(kept);
+  });
+
+  it('switching and renaming in one request does both, or neither when the name is bad', async () => {
+    const token = await s.login(owner.mobile, owner.password);
+    const selfStore = () => s.db.prepare('SELECT self_store_id FROM users WHERE mobile = ?').get(owner.mobile);
+    // Regression: with both given, the switch was done and the name silently ignored.
+    expect((await s.get(EDIT, { store_id: 3, status: 1, store_name: '新滨江店' }, token)).body.status_code).toBe(200);
+    expect(selfStore()).toEqual({ self_store_id: 3 });
+    expect(storeName(3)).toBe('新滨江店');
+
+    const bad = await s.get(EDIT, { store_id: 2, status: 1, store_name: '九个字的店铺名称呀' }, token);
+    expect(bad.body).toEqual({ status_code: 422, data: null, message: RULE });
+    expect(selfStore()).toEqual({ self_store_id: 3 });
+    expect(storeName(2)).toBe('海淘·静安店');
   });
 
   it.each([
@@ -65,7 +84,7 @@ describe('editSeaStore', () => {
     const reply = await s.get(EDIT, query, token);
     expect(reply.body).toEqual({ status_code: 403, data: null, message: '无权操作该店铺' });
     expect(s.db.prepare('SELECT self_store_id FROM users WHERE mobile = ?').get(owner.mobile)).toEqual({ self_store_id: 2 });
-    expect(storeName(4)).toBe('Quovira海淘·天河店');
+    expect(storeName(4)).toBe('海淘·天河店');
   });
 
   it('refuses a shopper, a request without a change and one without a login', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ID } from '../../lib/params';
+import { ID, isControlFree, text } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
 import { SEA } from '../bases';
 import { createAccountRepository } from './repository';
@@ -18,17 +18,20 @@ interface EditQuery {
   store_name?: string;
 }
 
-/** A store name as it will be kept: trimmed, 1 to 8 characters, no control characters. */
+/** A store name as it will be kept: trimmed, 1 to 8 characters, on one line, no control characters. */
 export function cleanStoreName(raw: string): string | undefined {
   const name = raw.trim();
   const length = Array.from(name).length;
-  // eslint-disable-next-line no-control-regex
-  if (length < 1 || length > STORE_NAME_MAX || /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name)) return undefined;
+  if (length < 1 || length > STORE_NAME_MAX || !isControlFree(name) || /[\u2028\u2029]/.test(name)) return undefined;
   return name;
 }
 
 export async function storeRoutes(app: FastifyInstance): Promise<void> {
   const accounts = createAccountRepository(app.db);
+  const editStore = app.db.transaction((userId: number, storeId: number, switchTo: boolean, name: string | undefined) => {
+    if (switchTo) accounts.actFor(userId, storeId);
+    if (name !== undefined) accounts.renameStore(storeId, name);
+  });
 
   app.get(`${SEA}/seaUserStoreList`, async (request) => {
     const userId = app.auth.requireUser(request);
@@ -46,7 +49,7 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             store_id: ID,
             status: { type: 'integer', enum: [1], errorMessage: '参数 status 的取值无效' },
-            store_name: { type: 'string', maxLength: 64, errorMessage: STORE_NAME_RULE },
+            store_name: text(64, { errorMessage: STORE_NAME_RULE }),
           },
         },
       },
@@ -55,15 +58,11 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
       const userId = app.auth.requireUser(request);
       const { store_id, status, store_name } = request.query;
       if (!accounts.ownStores(userId).some((s) => s.id === store_id)) throw new Refusal(403, NOT_YOUR_STORE);
-      if (status === 1) {
-        accounts.actFor(userId, store_id);
-      } else if (store_name !== undefined) {
-        const name = cleanStoreName(store_name);
-        if (!name) throw new Refusal(422, STORE_NAME_RULE);
-        accounts.renameStore(store_id, name);
-      } else {
-        throw new Refusal(422, NOTHING_TO_CHANGE);
-      }
+      if (status === undefined && store_name === undefined) throw new Refusal(422, NOTHING_TO_CHANGE);
+      // Both asked for: both are done, or (a bad name) neither.
+      const name = store_name === undefined ? undefined : cleanStoreName(store_name);
+      if (store_name !== undefined && !name) throw new Refusal(422, STORE_NAME_RULE);
+      editStore(userId, store_id, status === 1, name);
       return ok(null);
     },
   );

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { text } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
 import { expandLink } from '../../site/settings';
 import { SHOP } from '../bases';
@@ -11,7 +12,7 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/getLink',
-    { schema: { querystring: { type: 'object', properties: { version: { type: 'string', maxLength: 32 } } } } },
+    { schema: { querystring: { type: 'object', properties: { version: text(32) } } } },
     async () => ok({ sea_app_version: repo.iosFeatureSwitch() }),
   );
 
@@ -24,7 +25,7 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
           required: ['type'],
           properties: {
             type: { type: 'integer', enum: [1, 2], errorMessage: '参数 type 应为 1（Android）或 2（iOS）' },
-            version: { type: 'string', maxLength: 32 },
+            version: text(32),
           },
         },
       },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ID, OPTIONAL_ID, optionalId, parseIdList } from '../../lib/params';
+import { ID, OPTIONAL_ID, optionalId, parseIdList, text } from '../../lib/params';
 import { ok, paged, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA, SHOP } from '../bases';
@@ -40,7 +40,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           properties: {
             class_id: OPTIONAL_ID,
-            search_name: { type: 'string', maxLength: 50 },
+            search_name: text(50),
             goods_ids: ID_LIST,
             goods_classids: ID_LIST,
             page: PAGE,
