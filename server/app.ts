@@ -14,6 +14,7 @@ import { createAuth, type Auth } from './areas/account/auth';
 import { createSessionRepository } from './areas/account/repository';
 import { accountRoutes } from './areas/account/routes';
 import { securityRoutes } from './areas/account/security';
+import { wechatStandInRoutes } from './areas/account/wechat';
 import { appRoutes } from './areas/app/routes';
 import { catalogueRoutes } from './areas/catalogue/routes';
 import { goodsDetailRoutes } from './areas/catalogue/goods-detail';
@@ -131,6 +132,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(mainApi, { prefix: '/api' });
   await app.register(mainApi, { prefix: '/test/api' });
   await app.register(salaryRoutes, { prefix: '/salary/api' });
+  await app.register(wechatStandInRoutes);
   await app.register(pictureRoutes);
   await app.register(miniCodePictureRoutes);
   await app.register(siteRoutes);

@@ -24,6 +24,8 @@ export interface Settings {
   APPSTORE_ID: string;
   /** Address opened where a mini-program share cannot be shown. */
   SHARE_FALLBACK_URL: string;
+  /** Authorisation step of the WeChat provider the browser host stands in for (the demo shop's stand-in). */
+  WECHAT_AUTH_URL: string;
 }
 
 export const SETTING_KEYS = [
@@ -39,6 +41,7 @@ export const SETTING_KEYS = [
   'ANDROID_PACKAGE',
   'APPSTORE_ID',
   'SHARE_FALLBACK_URL',
+  'WECHAT_AUTH_URL',
 ] as const satisfies readonly (keyof Settings)[];
 
 /** The settings of a shop whose services all sit under one origin (the demo server's layout). */
@@ -56,6 +59,7 @@ export function settingsForOrigin(origin: string): Settings {
     ANDROID_PACKAGE: 'com.quovira.shop',
     APPSTORE_ID: '1000000001',
     SHARE_FALLBACK_URL: `${origin}/`,
+    WECHAT_AUTH_URL: `${origin}/wechat/authorize`,
   };
 }
 

@@ -290,8 +290,9 @@ function seedAccounts(db: DB, now: number): void {
     });
   };
   add(1, DEMO_ACCOUNTS.shopper, { money: 5680, bound: 2 });
-  add(2, DEMO_ACCOUNTS.vip, { vip: 1, money: 26850, openid: 'o_demo_vip_000002', bound: 2 });
-  add(3, DEMO_ACCOUNTS.owner, { vip: 1, money: 128800, openid: 'o_demo_owner_000003', self: 2, agent: [1, 2], fans: 36, role: 5 });
+  // No seeded WeChat ids: ids come only from the WeChat stand-in, bound in account security.
+  add(2, DEMO_ACCOUNTS.vip, { vip: 1, money: 26850, bound: 2 });
+  add(3, DEMO_ACCOUNTS.owner, { vip: 1, money: 128800, self: 2, agent: [1, 2], fans: 36, role: 5 });
   add(4, DEMO_ACCOUNTS.guide, { money: 3200, bound: 3, guide: 1, agent: [3], fans: 5, role: 4 });
   add(5, DEMO_ACCOUNTS.secondOwner, { money: 45000, self: 4, o2o: 1, getVip: 1, agent: [2], fans: 12, role: 5 });
 

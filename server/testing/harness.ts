@@ -18,6 +18,8 @@ export interface TestServer {
   /** GET with a chosen Host header (fetch does not let a caller set it). */
   getWithHost(path: string, host: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>;
   login(mobile: string, password: string): Promise<string>;
+  /** A WeChat id from the shop's WeChat stand-in, as the browser's authorisation sheet gets one. */
+  wechatId(kept?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -64,6 +66,11 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       const reply = await send<{ token: string }>('POST', '/api/seaAmoy/seaMiniLogin', { mobile, password });
       if (reply.body.status_code !== 200) throw new Error(`login failed: ${reply.body.message}`);
       return reply.body.data.token;
+    },
+    async wechatId(kept) {
+      const reply = await send<{ openid: string }>('POST', '/wechat/authorize', kept ? { openid: kept } : {});
+      if (reply.body.status_code !== 200) throw new Error(`WeChat authorisation failed: ${reply.body.message}`);
+      return reply.body.data.openid;
     },
     async close() {
       await app.close();

@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     createScreen: (Screen) => new Screen(ctx),
     notFound: { Screen: NotFoundPage, View: NotFound },
     frameSelector: '[data-app-frame]',
+    wechatAuthUrl: settings.WECHAT_AUTH_URL,
     onError: import.meta.env.DEV ? (e) => console.error(e) : undefined,
   });
   const ctx: AppContext = createContext(platform, settings);

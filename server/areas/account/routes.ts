@@ -9,6 +9,7 @@ import { createAccountRepository, createSessionRepository } from './repository';
 import { buildUserInfo } from './user-info';
 import { codeRoutes } from './codes';
 import { createPasswordThrottle, lockedMessage, slowMessage } from './password-throttle';
+import { createWechatRepository, WECHAT_AUTH_INVALID } from './wechat';
 import { storeRoutes } from './stores';
 
 const WRONG_LOGIN = '手机号或密码错误';
@@ -28,6 +29,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const accounts = createAccountRepository(app.db);
   const sessions = createSessionRepository(app.db, app.limits.sessionsPerUser);
   const throttle = createPasswordThrottle(app.db, app.limits);
+  const wechatIds = createWechatRepository(app.db);
   await app.register(codeRoutes);
   await app.register(storeRoutes);
 
@@ -85,7 +87,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = accounts.findUserByOpenid(request.body.sea_openid);
+      const openid = request.body.sea_openid;
+      // Only ids the WeChat stand-in handed out count: an id alone is the proof here.
+      if (!wechatIds.isIssued(openid)) throw new Refusal(400, WECHAT_AUTH_INVALID);
+      const user = accounts.findUserByOpenid(openid);
       if (!user) throw new Refusal(400, WECHAT_UNBOUND);
       const token = sessions.create(user.id, nowSeconds());
       return ok({ ...buildUserInfo(user, accounts, app.siteSettings(request)), token });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../db/seed';
 import { startServer, type TestServer } from '../../testing/harness';
 import { HAS_ROLE, OPENID_TAKEN, OWNS_STORE } from './security';
+import { WECHAT_AUTH_INVALID } from './wechat';
 
 const LOGIN = '/api/seaAmoy/seaMiniLogin';
 const USER_INFO = '/api/seaAmoy/getSeaUserInfo';
@@ -20,21 +21,23 @@ const openidOf = (mobile: string) =>
 
 describe('bindSeaWx', () => {
   it('binds the WeChat id to the caller, and a second binding replaces the first', async () => {
+    const [first, second] = [await s.wechatId(), await s.wechatId()];
     const token = await s.login(shopper.mobile, shopper.password);
-    expect((await s.post(BIND, { open_id: 'o_first_openid' }, token)).body.status_code).toBe(200);
+    expect((await s.post(BIND, { open_id: first }, token)).body.status_code).toBe(200);
     const info = await s.get<{ sea_openid: string }>(USER_INFO, {}, token);
-    expect(info.body.data.sea_openid).toBe('o_first_openid');
+    expect(info.body.data.sea_openid).toBe(first);
 
-    expect((await s.post(BIND, { open_id: 'o_second_openid' }, token)).body.status_code).toBe(200);
-    expect(openidOf(shopper.mobile)).toBe('o_second_openid');
+    expect((await s.post(BIND, { open_id: second }, token)).body.status_code).toBe(200);
+    expect(openidOf(shopper.mobile)).toBe(second);
     // The id given up is free for another account.
     const other = await s.login(guide.mobile, guide.password);
-    expect((await s.post(BIND, { open_id: 'o_first_openid' }, other)).body.status_code).toBe(200);
+    expect((await s.post(BIND, { open_id: first }, other)).body.status_code).toBe(200);
   });
 
   it('refuses a WeChat id that another account holds and leaves both accounts as they were', async () => {
+    const taken = await s.wechatId();
+    await s.post(BIND, { open_id: taken }, await s.login(vip.mobile, vip.password));
     const token = await s.login(shopper.mobile, shopper.password);
-    const taken = openidOf(vip.mobile);
     const reply = await s.post(BIND, { open_id: taken }, token);
     expect(reply.body).toEqual({ status_code: 400, data: null, message: OPENID_TAKEN });
     expect(openidOf(shopper.mobile)).toBe('');
@@ -42,22 +45,32 @@ describe('bindSeaWx', () => {
   });
 
   it('binding the id the caller already holds succeeds', async () => {
+    const id = await s.wechatId();
     const token = await s.login(vip.mobile, vip.password);
-    expect((await s.post(BIND, { open_id: openidOf(vip.mobile) }, token)).body.status_code).toBe(200);
+    expect((await s.post(BIND, { open_id: id }, token)).body.status_code).toBe(200);
+    expect((await s.post(BIND, { open_id: id }, token)).body.status_code).toBe(200);
+  });
+
+  it('refuses an id the WeChat stand-in never issued', async () => {
+    // Regression: any user could claim any unused id, such as one a victim's phone would get later.
+    const token = await s.login(shopper.mobile, shopper.password);
+    const reply = await s.post(BIND, { open_id: 'o_demo_guessed_000001' }, token);
+    expect(reply.body).toEqual({ status_code: 400, data: null, message: WECHAT_AUTH_INVALID });
+    expect(openidOf(shopper.mobile)).toBe('');
   });
 
   it.each([
     ['no token', undefined, 401],
     ['an unknown token', 'f'.repeat(64), 402],
   ])('needs a login (%s)', async (_label, token, code) => {
-    const reply = await s.post(BIND, { open_id: 'o_someone' }, token);
+    const reply = await s.post(BIND, { open_id: await s.wechatId() }, token);
     expect(reply.body.status_code).toBe(code);
   });
 
   it.each(['', 'x'.repeat(65), 'has space', "o'; DROP TABLE users;--"])('refuses the open_id %j', async (openId) => {
     const token = await s.login(shopper.mobile, shopper.password);
     const reply = await s.post(BIND, { open_id: openId }, token);
-    expect(reply.body).toEqual({ status_code: 422, data: null, message: '微信授权信息无效，请重新授权' });
+    expect(reply.body).toEqual({ status_code: 422, data: null, message: WECHAT_AUTH_INVALID });
     expect(openidOf(shopper.mobile)).toBe('');
   });
 });
@@ -93,7 +106,8 @@ describe('cancellation', () => {
   it('closes a shopper: every session ends, the number and the WeChat id are free', async () => {
     const token = await s.login(shopper.mobile, shopper.password);
     const otherDevice = await s.login(shopper.mobile, shopper.password);
-    await s.post(BIND, { open_id: 'o_closing_user' }, token);
+    const closingId = await s.wechatId();
+    await s.post(BIND, { open_id: closingId }, token);
 
     const reply = await s.post(CLOSE, {}, token);
     expect(reply.body).toEqual({ status_code: 200, data: null, message: 'success' });
@@ -105,7 +119,7 @@ describe('cancellation', () => {
 
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(shopper.mobile)).toEqual({ n: 0 });
     const vipToken = await s.login(vip.mobile, vip.password);
-    expect((await s.post(BIND, { open_id: 'o_closing_user' }, vipToken)).body.status_code).toBe(200);
+    expect((await s.post(BIND, { open_id: closingId }, vipToken)).body.status_code).toBe(200);
     const row = s.db.prepare('SELECT mobile, closed_at FROM users WHERE id = 1').get() as { mobile: string; closed_at: number };
     expect(row.mobile).toBe('closed:1');
     expect(row.closed_at).toBeGreaterThan(0);

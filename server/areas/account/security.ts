@@ -4,6 +4,7 @@ import { ok, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA } from '../bases';
 import type { UserRow } from './repository';
+import { createWechatRepository, WECHAT_AUTH_INVALID } from './wechat';
 
 /** WeChat binding and account closure. */
 
@@ -70,6 +71,7 @@ function closureBlocker(user: UserRow, ownsStores: boolean): string | undefined 
 
 export async function securityRoutes(app: FastifyInstance): Promise<void> {
   const repo = createSecurityRepository(app.db);
+  const wechatIds = createWechatRepository(app.db);
 
   function currentUser(userId: number): UserRow {
     const user = repo.findOpenUser(userId);
@@ -90,7 +92,7 @@ export async function securityRoutes(app: FastifyInstance): Promise<void> {
               minLength: 1,
               maxLength: OPENID_MAX_LENGTH,
               pattern: '^[A-Za-z0-9_-]+$',
-              errorMessage: '微信授权信息无效，请重新授权',
+              errorMessage: WECHAT_AUTH_INVALID,
             },
           },
         },
@@ -98,6 +100,7 @@ export async function securityRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(app.auth.requireUser(request));
+      if (!wechatIds.isIssued(request.body.open_id)) throw new Refusal(400, WECHAT_AUTH_INVALID);
       if (!repo.bindOpenid(user.id, request.body.open_id)) throw new Refusal(400, OPENID_TAKEN);
       return ok(null);
     },

@@ -6,7 +6,6 @@ import type { StoreRecord, UserInfo } from './user-info';
 const LIST = '/api/seaAmoy/seaUserStoreList';
 const EDIT = '/api/seaAmoy/editSeaStore';
 const USER_INFO = '/api/seaAmoy/getSeaUserInfo';
-const OPENID_LOGIN = '/api/seaAmoy/seaOpenidLogin';
 const { owner, shopper } = DEMO_ACCOUNTS;
 
 let s: TestServer;
@@ -93,22 +92,5 @@ describe('editSeaStore', () => {
     const token = await s.login(owner.mobile, owner.password);
     expect((await s.get(EDIT, { store_id: 2 }, token)).body).toEqual({ status_code: 422, data: null, message: '请选择要切换的店铺或填写店铺名称' });
     expect((await s.get(EDIT, { store_id: 2, status: 1 })).body.status_code).toBe(401);
-  });
-});
-
-describe('seaOpenidLogin', () => {
-  it('logs in the user who bound this WeChat id', async () => {
-    const { body } = await s.post<UserInfo & { token: string }>(OPENID_LOGIN, { sea_openid: 'o_demo_owner_000003' });
-    expect(body.data).toMatchObject({ mobile: owner.mobile, is_have_sea_store: 1 });
-    expect((await s.get(USER_INFO, {}, body.data.token)).body.status_code).toBe(200);
-  });
-
-  it.each([
-    ['an unknown id', 'o_nobody', 400, '该微信未绑定账号'],
-    ['an empty id, which users without WeChat hold', '', 422, '微信授权信息无效'],
-  ])('refuses %s', async (_case, sea_openid, status_code, message) => {
-    const reply = await s.post(OPENID_LOGIN, { sea_openid });
-    expect(reply.body).toEqual({ status_code, data: null, message });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
   });
 });

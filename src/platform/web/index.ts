@@ -37,7 +37,7 @@ import { FRAME_MAX_WIDTH, detectPlatform, systemInfo } from './system';
 import { TabBarState } from './tabbar';
 import { WebUi } from './ui';
 import { Upgrader } from './upgrade';
-import { wechatAuthorize, wechatService } from './wechat';
+import { standInProvider, wechatAuthorize, wechatService } from './wechat';
 
 export { StackManager, type StackEntry } from './navigation';
 export type { Prompts } from './prompts';
@@ -61,6 +61,8 @@ export interface WebPlatformOptions {
   onError?(error: unknown): void;
   /** Selector of the phone-width frame, whose size is the window size. */
   frameSelector?: string;
+  /** Authorisation step of the WeChat provider (settings WECHAT_AUTH_URL); no WeChat login without it. */
+  wechatAuthUrl?: string;
 }
 
 export type WebStack = StackManager<Screen, Component>;
@@ -221,7 +223,7 @@ export class WebPlatform implements Platform {
   }
 
   wechatAuthorize(): Promise<WechatAuthResult> {
-    return wechatAuthorize(this.prompts, this.local);
+    return wechatAuthorize(this.prompts, this.local, standInProvider(window.fetch.bind(window), this.options.wechatAuthUrl));
   }
 
   async getShareServices(): Promise<ShareService[]> {

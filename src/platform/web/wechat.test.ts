@@ -1,27 +1,85 @@
 import { describe, expect, it } from 'vitest';
-import { OPENID_KEY, miniProgramLink, shareView, wechatAuthorize, wechatService } from './wechat';
+import { OPENID_KEY, miniProgramLink, shareView, standInProvider, wechatAuthorize, wechatService } from './wechat';
 import { createPrompts } from './prompts';
 import { memoryStore } from './storage';
 import type { DialogLook } from './feedback';
 
 describe('wechatAuthorize', () => {
-  it('allowing gives the same id every time, kept under its own key', async () => {
+  /** A provider that issues "o_1", "o_2", ... and knows what it issued. */
+  function fakeProvider() {
+    const issued: string[] = [];
+    const asked: (string | undefined)[] = [];
+    const provider = async (kept: string | undefined) => {
+      asked.push(kept);
+      if (kept && issued.includes(kept)) return kept;
+      issued.push(`o_${issued.length + 1}`);
+      return issued.at(-1)!;
+    };
+    return { provider, asked };
+  }
+
+  it('allowing asks the provider, keeps its id and hands it back to the provider next time', async () => {
     const prompts = createPrompts();
     const store = memoryStore();
-    const first = wechatAuthorize(prompts, store);
+    const { provider, asked } = fakeProvider();
+    const first = wechatAuthorize(prompts, store, provider);
     prompts.wechatAuth.settle(true);
-    const { openid } = await first;
-    expect(store.getItem(OPENID_KEY)).toBe(openid);
-    const second = wechatAuthorize(prompts, store);
+    await expect(first).resolves.toEqual({ openid: 'o_1' });
+    expect(store.getItem(OPENID_KEY)).toBe('o_1');
+    const second = wechatAuthorize(prompts, store, provider);
     prompts.wechatAuth.settle(true);
-    await expect(second).resolves.toEqual({ openid });
+    await expect(second).resolves.toEqual({ openid: 'o_1' });
+    expect(asked).toEqual([undefined, 'o_1']);
   });
 
-  it('refusing rejects', async () => {
+  it('takes the id the provider gives when it does not know the kept one', async () => {
     const prompts = createPrompts();
-    const pending = wechatAuthorize(prompts, memoryStore());
+    const store = memoryStore();
+    store.setItem(OPENID_KEY, 'demo_made_up_locally');
+    const pending = wechatAuthorize(prompts, store, fakeProvider().provider);
+    prompts.wechatAuth.settle(true);
+    await expect(pending).resolves.toEqual({ openid: 'o_1' });
+    expect(store.getItem(OPENID_KEY)).toBe('o_1');
+  });
+
+  it('refusing rejects without asking the provider', async () => {
+    const prompts = createPrompts();
+    const { provider, asked } = fakeProvider();
+    const pending = wechatAuthorize(prompts, memoryStore(), provider);
     prompts.wechatAuth.settle(false);
     await expect(pending).rejects.toThrow();
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('standInProvider', () => {
+  const replying = (body: unknown) => {
+    const calls: { url: string; init: RequestInit }[] = [];
+    const fetchFn = (async (url: string, init: RequestInit) => {
+      calls.push({ url, init });
+      return new Response(JSON.stringify(body));
+    }) as unknown as typeof fetch;
+    return { fetchFn, calls };
+  };
+
+  it('posts the kept id to the authorisation address and reads the issued one', async () => {
+    const { fetchFn, calls } = replying({ status_code: 200, data: { openid: 'o_abc' }, message: 'success' });
+    await expect(standInProvider(fetchFn, 'https://shop.test/wechat/authorize')('o_kept')).resolves.toBe('o_abc');
+    expect(calls[0]).toMatchObject({ url: 'https://shop.test/wechat/authorize', init: { method: 'POST', body: 'openid=o_kept' } });
+    await standInProvider(fetchFn, 'https://shop.test/wechat/authorize')(undefined);
+    expect(calls[1].init.body).toBe('');
+  });
+
+  it.each([
+    ['a refusal', { status_code: 429, data: null, message: '操作过于频繁，请稍后再试' }],
+    ['no id', { status_code: 200, data: {}, message: 'success' }],
+    ['an empty id', { status_code: 200, data: { openid: '' }, message: 'success' }],
+  ])('rejects on %s', async (_case, body) => {
+    await expect(standInProvider(replying(body).fetchFn, 'https://shop.test/wechat/authorize')(undefined)).rejects.toThrow();
+  });
+
+  it('rejects without an address', async () => {
+    await expect(standInProvider(replying({}).fetchFn, undefined)(undefined)).rejects.toThrow();
   });
 });
 

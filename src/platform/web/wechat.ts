@@ -3,31 +3,42 @@ import type { DialogRunner } from './feedback';
 import type { Prompts, ShareView } from './prompts';
 import type { KeyValueStore } from './storage';
 
-/** Where this browser's stand-in WeChat id is kept. */
+/** Where this browser's WeChat id is kept, so the same WeChat account comes back each time. */
 export const OPENID_KEY = 'demo_wechat_openid';
 
-/** A stable WeChat id for this browser, made once. */
-export function browserOpenid(store: KeyValueStore): string {
-  const kept = store.getItem(OPENID_KEY);
-  if (kept) return kept;
-  const random =
-    typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
-      ? crypto.randomUUID().replace(/-/g, '')
-      : Math.random().toString(36).slice(2) + Date.now().toString(36);
-  const openid = 'demo_' + random.slice(0, 24);
+/** The WeChat provider's authorisation step: given the id this browser kept (if any), the id to use. */
+export type WechatProvider = (kept: string | undefined) => Promise<string>;
+
+/**
+ * The shop's stand-in for the WeChat provider (WECHAT_AUTH_URL): it issues the open ids the
+ * shop accepts and hands a browser its kept id back. Rejects when it gives none.
+ */
+export function standInProvider(fetchFn: typeof fetch, address: string | undefined): WechatProvider {
+  return async (kept) => {
+    if (!address) throw new Error('no WeChat provider');
+    const res = await fetchFn(address, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: kept ? new URLSearchParams({ openid: kept }).toString() : '',
+    });
+    const body = (await res.json()) as { status_code?: unknown; data?: { openid?: unknown } } | null;
+    const openid = body?.status_code === 200 ? body.data?.openid : undefined;
+    if (typeof openid !== 'string' || !openid) throw new Error('no authorisation');
+    return openid;
+  };
+}
+
+/** Simulated WeChat authorisation: the user allows or refuses, then the provider names the account. */
+export async function wechatAuthorize(prompts: Prompts, store: KeyValueStore, provider: WechatProvider): Promise<WechatAuthResult> {
+  const allowed = await prompts.wechatAuth.ask(true);
+  if (!allowed) throw new Error('authorisation refused');
+  const openid = await provider(store.getItem(OPENID_KEY) || undefined);
   try {
     store.setItem(OPENID_KEY, openid);
   } catch {
-    // not kept: a new id next time
+    // not kept: the provider issues another id next time
   }
-  return openid;
-}
-
-/** Simulated WeChat authorisation: the user allows or refuses. */
-export async function wechatAuthorize(prompts: Prompts, store: KeyValueStore): Promise<WechatAuthResult> {
-  const allowed = await prompts.wechatAuth.ask(true);
-  if (!allowed) throw new Error('authorisation refused');
-  return { openid: browserOpenid(store) };
+  return { openid };
 }
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
