@@ -61,6 +61,7 @@ declare module 'fastify' {
 }
 
 const BUSY = '服务器繁忙，请稍后再试';
+const BAD_REQUEST = '请求格式不正确';
 
 /** The main API: the main service with the cross-border shop and shop services below it. */
 async function mainApi(app: FastifyInstance): Promise<void> {
@@ -79,6 +80,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: opts.logLevel ?? 'info' } : false,
     trustProxy: opts.trustProxy ?? false,
+    // Addresses the router cannot read (bad escapes, overlong path parts) get the envelope too.
+    frameworkErrors: (_error, _request, reply) => {
+      void reply.code(200).send({ status_code: 400, data: null, message: BAD_REQUEST });
+    },
     ajv: {
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false },
       // Lets a property schema carry the sentence shown when it fails.
@@ -117,7 +122,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       // Malformed requests caught by the framework (unreadable body, wrong media type, too large).
       request.log.info({ err: error }, 'request refused');
-      return reply.code(200).send({ status_code: 400, data: null, message: '请求格式不正确' });
+      return reply.code(200).send({ status_code: 400, data: null, message: BAD_REQUEST });
     }
     request.log.error({ err: error }, 'unexpected error');
     return reply.code(500).send({ status_code: 500, data: null, message: BUSY });
