@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
@@ -82,7 +82,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     trustProxy: opts.trustProxy ?? false,
     // Addresses the router cannot read (bad escapes, overlong path parts) get the envelope too.
     frameworkErrors: (_error, _request, reply) => {
-      void reply.code(200).send({ status_code: 400, data: null, message: BAD_REQUEST });
+      void (reply as FastifyReply).code(200).send({ status_code: 400, data: null, message: BAD_REQUEST });
     },
     ajv: {
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false },
