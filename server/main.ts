@@ -11,6 +11,7 @@ import { buildApp } from './app';
  *   DIST_DIR   built client served at "/" (dist)
  *   TRUST_PROXY "1" takes protocol and host from X-Forwarded-* headers
  *   LOG_LEVEL  server log level (warn)
+ *   LIMIT_*    the throttles, e.g. LIMIT_SMS_PER_HOUR; see lib/limits.ts
  * The client settings (MAIN_BASE, CDN_BASE, WEB_BASE, ...) can be pinned by
  * environment variables of the same names; see site/settings.ts.
  */
