@@ -27,7 +27,7 @@ export default defineConfig({
   plugins: [rpxUnits(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
-    proxy: Object.fromEntries(['/api', '/test', '/salary', '/cdn', '/web', '/settings.json'].map((p) => [p, SERVER])),
+    proxy: Object.fromEntries(['/api', '/test', '/salary', '/cdn', '/web', '/wechat', '/settings.json'].map((p) => [p, SERVER])),
   },
   build: {
     outDir: 'dist',

@@ -44,6 +44,10 @@ async function main(): Promise<void> {
   console.log(
     `Quovira demo shop running at http://localhost:${actualPort}/` + (lan ? ` (on your network: http://${lan}:${actualPort}/)` : ''),
   );
+  if (app.demo) {
+    // Demo-only routes answer this machine alone, so the tester reads codes here.
+    console.log(`Demo SMS codes (this machine only): http://localhost:${actualPort}/api/demo/sms-outbox?mobile=<number>`);
+  }
   const stop = () => {
     app.close().finally(() => process.exit(0));
   };
