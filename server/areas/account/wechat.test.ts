@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../db/seed';
+import { TOO_MANY_REQUESTS } from '../../lib/limits';
 import { startServer, type TestServer } from '../../testing/harness';
 import { WECHAT_UNBOUND } from './routes';
 import type { UserInfo } from './user-info';
@@ -33,6 +34,19 @@ describe('the WeChat stand-in', () => {
     const other = await s.wechatId(madeUp);
     expect(other).not.toBe(madeUp);
     expect(other).not.toBe(id);
+  });
+
+  it('issues a limited number of ids per client address and hour', async () => {
+    const limited = await startServer({ limits: { wechatAuthorizePerAddressPerHour: 2 } });
+    try {
+      const ask = (remoteAddress: string) => limited.app.inject({ method: 'POST', url: '/wechat/authorize', remoteAddress });
+      for (let i = 0; i < 2; i++) expect((await ask('192.168.1.40')).json()).toMatchObject({ status_code: 200 });
+      expect((await ask('192.168.1.40')).json()).toEqual({ status_code: 429, data: null, message: TOO_MANY_REQUESTS });
+      expect((await ask('192.168.1.41')).json()).toMatchObject({ status_code: 200 });
+      expect(limited.db.prepare('SELECT COUNT(*) AS n FROM wechat_openids').get()).toEqual({ n: 3 });
+    } finally {
+      await limited.close();
+    }
   });
 
   it('seeds no WeChat id, so none can be guessed from a pattern', () => {
