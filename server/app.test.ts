@@ -38,6 +38,13 @@ describe('reply envelope and refusals', () => {
     expect(await res.json()).toEqual({ status_code: 400, data: null, message: '请求格式不正确' });
   });
 
+  it.each([`/cdn/goods/${'x'.repeat(120)}.png`, '/cdn/goods/%E0%A4%A.png'])('answers the unreadable address %s with the envelope', async (path) => {
+    // Regression: the router answered these itself, in English and naming its error code.
+    const res = await fetch(s.origin + path);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ status_code: 400, data: null, message: '请求格式不正确' });
+  });
+
   it('serves the same main API under the test host', async () => {
     const [main, test] = await Promise.all([
       s.get('/api/seaAmoy/seaClassList'),

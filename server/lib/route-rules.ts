@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, RouteOptions, onRequestHookHandler, preValidationHookHandler } from 'fastify';
+import type { FastifyInstance, RouteOptions, onRequestHookHandler, preValidationHookHandler } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { TOO_MANY_REQUESTS, type Limits } from './limits';
 import { strictNumberCheck } from './params';
@@ -60,7 +60,7 @@ export interface RouteRuleOptions {
 export async function installRouteRules(app: FastifyInstance, opts: RouteRuleOptions): Promise<void> {
   // Only the limiters made below count; no route is limited unless it names a throttle.
   await app.register(rateLimit, { global: false });
-  const limiters = new Map<ThrottleName, (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>>();
+  const limiters = new Map<ThrottleName, ReturnType<FastifyInstance['createRateLimit']>>();
   for (const [name, t] of Object.entries(THROTTLES) as [ThrottleName, (typeof THROTTLES)[ThrottleName]][]) {
     limiters.set(name, app.createRateLimit({ max: opts.limits[t.limit], timeWindow: t.windowSeconds * 1000 }));
   }
@@ -80,7 +80,7 @@ export async function installRouteRules(app: FastifyInstance, opts: RouteRuleOpt
       const hook: onRequestHookHandler = async (request, reply) => {
         const result = await limiter(request);
         if (!result.isAllowed && result.isExceeded) {
-          reply.header('retry-after', String(result.ttlInSeconds ?? 1));
+          reply.header('retry-after', String(result.ttlInSeconds));
           throw new Refusal(429, TOO_MANY_REQUESTS, 429);
         }
       };
