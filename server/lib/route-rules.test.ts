@@ -29,6 +29,9 @@ describe('demo-only routes', () => {
     ['another machine', { remoteAddress: '192.168.1.20' }, false],
     ['another machine claiming to be this one, behind a trusted proxy', { remoteAddress: '10.0.0.7', headers: { 'x-forwarded-for': '127.0.0.1' } }, true],
     ['an IPv6 neighbour', { remoteAddress: 'fe80::1' }, false],
+    // A tunnel or proxy on this machine relays strangers over a loopback socket.
+    ['a stranger relayed by a proxy on this machine', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.5' } }, false],
+    ['a stranger relayed with a standard Forwarded header', { remoteAddress: '127.0.0.1', headers: { forwarded: 'for=203.0.113.5' } }, true],
   ])('refuse %s with 403 and say why', async (_case, request, trustProxy) => {
     const s = await server({ trustProxy });
     const res = await s.app.inject({ url: OUTBOX, ...request });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, RouteOptions, onRequestHookHandler, preValidationHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteOptions, onRequestHookHandler, preValidationHookHandler } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { TOO_MANY_REQUESTS, type Limits } from './limits';
 import { strictNumberCheck } from './params';
@@ -10,7 +10,9 @@ import { Refusal } from './reply';
  *
  * - `demoOnly: true`: a tester's tool (the SMS outbox, payment confirmation, shipping).
  *   It answers only requests from this machine, judged by the socket's own address, never
- *   by X-Forwarded-For; with demo features off it does not exist.
+ *   by X-Forwarded-For; a request that a proxy or tunnel relayed (it carries forwarding
+ *   headers) does not count as local even though its socket is. With demo features off
+ *   the route does not exist.
  * - `throttle: <name>`: the per-address limit of that name, shared by the live and test
  *   roots of the API.
  *
@@ -43,6 +45,13 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'] as const;
+
+/** A request made on this machine itself, not relayed to it by a local proxy or tunnel. */
+export function isFromThisMachine(request: FastifyRequest): boolean {
+  return isLoopback(request.socket.remoteAddress) && FORWARDING_HEADERS.every((h) => request.headers[h] === undefined);
+}
+
 function addHook<K extends 'onRequest' | 'preValidation'>(route: RouteOptions, name: K, hook: NonNullable<RouteOptions[K]>): void {
   const existing = route[name];
   const list = existing === undefined ? [] : Array.isArray(existing) ? existing : [existing];
@@ -67,7 +76,7 @@ export async function installRouteRules(app: FastifyInstance, opts: RouteRuleOpt
 
   const demoOnly: onRequestHookHandler = async (request) => {
     if (!opts.demo) throw new Refusal(404, '接口不存在', 404);
-    if (!isLoopback(request.socket.remoteAddress)) throw new Refusal(403, DEMO_ONLY_REFUSAL, 403);
+    if (!isFromThisMachine(request)) throw new Refusal(403, DEMO_ONLY_REFUSAL, 403);
   };
 
   app.addHook('onRoute', (route) => {
