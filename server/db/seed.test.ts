@@ -36,6 +36,21 @@ describe('migrations', () => {
   });
 });
 
+describe('upgrading a database', () => {
+  it('keeps the stored mini-program codes and lets another address add its own', () => {
+    const db = freshDb();
+    const all = loadMigrations();
+    migrate(db, all.filter((m) => m.version < '005'));
+    seedDatabase(db, 1_700_000_000);
+    const insert = db.prepare(`INSERT INTO mini_codes (page, scene, link, file_key, png, user_id, created_at)
+      VALUES ('pages/main/index/index', '1', ?, ?, x'00', 1, 1)`);
+    insert.run('http://localhost:8080/#/pages/main/index/index?scene=1', 'a'.repeat(32));
+    migrate(db, all);
+    insert.run('http://192.168.1.20:8080/#/pages/main/index/index?scene=1', 'b'.repeat(32));
+    expect(db.prepare('SELECT file_key FROM mini_codes ORDER BY file_key').all()).toEqual([{ file_key: 'a'.repeat(32) }, { file_key: 'b'.repeat(32) }]);
+  });
+});
+
 describe('seed', () => {
   it('gives two fresh databases the same catalogue', () => {
     const [a, b] = [freshDb(), freshDb()];
