@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonList } from './params';
+import { CONTROL_FREE_LINES, isControlFree, parseJsonList } from './params';
 import { Refusal } from './reply';
 
 describe('parseJsonList', () => {
@@ -22,5 +22,22 @@ describe('parseJsonList', () => {
     } catch (err) {
       expect((err as Refusal).code).toBe(422);
     }
+  });
+});
+
+describe('free text', () => {
+  const lines = new RegExp(CONTROL_FREE_LINES, 'u');
+  it.each([
+    ['普通文字 Ab-1', true, true],
+    ['第一行\n第二行', false, true],
+    ['第一行\r\n第二行', false, true],
+    ['a\rb', false, false],
+    ['a\tb', false, false],
+    ['\u202eabc', false, false],
+    ['\u2069', false, false],
+    ['\u200d👨‍👩‍👧', true, true],
+  ])('%j: one line %s, lines %s', (value, oneLine, multiLine) => {
+    expect(isControlFree(value)).toBe(oneLine);
+    expect(lines.test(value)).toBe(multiLine);
   });
 });
