@@ -235,6 +235,34 @@ describe('buying and the cart', () => {
     });
   });
 
+  it('off-sale goods say "已下架" and dim the bar; a tap still gets the usual refusal', async () => {
+    loginAs(app);
+    const page = await open(undefined, {
+      seaStoreGoodsDetail: ok({ list: { ...GOODS, goods_status: 1 } }),
+      'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ attr_list: SPECS.attr_list, list: [spec(1, '800g', 9, 0)] }),
+    });
+    expect([page.offSaleText, page.bar.offSale]).toEqual(['已下架', true]);
+    page.bar.action('seaGoodsCart');
+    await flush();
+    expect(app.platform.toastTexts).toEqual(['商品库存不足']);
+    app.serve({ seaStoreGoodsDetail: ok({ list: { ...GOODS, goods_status: 0 } }) });
+    await page.seaStoreGoodsDetail();
+    expect([page.offSaleText, page.bar.offSale]).toEqual(['', false]);
+  });
+
+  it('a SKU priced by a running sale carries that price to the price row, the popup, the poster and the order', async () => {
+    loginAs(app);
+    const onSale = { ...spec(2, '400g', 5), goods_price: '74.30', goods_vip_price: '74.30' };
+    const page = await open(undefined, { 'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ attr_list: SPECS.attr_list, list: [onSale] }) });
+    page.sku.tapTitle();
+    expect([page.price.price, page.price.vipPrice, page.skuPop.price]).toEqual(['74.3', '74.30', '74.30']);
+    app.serve({ getWxMiniCodeImg: refuse(400, 'x') });
+    await page.shareWechat();
+    expect(page.data.canvasInfo).toMatchObject({ goodsPrice: '74.30', goodsVipPrice: '74.30' });
+    await page.checkSpec('payOrder');
+    expect(app.ctx.store.state.order_goods[0]).toMatchObject({ goods_price: '74.30', goods_vip_price: '74.30' });
+  });
+
   it.each([{ merchant: false }, { merchant: true }])('merchant mode $merchant: commission "12.5" in its shortest form', async ({ merchant }) => {
     loginAs(app);
     app.ctx.store.toggleShop(merchant);

@@ -8,7 +8,7 @@ import { Sku } from './module/sku/sku';
 import { SkuPop, stepperNum } from '@/components/skuPop/skuPop';
 import { GOODS_SOLD_OUT_TEXT, isAvailable, specRecords } from '@/components/skuPop/spec-choice';
 import { GoodsPoster, type CanvasInfo } from '@/components/invitePop/goods-poster';
-import { GoodsBar, GoodsPrice, GoodsStore, GoodsSwiper, GoodsTitle, VIP_ROUTE, type BarAction } from './module/goods-parts';
+import { GoodsBar, GoodsPrice, GoodsStore, GoodsSwiper, GoodsTitle, OFF_SALE_TEXT, VIP_ROUTE, isOffSale, type BarAction } from './module/goods-parts';
 import { fitPictures } from './module/goods-content';
 
 export interface TopMenuItem {
@@ -135,6 +135,11 @@ export class DetailPage extends Screen<DetailData> {
 
   get sea_vip(): boolean {
     return Boolean(Number(this.userinfo.sea_vip));
+  }
+
+  /** "已下架" while the goods item is off sale, else empty. */
+  get offSaleText(): string {
+    return isOffSale(this.data.goods) ? OFF_SALE_TEXT : '';
   }
 
   get contentHtml(): string {

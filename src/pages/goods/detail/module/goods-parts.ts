@@ -16,6 +16,13 @@ export const HEAD_STORE_NAME = 'Quovira海淘总店';
 export const VIP_CARD_PICTURE = '/static/icon/openVip.png';
 
 
+export const OFF_SALE_TEXT = '已下架';
+
+/** Off sale: the server marks such goods with `goods_status` 1; they still open, but nothing sells. */
+export function isOffSale(goods: GoodsDetail | undefined): boolean {
+  return Number(goods?.goods_status) === 1;
+}
+
 /** A number in its shortest form ("129.00" -> "129"); 0 when there is none. */
 export function shortNumber(value: unknown): string {
   const n = value === null || value === undefined || value === '' ? NaN : Number(value);
@@ -195,6 +202,11 @@ export type GoodsBarEvents = { goLogin: []; shareWechat: []; checkSpec: [action:
 
 /** The bottom bar: service, cart and the two action buttons of each mode. */
 export class GoodsBar extends Component<{ goods_id?: string; goods?: GoodsDetail }, GoodsBarEvents> {
+  /** The buttons are drawn dimmed; a tap still goes through, so the refusal says why. */
+  get offSale(): boolean {
+    return isOffSale(this.props.goods);
+  }
+
   get merchant(): boolean {
     return this.ctx.store.state.is_shop;
   }
