@@ -89,6 +89,26 @@ describe('goods page header and bar', () => {
   });
 });
 
+describe('customer service', () => {
+  it('the chat greets the user by name, shows a typed message as text and answers it', async () => {
+    const { context, page } = await phonePage(stack);
+    const { shopper } = DEMO_ACCOUNTS;
+    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+    await openGoods(page, 12);
+    await byId(page, 'bar-service').click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/user/web-view/web-view');
+    const chat = page.frameLocator('[data-testid="web-view"]');
+    await expect.poll(() => chat.locator('#chat-greeting').innerText(), { timeout: 10_000 }).toContain(`您好，${shopper.nickname}`);
+    expect(await chat.locator('body').innerText()).not.toContain('{id:');
+    await chat.locator('#chat-input').fill('<b>有货吗</b>');
+    await chat.locator('#chat-send').click();
+    await expect.poll(() => chat.locator('.msg.me .bubble').last().innerText()).toBe('<b>有货吗</b>');
+    await expect.poll(() => chat.locator('.msg:not(.me) .bubble').count(), { timeout: 5_000 }).toBe(2);
+    expect(await chat.locator('.msg b').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('the browser back button and popups', () => {
   // Regression: back with the share sheet open closed the whole goods page.
   it('back closes the share sheet and keeps the goods page; back again leaves the page', async () => {
