@@ -42,6 +42,29 @@ describe('settings journey', () => {
   });
 });
 
+describe('back and dialogs', () => {
+  it('back with the logout dialog open cancels it and keeps the settings screen', async () => {
+    const { shopper } = DEMO_ACCOUNTS;
+    const { context, page } = await phonePage(stack);
+    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+    await page.goto(stack.server.origin + '/');
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
+    await page.locator('[data-testid="tabbar"]').getByText('我的').click();
+    await top(page).locator('[data-testid="menu-setting"]').click();
+    await expect.poll(() => route(page)).toBe('pages/user/setting/setting');
+    await top(page).locator('[data-testid="logout"]').click();
+    const dialog = page.locator('.van-dialog').filter({ hasText: '确定退出登录吗?' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await route(page)).toBe('pages/user/setting/setting');
+    expect(await page.evaluate(() => localStorage.getItem('userinfo'))).not.toBeNull();
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/main/user/user');
+    await context.close();
+  });
+});
+
 describe('documents and missing screens', () => {
   // Regression: every document opened under the title "外部网页".
   it('about opens its documents under their own titles', async () => {

@@ -3,7 +3,7 @@ import type { Page } from '../../lib/reply';
 import { startServer, type TestServer } from '../../testing/harness';
 import type { GoodsDetail, GoodsSpec } from './goods-detail';
 import type { ListGoods } from './list-goods';
-import { saleCentsOfSpec } from './pricing';
+import { createPricing, saleCentsOfSpec } from './pricing';
 
 const DETAIL = '/api/seaAmoy/seaStoreGoodsDetail';
 const SPECS = '/api/seaAdminAmoy/seaAdminGoodsSpecDetail';
@@ -115,6 +115,23 @@ describe('a seckill sale prices its goods while it runs', () => {
       expect((await priced(goods.id)).detail.vip_price).toBe(money(goods.sale - 100));
     } finally {
       s.db.prepare('DELETE FROM zone_goods WHERE zone_id = 10 AND goods_id = ?').run(goods.id);
+    }
+  });
+});
+
+describe('pricing one SKU, as cart lines and orders do', () => {
+  it('gives the sale price while the sale runs and the own prices before and after', () => {
+    const pricing = createPricing(s.db);
+    const goods = onlyIn(9);
+    const spec = s.db.prepare('SELECT market_price_cents, vip_price_cents FROM goods_spec WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(goods.id) as {
+      market_price_cents: number;
+      vip_price_cents: number;
+    };
+    const hour = Math.floor(Date.parse(NOW) / 1000) - HALF_HOUR;
+    setWindow(9, HALF_HOUR - 60, HALF_HOUR + 60);
+    expect(pricing.priceOfSpec({ id: goods.id, vip_price_cents: goods.vip }, spec, hour + HALF_HOUR)).toEqual({ market_cents: goods.sale, vip_cents: goods.sale });
+    for (const at of [hour + HALF_HOUR - 61, hour + HALF_HOUR + 60]) {
+      expect(pricing.priceOfSpec({ id: goods.id, vip_price_cents: goods.vip }, spec, at)).toEqual({ market_cents: spec.market_price_cents, vip_cents: spec.vip_price_cents });
     }
   });
 });

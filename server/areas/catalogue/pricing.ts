@@ -80,10 +80,24 @@ export function createPricing(db: DB) {
     return out;
   };
 
+  /** The running sale price of a goods item at `now`, in cents; null outside any sale. */
+  const salePrice = (goodsId: number, now: number): number | null =>
+    running(salesOf.all(goodsId) as SaleRow[], now).get(goodsId) ?? null;
+
   return {
-    /** The running sale price of a goods item at `now`, in cents; null outside any sale. */
-    salePrice(goodsId: number, now: number): number | null {
-      return running(salesOf.all(goodsId) as SaleRow[], now).get(goodsId) ?? null;
+    salePrice,
+
+    /**
+     * What one SKU of a goods item costs at `now`: the call for cart lines and orders, which
+     * price SKUs one at a time.
+     */
+    priceOfSpec(
+      goods: { id: number; vip_price_cents: number },
+      spec: { market_price_cents: number; vip_price_cents: number },
+      now: number,
+    ): Prices {
+      const prices = { market_cents: spec.market_price_cents, vip_cents: spec.vip_price_cents };
+      return specPrices(goods.vip_price_cents, prices, salePrice(goods.id, now));
     },
 
     /** Every goods item in a running sale at `now` with its sale price: one read for a whole list page. */
