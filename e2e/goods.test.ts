@@ -123,7 +123,9 @@ describe('goods page journeys', () => {
     });
     const detail = await stack.server.get<{ list: { goods_name: string } }>('/api/seaAmoy/seaStoreGoodsDetail', { store_goods_id: 43 });
     await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?scene=${encodeURIComponent('goodsId=43&userId=3')}`);
-    await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).toBe(detail.body.data.list.goods_name.slice(0, 26));
+    const name = detail.body.data.list.goods_name;
+    const shown = name.length > 26 ? name.slice(0, 26) + '…' : name;
+    await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).toBe(shown);
     expect(bindings).toEqual(['3']);
     await context.close();
   });

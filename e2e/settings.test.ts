@@ -41,3 +41,59 @@ describe('settings journey', () => {
     await context.close();
   });
 });
+
+describe('back and dialogs', () => {
+  it('back with the logout dialog open cancels it and keeps the settings screen', async () => {
+    const { shopper } = DEMO_ACCOUNTS;
+    const { context, page } = await phonePage(stack);
+    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+    await page.goto(stack.server.origin + '/');
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
+    await page.locator('[data-testid="tabbar"]').getByText('我的').click();
+    await top(page).locator('[data-testid="menu-setting"]').click();
+    await expect.poll(() => route(page)).toBe('pages/user/setting/setting');
+    await top(page).locator('[data-testid="logout"]').click();
+    const dialog = page.locator('.van-dialog').filter({ hasText: '确定退出登录吗?' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await route(page)).toBe('pages/user/setting/setting');
+    expect(await page.evaluate(() => localStorage.getItem('userinfo'))).not.toBeNull();
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/main/user/user');
+    await context.close();
+  });
+});
+
+describe('documents and missing screens', () => {
+  // Regression: every document opened under the title "外部网页".
+  it('about opens its documents under their own titles', async () => {
+    const { context, page } = await phonePage(stack);
+    const { shopper } = DEMO_ACCOUNTS;
+    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+    await page.goto(`${stack.server.origin}/#/pages/user/aboutUs/aboutUs`);
+    const documents = top(page).locator('[data-testid="document"]');
+    await expect.poll(() => documents.count(), { timeout: 15_000 }).toBe(2);
+    for (const [i, title] of ['用户协议', '隐私政策'].entries()) {
+      await documents.nth(i).click();
+      await expect.poll(() => route(page)).toBe('pages/user/web-view/web-view');
+      await expect.poll(() => top(page).locator('.van-nav-bar__title').innerText()).toBe(title);
+      await page.goBack();
+      await expect.poll(() => route(page)).toBe('pages/user/aboutUs/aboutUs');
+    }
+    await context.close();
+  });
+
+  // Regression: standing in for a screen that draws its own bar, the not-found screen had no way back.
+  it('a declared screen that is not there yet offers back and home', async () => {
+    const { context, page } = await phonePage(stack);
+    await page.goto(stack.server.origin + '/');
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
+    await page.evaluate(() => (window.location.hash = '#/pages/wallet/wallet/wallet'));
+    await expect.poll(() => top(page).getByText('页面不存在').count(), { timeout: 10_000 }).toBe(1);
+    expect(await top(page).locator('.van-nav-bar').count()).toBe(1);
+    await top(page).locator('[data-testid="not-found-back"]').click();
+    await expect.poll(() => route(page)).toBe('pages/main/index/index');
+    await context.close();
+  });
+});

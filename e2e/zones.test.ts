@@ -19,6 +19,9 @@ describe('seckill journey', () => {
     await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('pages/goods/seckill/seckill');
     await expect.poll(() => top(page).locator(rows).count(), { timeout: 10_000 }).toBe(10);
     expect(await top(page).locator('[data-testid="seckill-status"]').innerText()).toContain('正在疯抢');
+    expect(new Set(await top(page).locator('[data-testid="seckill-buy"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-active'))))).toEqual(new Set(['true']));
+    // A running sale's goods cost the sale price on the goods page too.
+    const firstRowPrice = (await top(page).locator('.row-goods__vip-price').first().innerText()).replace(/[^0-9.]/g, '');
 
     const first = await top(page).locator(time).innerText();
     expect(first).toMatch(/^(--:--:--|\d{2,}:\d{2}:\d{2})结束$/);
@@ -28,6 +31,20 @@ describe('seckill journey', () => {
 
     await top(page).locator(rows).first().click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/goods/detail/detail');
+    await expect.poll(() => top(page).locator('[data-testid="goods-price"]').innerText(), { timeout: 10_000 }).not.toBe('￥0');
+    const shownPrice = (await top(page).locator('[data-testid="goods-price"]').innerText()).replace(/[^0-9.]/g, '');
+    expect(Number(shownPrice)).toBeLessThanOrEqual(Number(firstRowPrice));
+    await context.close();
+  });
+
+  it.each([9, 10])('the goods rows of sale %i, not running, dim their buy buttons', async (zoneId) => {
+    const { context, page } = await phonePage(stack);
+    await page.goto(`${stack.server.origin}/#/pages/goods/seckill/seckill?zone_id=${zoneId}`);
+    await expect.poll(() => top(page).locator(rows).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => top(page).locator('[data-testid="seckill-status"]').innerText(), { timeout: 10_000 }).toMatch(/未开始|已结束/);
+    const buttons = top(page).locator('[data-testid="seckill-buy"]');
+    expect(new Set(await buttons.evaluateAll((els) => els.map((e) => e.getAttribute('data-active'))))).toEqual(new Set(['false']));
+    expect(await buttons.first().evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(1);
     await context.close();
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from './connection';
 import { loadMigrations, migrate } from './migrate';
-import { HEAD_STORE_ID, isDatabaseEmpty, seedDatabase } from './seed';
+import { HEAD_STORE_ID, isDatabaseEmpty, MIN_SEEDED_SALES, seedDatabase } from './seed';
 import { cleanStoreName } from '../areas/account/stores';
 
 const dirs: string[] = [];
@@ -98,5 +98,20 @@ describe('seed', () => {
     for (const store of stores.filter((s) => s.owner_id !== null)) expect(cleanStoreName(store.store_name), store.store_name).toBe(store.store_name);
     // The head store has no owner and carries the name the client falls back to.
     expect(stores.find((s) => s.id === HEAD_STORE_ID)).toMatchObject({ store_name: 'Quovira海淘总店', owner_id: null });
+  });
+
+  // Regression: rows read "--人付款", "还剩--件" under a full bar, "爆卖0件" and role "--".
+  it('fills every field the goods rows, sale rows and store popups read', () => {
+    const db = freshDb();
+    migrate(db);
+    seedDatabase(db);
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    expect(count(`SELECT COUNT(*) AS n FROM goods WHERE sale_num < ${MIN_SEEDED_SALES}`)).toBe(0);
+    expect(count(`SELECT COUNT(*) AS n FROM zone_goods zg JOIN zones z ON z.id = zg.zone_id WHERE z.kind = 'seckill'
+      AND (zg.seckill_price_cents IS NULL OR zg.seckill_left IS NULL OR zg.seckill_left < 1 OR zg.seckill_sold IS NULL)`)).toBe(0);
+    // Running and past sales have sold something; only the upcoming one starts at nothing sold.
+    expect(count(`SELECT COUNT(*) AS n FROM zone_goods WHERE zone_id IN (8, 10) AND seckill_sold < 1`)).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM stores WHERE TRIM(role_name) = '' OR TRIM(store_name) = ''")).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM goods WHERE TRIM(goods_name) = ''")).toBe(0);
   });
 });

@@ -29,6 +29,8 @@ export const DEMO_ACCOUNTS = {
 } satisfies Record<string, DemoAccount>;
 
 export const HEAD_STORE_ID = 1;
+const HEAD_STORE_ROLE = '总店';
+const OWNER_ROLE = '店长';
 
 /** Goods the seed shapes on purpose, so the goods page's harder cases can be opened by id. */
 export const DEMO_GOODS = {
@@ -252,6 +254,7 @@ export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000))
     seedAccounts(db, nowSeconds);
     const goods = buildCatalogue(rng);
     shapeDemoGoods(goods);
+    fillSales(goods);
     seedCatalogue(db, goods);
     seedZones(db, rng, goods);
     seedBanners(db);
@@ -297,10 +300,10 @@ function seedAccounts(db: DB, now: number): void {
   add(5, DEMO_ACCOUNTS.secondOwner, { money: 45000, self: 4, o2o: 1, getVip: 1, agent: [2], fans: 12, role: 5 });
 
   const store = db.prepare('INSERT INTO stores (id, store_name, store_logo, role_name, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  store.run(HEAD_STORE_ID, 'Quovira海淘总店', 'store/1.png', '总店', null, now);
-  store.run(2, '海淘·静安店', 'store/2.png', '店长', 3, now);
-  store.run(3, '海淘·滨江店', '', '', 3, now);
-  store.run(4, '海淘·天河店', 'store/4.png', '店长', 5, now);
+  store.run(HEAD_STORE_ID, 'Quovira海淘总店', 'store/1.png', HEAD_STORE_ROLE, null, now);
+  store.run(2, '海淘·静安店', 'store/2.png', OWNER_ROLE, 3, now);
+  store.run(3, '海淘·滨江店', '', OWNER_ROLE, 3, now);
+  store.run(4, '海淘·天河店', 'store/4.png', OWNER_ROLE, 5, now);
 }
 
 function seedCatalogue(db: DB, goods: SeedGoods[]): void {
@@ -389,6 +392,19 @@ function shapeDemoGoods(goods: SeedGoods[]): void {
   );
 }
 
+/** Fewest pieces a seeded goods item has sold: lists show a count, never "--" or 0. */
+export const MIN_SEEDED_SALES = 3;
+
+/**
+ * Goods the random draw left with next to no sales get a believable count derived from
+ * their id. No random numbers are drawn, so the rest of the catalogue stays as it was.
+ */
+function fillSales(goods: SeedGoods[]): void {
+  for (const item of goods) {
+    if (item.saleNum < MIN_SEEDED_SALES) item.saleNum = MIN_SEEDED_SALES + ((item.id * 37) % 240);
+  }
+}
+
 /** Link-target goods of the banners stay on sale. */
 const KEPT_ON_SALE = new Set([12, 15, 18, 21, 160]);
 
@@ -437,7 +453,9 @@ function seedZones(db: DB, rng: Rng, goods: SeedGoods[]): void {
   const seckill = (zoneId: number, items: SeedGoods[], sold: boolean) =>
     items.forEach((item, i) => {
       const price = Math.max(100, Math.round((item.vip * 0.75) / 10) * 10);
-      const left = rng() < 0.15 ? 0 : int(rng, 3, 80);
+      // The draw keeps its shape (so later picks stay put); a sale row always has pieces left to show.
+      const drawn = rng() < 0.15 ? 0 : int(rng, 3, 80);
+      const left = drawn || 1 + (item.id % 9);
       link.run(zoneId, item.id, i + 1, null, price, left, sold ? int(rng, 10, 500) : 0);
     });
   seckill(8, pick(12), true);

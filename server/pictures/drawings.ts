@@ -12,7 +12,20 @@ export interface GoodsPictureData {
   color: string;
 }
 
+/** Goods pictures are drawn on this square. */
+export const GOODS_PICTURE_SIZE = 600;
+
+/**
+ * The category badge of a goods picture, in picture units. It sits below the band the goods
+ * page's top menu covers (44 px over a picture 320 px wide is 83 units), so the back arrow
+ * never hides it.
+ */
+export function goodsBadgeBox(className: string): { x: number; y: number; width: number; height: number } {
+  return { x: 20, y: 100, width: 40 + Array.from(className).length * 24, height: 40 };
+}
+
 export function drawGoodsPicture(g: GoodsPictureData, n: number): string {
+  const badge = goodsBadgeBox(g.class_name);
   const fill = PALETTE[(g.id * 3 + n) % PALETTE.length];
   const bg = n % 2 === 1 ? g.color : shade(g.color, 0.06);
   const nameLines = wrapText(g.goods_name, 30, 520, 2);
@@ -22,10 +35,10 @@ export function drawGoodsPicture(g: GoodsPictureData, n: number): string {
     drawShape(g.shape, fill, g.brand) +
     `<rect x="0" y="450" width="600" height="150" fill="#ffffff" opacity="0.75"/>` +
     nameLines.map((line, i) => text(line, { x: 300, y: 500 + i * 40, size: 30, fill: '#333333', weight: 600 })).join('') +
-    `<rect x="20" y="20" rx="16" width="${40 + g.class_name.length * 24}" height="40" fill="${shade(g.color, 0.45)}"/>` +
-    text(g.class_name, { x: 40, y: 48, size: 22, fill: '#ffffff', anchor: 'start', weight: 600 }) +
+    `<rect x="${badge.x}" y="${badge.y}" rx="16" width="${badge.width}" height="${badge.height}" fill="${shade(g.color, 0.45)}"/>` +
+    text(g.class_name, { x: badge.x + 20, y: badge.y + 28, size: 22, fill: '#ffffff', anchor: 'start', weight: 600 }) +
     (n > 1 ? text(`${n}`, { x: 566, y: 50, size: 24, fill: shade(g.color, 0.5), weight: 700 }) : '');
-  return svgDocument(600, 600, body, g.goods_name);
+  return svgDocument(GOODS_PICTURE_SIZE, GOODS_PICTURE_SIZE, body, g.goods_name);
 }
 
 /** Banner sizes follow where the client shows each position. */

@@ -1,6 +1,6 @@
 import { escapeMarkup } from '../lib/html';
 
-/** Small hosted web documents: promotional pages and the customer-service chat placeholder. */
+/** Small hosted web documents: promotional pages (the chat page is in chat.ts). */
 
 export interface PromoPage {
   title: string;
@@ -55,7 +55,7 @@ const PAGE_STYLE = `
   footer{text-align:center;font-size:12px;color:#999;padding:8px 0 24px}
 `;
 
-function document(title: string, body: string, extraStyle = ''): string {
+export function document(title: string, body: string, extraStyle = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -82,32 +82,6 @@ export function renderPromoPage(page: PromoPage): string {
 ${sections}
 </main>
 <footer>Quovira海淘 · 活动最终解释权归本平台所有</footer>`,
-  );
-}
-
-const CHAT_STYLE = `
-  .bar{background:#fff;padding:12px 16px;border-bottom:1px solid #eee;font-size:16px;font-weight:600}
-  .meta{margin:12px 16px;padding:10px 12px;background:#fff7ef;border-radius:8px;font-size:12px;color:#8a5a2b;word-break:break-all}
-  .meta dt{font-weight:600}
-  .meta dd{margin:0 0 6px;white-space:pre-wrap}
-  .msg{margin:12px 16px;display:flex}
-  .bubble{background:#fff;border-radius:10px;padding:10px 12px;max-width:80%;font-size:14px}
-  .input{position:fixed;left:0;right:0;bottom:0;background:#fff;border-top:1px solid #eee;padding:10px 16px;color:#aaa;font-size:14px}
-`;
-
-/** The chat placeholder shows who is being contacted and what context the app passed, escaped. */
-export function renderChatPage(account: string, metadata: string): string {
-  return document(
-    '在线客服',
-    `<div class="bar">Quovira海淘 在线客服</div>
-<dl class="meta">
-<dt>客服账号</dt><dd id="account">${escapeMarkup(account || '--')}</dd>
-<dt>咨询信息</dt><dd id="metadata">${escapeMarkup(metadata || '--')}</dd>
-</dl>
-<div class="msg"><div class="bubble">您好，我是Quovira海淘客服，请问有什么可以帮您？</div></div>
-<div class="msg"><div class="bubble">当前为演示环境，暂不支持真人在线回复。如需帮助请拨打客服热线。</div></div>
-<div class="input">演示环境暂不支持发送消息</div>`,
-    CHAT_STYLE,
   );
 }
 

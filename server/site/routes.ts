@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { text } from '../lib/params';
-import { PROMO_PAGES, renderChatPage, renderPromoPage } from './pages';
+import { document, PROMO_PAGES, renderPromoPage } from './pages';
+import { CHAT_SCRIPT, CHAT_SCRIPT_PATH, greetingName, parseChatMetadata, renderChatPage } from './chat';
 import { INVITE_SCRIPT, renderInvitePage } from './invite';
 
 const HTML_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
-// The documents page runs its one script file from this origin, nothing inline.
+// The documents and chat pages run one script file each from this origin, nothing inline.
 const INVITE_POLICY = `${HTML_POLICY}; script-src 'self'`;
+const CHAT_POLICY = INVITE_POLICY;
 const INVITE_SCRIPT_PATH = '/web/invite/invite.js';
 
 function sendHtml(reply: FastifyReply, html: string, policy = HTML_POLICY) {
@@ -38,13 +40,15 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   app.get('/web/invite/', async (_request, reply) => sendHtml(reply, invitePage, INVITE_POLICY));
   app.get('/web/invite/index.html', async (_request, reply) => sendHtml(reply, invitePage, INVITE_POLICY));
   app.get('/web/invite', async (_request, reply) => reply.redirect('/web/invite/'));
-  app.get(INVITE_SCRIPT_PATH, async (_request, reply) =>
+  const sendScript = (reply: FastifyReply, script: string) =>
     reply
       .header('content-type', 'text/javascript; charset=utf-8')
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=3600')
-      .send(INVITE_SCRIPT),
-  );
+      .send(script);
+  app.get(INVITE_SCRIPT_PATH, async (_request, reply) => sendScript(reply, INVITE_SCRIPT));
+  app.get(CHAT_SCRIPT_PATH, async (_request, reply) => sendScript(reply, CHAT_SCRIPT));
+  const goodsName = app.db.prepare('SELECT goods_name FROM goods WHERE id = ?');
 
   app.get<{ Querystring: { account?: string; metadata?: string } }>(
     '/web/chat/index.html',
@@ -54,11 +58,17 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           properties: {
             account: text(100),
-            metadata: text(4000),
+            // Cleaned where it is read: the page strips control and direction marks from the name.
+            metadata: { type: 'string', maxLength: 4000 },
           },
         },
       },
     },
-    async (request, reply) => sendHtml(reply, renderChatPage(request.query.account ?? '', request.query.metadata ?? '')),
+    async (request, reply) => {
+      const meta = parseChatMetadata(request.query.metadata ?? '');
+      const goodsId = /^[1-9][0-9]{0,8}$/.test(meta.store_goods_id ?? '') ? Number(meta.store_goods_id) : undefined;
+      const goods = goodsId === undefined ? undefined : (goodsName.get(goodsId) as { goods_name: string } | undefined);
+      return sendHtml(reply, renderChatPage({ name: greetingName(meta.name), goodsName: goods?.goods_name }, document), CHAT_POLICY);
+    },
   );
 }

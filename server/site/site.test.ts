@@ -67,16 +67,38 @@ describe('hosted web pages', () => {
     }
   });
 
-  it('shows the chat account and metadata escaped', async () => {
+  // Regression: the chat page showed the raw metadata text ({id:3,tel:…}).
+  it('greets the user by name, names the goods asked about, and never shows the metadata', async () => {
     s = await startServer();
-    const metadata = '{"goods":"<img src=x onerror=alert(1)>","order":"A&B"}';
+    const metadata = '{id:3,tel:13800000003,name:王店长,store_goods_id:12}';
     const res = await fetch(`${s.origin}/web/chat/index.html?${new URLSearchParams({ account: 'demo-service', metadata })}`);
     const html = await res.text();
+    const goods = s.db.prepare('SELECT goods_name FROM goods WHERE id = 12').get() as { goods_name: string };
     expect(res.status).toBe(200);
-    expect(html).toContain('<dd id="account">demo-service</dd>');
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
-    expect(html).toContain('A&amp;B');
-    expect(html).not.toContain('<img src=x');
+    expect(html).toContain('您好，王店长！');
+    expect(html).toContain(`正在咨询：${goods.goods_name}`);
+    expect(html).not.toContain('13800000003');
+    expect(html).not.toContain('{id:');
+    expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(html).toContain('<script src="/web/chat/chat.js"></script>');
+    const script = await fetch(`${s.origin}/web/chat/chat.js`);
+    expect([script.status, script.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect(await script.text()).not.toContain('innerHTML');
+  });
+
+  it.each([
+    ['a hostile name', '{id:1,name:<script>x</script>}', '您好，&lt;script&gt;x&lt;/script&gt;！'],
+    ['no metadata', '', '您好！'],
+    ['a JSON text', '{"name":"<b>x</b>"}', '您好！'],
+    ['unknown goods and a name with a comma', '{id:1,name:A,B,store_goods_id:99999}', '您好，A,B！'],
+    ['a bidirectional override in the name', '{name:\u202eabc}', '您好，abc！'],
+  ])('%s gives a safe greeting', async (_case, metadata, greeting) => {
+    s = await startServer();
+    const html = await (await fetch(`${s.origin}/web/chat/index.html?${new URLSearchParams({ metadata })}`)).text();
+    expect(html).toContain(greeting);
+    expect(html).not.toContain('<script>x');
+    expect(html).not.toContain('<b>x</b>');
+    expect(html).not.toContain('正在咨询');
   });
 });
 

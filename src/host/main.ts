@@ -8,6 +8,7 @@ import NotFound from './NotFound.vue';
 import { NotFoundPage } from './not-found';
 import { loadScreen } from './registry';
 import { APP_CONTEXT, WEB_HOST } from './inject';
+import { popupBack } from './popup-back';
 import './styles/vant';
 import './styles/global.css';
 
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   const { restored } = launch(ctx);
 
   const app = createApp(App);
+  app.use(popupBack(platform.overlays));
   app.provide(APP_CONTEXT, ctx);
   app.provide(WEB_HOST, platform);
   app.mount('#app');

@@ -30,7 +30,7 @@ export const ROUTES: readonly RouteRecord[] = [
   { path: 'pages/user/aboutUs/aboutUs', title: '关于我们', pullDownRefresh: true, ownBar: false, query: [] },
   { path: 'pages/user/address/address', title: '收货地址', pullDownRefresh: true, ownBar: false, query: ['is_sel'] },
   { path: 'pages/user/addressDetail/addressDetail', title: '收货地址', pullDownRefresh: false, ownBar: false, query: ['is_edit'] },
-  { path: 'pages/user/web-view/web-view', title: '外部网页', pullDownRefresh: false, ownBar: false, query: ['website', 'metadata'] },
+  { path: 'pages/user/web-view/web-view', title: '外部网页', pullDownRefresh: false, ownBar: false, query: ['website', 'metadata', 'title'] },
   { path: 'pages/wallet/wallet/wallet', title: '我的钱包', pullDownRefresh: false, ownBar: true, query: [] },
   { path: 'pages/wallet/vip/vip', title: 'VIP会员', pullDownRefresh: false, ownBar: true, query: ['userId'] },
   { path: 'pages/wallet/withdrawal/withdrawal', title: '余额提现', pullDownRefresh: false, ownBar: false, query: [] },

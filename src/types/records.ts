@@ -124,5 +124,7 @@ export interface GoodsDetail {
   sale_num?: number;
   goods_content?: string;
   store_commission?: number | string;
+  /** 1 once the goods item is off sale (the demo server's flag); 0 or absent while it sells. */
+  goods_status?: number | string;
   [key: string]: unknown;
 }

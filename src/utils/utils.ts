@@ -10,9 +10,23 @@ export function webViewRoute(address: string): string {
   return `${WEB_VIEW_ROUTE}?website=${address}`;
 }
 
-/** A hosted legal document by its number (0 privacy, 1 user agreement, 3 settlement, 4 privacy protection). */
+/** The titles of the hosted legal documents, by number. */
+export const LEGAL_DOCUMENT_TITLES: Readonly<Record<number, string>> = {
+  0: '隐私政策',
+  1: '用户协议',
+  3: '入驻协议',
+  4: '隐私保护政策',
+};
+
+/**
+ * A hosted legal document by its number (0 privacy, 1 user agreement, 3 settlement, 4 privacy
+ * protection). Its title travels as the screen's own `title` query: the documents live on
+ * another host in production, whose page title the app cannot read.
+ */
 export function legalDocumentRoute(webBase: string, type: number): string {
-  return webViewRoute(`${webBase}/invite/#/pages/seaAmoy/privacyStatement?type=${type}`);
+  const route = webViewRoute(`${webBase}/invite/#/pages/seaAmoy/privacyStatement?type=${type}`);
+  const title = LEGAL_DOCUMENT_TITLES[type];
+  return title ? `${route}&title=${encodeURIComponent(title)}` : route;
 }
 
 /** Navigation, toasts, clipboard and formatting shared by every screen. */

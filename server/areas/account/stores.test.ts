@@ -22,7 +22,7 @@ describe('seaUserStoreList', () => {
     const { body } = await s.get<StoreRecord[]>(LIST, {}, token);
     expect(body.data).toEqual([
       { id: 2, store_name: '海淘·静安店', store_logo: `${s.origin}/cdn/store/2.png`, role_name: '店长' },
-      { id: 3, store_name: '海淘·滨江店', store_logo: '', role_name: '' },
+      { id: 3, store_name: '海淘·滨江店', store_logo: '', role_name: '店长' },
     ]);
   });
 

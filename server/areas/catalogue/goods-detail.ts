@@ -3,8 +3,10 @@ import { centsToText } from '../../lib/money';
 import { ID, OPTIONAL_ID, optionalId } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
 import { cdnUrl, expandLink, type SiteSettings } from '../../site/settings';
+import { nowSeconds } from '../../lib/time';
 import { SEA } from '../bases';
 import { goodsPicturePath } from './list-goods';
+import { createPricing, pricedWith, specPrices } from './pricing';
 import {
   createGoodsRepository, UNKNOWN_GOODS, UNKNOWN_STORE, type AttrRow, type GoodsRow, type SpecRow,
 } from './goods-repository';
@@ -50,7 +52,9 @@ export function specOnSale(goods: Pick<GoodsRow, 'is_on_sale'>, spec: Pick<SpecR
   return goods.is_on_sale === 1 && spec.status === 1;
 }
 
-export function toGoodsDetail(g: GoodsRow, specs: SpecRow[], isCollect: boolean, settings: SiteSettings): GoodsDetail {
+/** `saleCents` is the goods' running sale price, or null outside a sale (see pricing.ts). */
+export function toGoodsDetail(g: GoodsRow, specs: SpecRow[], isCollect: boolean, settings: SiteSettings, saleCents: number | null = null): GoodsDetail {
+  const prices = pricedWith({ market_cents: g.market_price_cents, vip_cents: g.vip_price_cents }, saleCents);
   const pictures = Array.from({ length: g.image_count }, (_, i) => cdnUrl(goodsPicturePath(g.id, i + 1), settings));
   return {
     id: g.id,
@@ -64,21 +68,22 @@ export function toGoodsDetail(g: GoodsRow, specs: SpecRow[], isCollect: boolean,
     sale_num: g.sale_num,
     goods_content: expandLink(g.goods_content, settings),
     store_commission: centsToText(g.store_commission_cents),
-    goods_market_price: centsToText(g.market_price_cents),
-    vip_price: centsToText(g.vip_price_cents),
+    goods_market_price: centsToText(prices.market_cents),
+    vip_price: centsToText(prices.vip_cents),
     goods_status: g.is_on_sale === 1 ? 0 : 1,
     goods_num: specs.filter((s) => specOnSale(g, s)).reduce((sum, s) => sum + s.stock, 0),
   };
 }
 
-export function toGoodsSpec(g: GoodsRow, s: SpecRow, settings: SiteSettings): GoodsSpec {
+export function toGoodsSpec(g: GoodsRow, s: SpecRow, settings: SiteSettings, saleCents: number | null = null): GoodsSpec {
+  const prices = specPrices(g.vip_price_cents, { market_cents: s.market_price_cents, vip_cents: s.vip_price_cents }, saleCents);
   return {
     id: s.id,
     spec_name: s.spec_name,
     goods_num: s.stock,
     status: specOnSale(g, s) ? 1 : 0,
-    goods_price: centsToText(s.market_price_cents),
-    goods_vip_price: centsToText(s.vip_price_cents),
+    goods_price: centsToText(prices.market_cents),
+    goods_vip_price: centsToText(prices.vip_cents),
     goods_image: cdnUrl(goodsPicturePath(g.id, s.image_no), settings),
   };
 }
@@ -100,6 +105,7 @@ interface SpecQuery {
 
 export async function goodsDetailRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = createGoodsRepository(app.db);
+  const pricing = createPricing(app.db);
 
   app.get<{ Querystring: DetailQuery }>(
     `${SEA}/seaStoreGoodsDetail`,
@@ -120,7 +126,8 @@ export async function goodsDetailRoutes(app: FastifyInstance): Promise<void> {
       if (!goods) throw new Refusal(400, UNKNOWN_GOODS);
       const userId = app.auth.optionalUser(request);
       const collected = userId !== undefined && catalogue.isCollected(userId, goods.id);
-      return ok({ list: toGoodsDetail(goods, catalogue.specs(goods.id), collected, app.siteSettings(request)) });
+      const sale = pricing.salePrice(goods.id, nowSeconds());
+      return ok({ list: toGoodsDetail(goods, catalogue.specs(goods.id), collected, app.siteSettings(request), sale) });
     },
   );
 
@@ -139,9 +146,10 @@ export async function goodsDetailRoutes(app: FastifyInstance): Promise<void> {
       const goods = catalogue.goods(request.query.goods_id);
       if (!goods) throw new Refusal(400, UNKNOWN_GOODS);
       const settings = app.siteSettings(request);
+      const sale = pricing.salePrice(goods.id, nowSeconds());
       return ok({
         attr_list: catalogue.attrs(goods.id).map(toSpecAttr),
-        list: catalogue.specs(goods.id).map((s) => toGoodsSpec(goods, s, settings)),
+        list: catalogue.specs(goods.id).map((s) => toGoodsSpec(goods, s, settings, sale)),
       });
     },
   );

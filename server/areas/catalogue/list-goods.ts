@@ -1,5 +1,6 @@
 import { centsToText } from '../../lib/money';
 import { cdnUrl, type SiteSettings } from '../../site/settings';
+import { pricedWith } from './pricing';
 import type { ListGoodsRow } from './repository';
 
 /** The goods record of every goods list. */
@@ -20,17 +21,23 @@ export function goodsPicturePath(goodsId: number, n = 1): string {
   return `goods/${goodsId}-${n}.png`;
 }
 
-/** Seckill rows carry the sale price and the sale's own sold and left counts. */
-export function toListGoods(row: ListGoodsRow, settings: SiteSettings): ListGoods {
+/**
+ * Seckill rows carry their sale's price and its own sold and left counts, running or not.
+ * Any other row is priced by the goods' running sale, `saleCents` (pricing.ts), when it has one.
+ */
+export function toListGoods(row: ListGoodsRow, settings: SiteSettings, saleCents: number | null = null): ListGoods {
   const seckillPrice = row.seckill_price_cents ?? null;
   const seckill = seckillPrice !== null;
+  const prices = seckill
+    ? { market_cents: row.market_price_cents, vip_cents: seckillPrice }
+    : pricedWith({ market_cents: row.market_price_cents, vip_cents: row.vip_price_cents }, saleCents);
   return {
     mini_goods_id: row.id,
     goods_name: row.goods_name,
     goods_subtitle: row.goods_subtitle,
     goods_master_image: cdnUrl(goodsPicturePath(row.id), settings),
-    goods_market_price: centsToText(row.market_price_cents),
-    vip_price: centsToText(seckillPrice ?? row.vip_price_cents),
+    goods_market_price: centsToText(prices.market_cents),
+    vip_price: centsToText(prices.vip_cents),
     store_commission: centsToText(row.store_commission_cents),
     goods_sale_num: seckill ? (row.seckill_sold ?? 0) : row.sale_num,
     goods_num: seckill ? (row.seckill_left ?? 0) : row.stock,

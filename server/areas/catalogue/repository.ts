@@ -1,6 +1,7 @@
 import type { DB } from '../../db/connection';
 import { likeFragment } from '../../lib/params';
 import { offsetOf, PER_PAGE } from '../../lib/reply';
+import { RUNNING_SALE_CENTS_SQL, saleClock } from './pricing';
 
 /** Columns every goods list reads, with the stock of the on-sale SKUs. */
 const LIST_COLUMNS = `g.id, g.goods_name, g.goods_subtitle, g.market_price_cents, g.vip_price_cents,
@@ -41,7 +42,10 @@ export interface FeedFilter {
 
 export type ZoneSort = '' | '1' | '3' | '4';
 
-/** Fixed orderings for zone goods; the effective price is the seckill price where one is set. */
+/**
+ * Fixed orderings for zone goods. The price ordered by is the one the rows show: a seckill
+ * zone's own sale price, else the VIP price lowered by a running sale (pricing.ts).
+ */
 const ZONE_ORDER: Record<ZoneSort, string> = {
   '': 'zg.sort, g.id',
   '1': 'COALESCE(zg.seckill_sold, g.sale_num) DESC, zg.sort, g.id',
@@ -73,7 +77,7 @@ export function createCatalogueRepository(db: DB) {
       code,
       db.prepare(
         `SELECT ${LIST_COLUMNS}, zg.seckill_price_cents, zg.seckill_left, zg.seckill_sold,
-           COALESCE(zg.seckill_price_cents, g.vip_price_cents) AS price
+           COALESCE(zg.seckill_price_cents, MIN(g.vip_price_cents, COALESCE(${RUNNING_SALE_CENTS_SQL}, g.vip_price_cents))) AS price
          FROM zone_goods zg JOIN goods g ON g.id = zg.goods_id
          WHERE ${zoneWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       ),
@@ -102,10 +106,11 @@ export function createCatalogueRepository(db: DB) {
 
     zoneClasses: (zoneId: number) => zoneClasses.all(zoneId) as { id: number; name: string }[],
 
-    zoneGoods(zoneId: number, zoneClassId: number | undefined, sort: ZoneSort, page: number) {
+    /** `now` is the instant whose running sales price the rows (for the price orderings). */
+    zoneGoods(zoneId: number, zoneClassId: number | undefined, sort: ZoneSort, page: number, now: number) {
       const params = { zone_id: zoneId, zone_class_id: zoneClassId ?? null };
       const total = (zoneCount.get(params) as { n: number }).n;
-      const rows = zoneRows[sort].all({ ...params, limit: PER_PAGE, offset: offsetOf(page) }) as ListGoodsRow[];
+      const rows = zoneRows[sort].all({ ...params, ...saleClock(now), limit: PER_PAGE, offset: offsetOf(page) }) as ListGoodsRow[];
       return { rows, total };
     },
   };

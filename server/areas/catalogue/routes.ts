@@ -4,6 +4,7 @@ import { ok, paged, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA, SHOP } from '../bases';
 import { toListGoods } from './list-goods';
+import { createPricing } from './pricing';
 import { createCatalogueRepository, type ZoneSort } from './repository';
 import { toZoneRecord } from './zone-record';
 
@@ -29,6 +30,7 @@ interface ZoneGoodsQuery {
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = createCatalogueRepository(app.db);
+  const pricing = createPricing(app.db);
 
   app.get(`${SEA}/seaClassList`, async () => ok({ data: catalogue.classes() }));
 
@@ -59,7 +61,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         page: q.page,
       });
       const settings = app.siteSettings(request);
-      return ok(paged(rows.map((r) => toListGoods(r, settings)), total, q.page));
+      const sales = pricing.runningSales(nowSeconds());
+      return ok(paged(rows.map((r) => toListGoods(r, settings, sales.get(r.id) ?? null)), total, q.page));
     },
   );
 
@@ -87,9 +90,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       if (classId !== undefined && !catalogue.zoneClasses(q.zone_id).some((c) => c.id === classId)) {
         throw new Refusal(400, '专区分类不存在');
       }
-      const { rows, total } = catalogue.zoneGoods(q.zone_id, classId, q.sort ?? '', q.page);
+      const now = nowSeconds();
+      const { rows, total } = catalogue.zoneGoods(q.zone_id, classId, q.sort ?? '', q.page, now);
       const settings = app.siteSettings(request);
-      return ok(paged(rows.map((r) => toListGoods(r, settings)), total, q.page));
+      const sales = pricing.runningSales(now);
+      return ok(paged(rows.map((r) => toListGoods(r, settings, sales.get(r.id) ?? null)), total, q.page));
     },
   );
 

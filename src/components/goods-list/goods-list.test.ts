@@ -95,6 +95,15 @@ describe('rowGoodsList', () => {
     expect(app.platform.navigations).toEqual([]);
   });
 
+  it.each([
+    { status: 'starting', active: true },
+    { status: 'notStart', active: false },
+    { status: 'end', active: false },
+    { status: 'pedding', active: false },
+  ])('the seckill buy button looks active while $status: $active', ({ status, active }) => {
+    expect(rows({ type: 'seckill', status }).list.buyActive).toBe(active);
+  });
+
   it('a running seckill row and a normal row open the goods page', () => {
     const { app, list } = rows({ type: 'seckill', status: 'starting' });
     list.tap(goods({ mini_goods_id: 5 }));

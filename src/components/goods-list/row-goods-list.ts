@@ -52,6 +52,11 @@ export class RowGoodsList extends GoodsRows<RowGoodsListProps> {
     return soldFraction(item);
   }
 
+  /** The buy button looks pressable only while the sale runs; before and after it is dimmed. */
+  get buyActive(): boolean {
+    return this.isSeckill && this.props.status === 'starting';
+  }
+
   tap(item: ListGoods): void {
     const status = this.props.status ?? 'pedding';
     if (this.isSeckill && status !== 'starting') {

@@ -133,6 +133,36 @@ describe('SKU popup: opening and quantity', () => {
   });
 });
 
+describe("SKU popup: following the owner's choice", () => {
+  it("takes the owner's SKU and quantity, and opens on them again after an unconfirmed change", () => {
+    const list = [spec(1, '红色,S'), spec(2, '蓝色,M'), spec(3, '蓝色,S')];
+    const { owner, ctrl, reported } = popup({ list, spec: list[0], num: 1 });
+    owner.spec = list[1];
+    owner.num = 4;
+    expect([ctrl.state.spec.id, ctrl.state.num, ctrl.isChosen('蓝色')]).toEqual([2, 4, true]);
+    ctrl.show();
+    ctrl.tapValue(1, 'S');
+    ctrl.plus();
+    expect([ctrl.state.spec.id, ctrl.state.num]).toEqual([3, 5]);
+    ctrl.show(false);
+    ctrl.show();
+    expect([ctrl.state.spec.id, ctrl.state.num]).toEqual([2, 4]);
+    expect(reported).toEqual([]);
+  });
+
+  it.each([
+    ['a SKU of other goods', { spec: spec(9, '红色,M') }, 1, 1],
+    ['a quantity above 9', { num: 12 }, 1, 1],
+    ['a quantity of 0', { num: 0 }, 1, 1],
+    ['a fractional quantity', { num: 2.5 }, 1, 1],
+  ])('ignores %s', (_, change, id, num) => {
+    const { owner, ctrl } = popup({ list: [spec(1, '红色,S'), spec(2, '蓝色,M')] });
+    Object.assign(owner, change);
+    ctrl.show();
+    expect([ctrl.state.spec.id, ctrl.state.num]).toEqual([id, num]);
+  });
+});
+
 describe('SKU popup: bad input', () => {
   it.each([
     ['a list that is no array', { list: {} as unknown as GoodsSpec[] }],

@@ -26,6 +26,10 @@ export interface SkuPopProps {
   list?: GoodsSpec[];
   /** `spec_name` of the SKU to preselect. */
   default_spec?: string;
+  /** The owner's chosen SKU: the popup shows it whenever it changes and each time it opens. */
+  spec?: GoodsSpec;
+  /** The owner's quantity, followed the same way, so the owner's stepper and this one agree. */
+  num?: number;
 }
 
 export type SkuPopEvents = { specSubmit: [spec: GoodsSpec, num: number] };
@@ -45,16 +49,26 @@ export const MIN_NUM = 1;
 export const MAX_NUM = 9;
 export const NO_SPEC_TEXT = '请选择商品规格';
 
+/** A quantity the steppers can show: a whole number from 1 to 9; anything else is none. */
+export function stepperNum(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= MIN_NUM && n <= MAX_NUM ? n : undefined;
+}
+
 /** The bottom sheet choosing a SKU (and, outside the cart, a quantity). */
 export class SkuPop extends Component<SkuPopProps, SkuPopEvents> {
   readonly state = reactive<SkuPopState>({ open: false, spec_name: [], spec: {}, num: MIN_NUM, max_num: MAX_NUM });
-  private readonly stopWatch: WatchHandle;
+  private readonly stopWatches: WatchHandle[];
 
   constructor(ctx: AppContext, props: () => SkuPopProps) {
     super(ctx, props);
     // Each source is compared on its own: other props changing leave the choice alone,
     // a reloaded list (even one of equal content) resets it.
-    this.stopWatch = watch([() => this.props.list, () => this.props.default_spec], () => this.applyDefault(), { immediate: true });
+    this.stopWatches = [
+      watch([() => this.props.list, () => this.props.default_spec], () => this.applyDefault(), { immediate: true }),
+      watch(() => this.props.spec, () => this.followOwnerSpec()),
+      watch(() => this.props.num, () => this.followOwnerNum(), { immediate: true }),
+    ];
   }
 
   get is_cart(): boolean {
@@ -98,7 +112,27 @@ export class SkuPop extends Component<SkuPopProps, SkuPopEvents> {
     this.state.spec_name = candidate ? specValues(candidate) : [];
   }
 
+  /** Takes the owner's SKU when the list holds it; a SKU of other goods is ignored. */
+  private followOwnerSpec(): void {
+    const wanted = this.props.spec;
+    if (!wanted || typeof wanted !== 'object' || wanted.id === undefined) return;
+    const match = specRecords(this.props.list).find((s) => s.id === wanted.id);
+    if (!match) return;
+    this.state.spec = plainSpec(match);
+    this.state.spec_name = specValues(match);
+  }
+
+  private followOwnerNum(): void {
+    const num = stepperNum(this.props.num);
+    if (num !== undefined) this.state.num = num;
+  }
+
+  /** Opening starts from the owner's choice, so a choice left unconfirmed last time does not linger. */
   show(open = true): void {
+    if (open) {
+      this.followOwnerSpec();
+      this.followOwnerNum();
+    }
     this.state.open = Boolean(open);
   }
 
@@ -141,7 +175,7 @@ export class SkuPop extends Component<SkuPopProps, SkuPopEvents> {
   }
 
   dispose(): void {
-    this.stopWatch();
+    for (const stop of this.stopWatches) stop();
     super.dispose();
   }
 }

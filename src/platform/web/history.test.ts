@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserHistory, type HistoryEnv } from './history';
 import { StackManager, type ScreenHooks } from './navigation';
+import { OverlayStack } from './overlays';
 
 const noop = () => {};
 const screen = (): ScreenHooks => ({ onLoad: noop, onShow: noop, onReady: noop, onHide: noop, onUnload: noop });
@@ -24,6 +25,10 @@ function fakeBrowser(hash = '') {
       },
       replaceState(state: unknown, _t: string, url?: string | URL | null) {
         entries[cursor] = { state, hash: String(url) };
+      },
+      // Like a browser, a back asked for by script reports its popstate later.
+      back() {
+        setTimeout(() => go(-1), 0);
       },
     },
     location: {
@@ -49,7 +54,8 @@ function fakeBrowser(hash = '') {
 
 async function setup(hash = '') {
   const browser = fakeBrowser(hash);
-  const history = new BrowserHistory(browser.env);
+  const overlays = new OverlayStack();
+  const history = new BrowserHistory(browser.env, overlays);
   const stack = new StackManager({
     resolve: () => ({ create: screen, view: 'v' }),
     notFound: () => ({ create: screen, view: 'nf' }),
@@ -58,7 +64,23 @@ async function setup(hash = '') {
   history.attach(stack);
   await stack.start(history.initialUrl());
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { browser, stack, settle };
+  return { browser, stack, settle, overlays };
+}
+
+/** A popup as a view holds it: open until closed by back or by hand. */
+function popup(overlays: OverlayStack) {
+  const state = { open: true, closedByBack: 0 };
+  const handle = overlays.opened(() => {
+    state.open = false;
+    state.closedByBack++;
+  });
+  return {
+    state,
+    closeByHand: () => {
+      state.open = false;
+      handle.closed();
+    },
+  };
 }
 
 describe('BrowserHistory', () => {
@@ -113,5 +135,54 @@ describe('BrowserHistory', () => {
     browser.go(-1);
     await settle();
     expect(stack.top.value?.path).toBe('pages/main/index/index');
+  });
+
+  // Regression: back with the share sheet open closed the whole goods page.
+  it('back closes the newest popup first and keeps the screen; the next back closes the screen', async () => {
+    const { stack, browser, settle, overlays } = await setup();
+    await stack.navigateTo('/pages/goods/detail/detail?goods_id=1');
+    const sheet = popup(overlays);
+    const dialog = popup(overlays);
+    expect(browser.hash()).toBe('#/pages/goods/detail/detail?goods_id=1');
+    browser.go(-1);
+    await settle();
+    expect([dialog.state.open, sheet.state.open, stack.top.value?.path]).toEqual([false, true, 'pages/goods/detail/detail']);
+    browser.go(-1);
+    await settle();
+    expect([sheet.state.open, stack.top.value?.path]).toEqual([false, 'pages/goods/detail/detail']);
+    browser.go(-1);
+    await settle();
+    expect(stack.top.value?.path).toBe('pages/main/index/index');
+    expect(browser.hash()).toBe('#/pages/main/index/index');
+  });
+
+  it('a popup closed by hand takes its entry out, and a screen opened right after lands on top', async () => {
+    const { stack, browser, settle, overlays } = await setup();
+    await stack.navigateTo('/pages/goods/detail/detail?goods_id=1');
+    const sheet = popup(overlays);
+    expect(browser.length()).toBe(3);
+    sheet.closeByHand();
+    await stack.navigateTo('/pages/user/login/login');
+    await settle();
+    await settle();
+    expect(browser.hash()).toBe('#/pages/user/login/login');
+    expect(browser.length()).toBe(3);
+    expect(sheet.state.closedByBack).toBe(0);
+    browser.go(-1);
+    await settle();
+    expect(stack.top.value?.path).toBe('pages/goods/detail/detail');
+    browser.go(-1);
+    await settle();
+    expect(stack.top.value?.path).toBe('pages/main/index/index');
+  });
+
+  it('a popup that went with its screen leaves the history as it is', async () => {
+    const { stack, browser, settle, overlays } = await setup();
+    await stack.navigateTo('/pages/goods/detail/detail');
+    const handle = overlays.opened(() => {});
+    await stack.navigateBack();
+    handle.gone();
+    await settle();
+    expect([overlays.size, browser.hash()]).toEqual([0, '#/pages/main/index/index']);
   });
 });

@@ -1,8 +1,9 @@
 import { hashOf, urlFromHash, type HistoryMode, type HistoryPort } from './navigation';
+import type { OverlayListener, OverlayStack } from './overlays';
 
 /** The parts of `window` the address-bar binding uses. */
 export interface HistoryEnv {
-  history: Pick<History, 'pushState' | 'replaceState' | 'state'>;
+  history: Pick<History, 'pushState' | 'replaceState' | 'state' | 'back'>;
   location: Pick<Location, 'hash'>;
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
@@ -16,6 +17,8 @@ export interface HistoryTarget {
 }
 
 const INDEX_KEY = 'quoviraIndex';
+/** A back we asked for that has not reported after this long is taken as lost. */
+export const OWN_BACK_TIMEOUT_MS = 1000;
 
 function indexOf(state: unknown): number | undefined {
   const value = (state as Record<string, unknown> | null | undefined)?.[INDEX_KEY];
@@ -26,16 +29,33 @@ function indexOf(state: unknown): number | undefined {
  * Mirrors the top screen in the address bar and turns the browser's back button into
  * one step back. Each history entry we write carries its position, so a popstate tells
  * back from forward; ours only ever replace after a back, so no popstate loops.
+ *
+ * Every open popup (see OverlayStack) adds an entry with the same address, so back closes
+ * the newest popup first and the screen stays. A popup closed another way takes its entry
+ * back out with `history.back()`; until that back has reported, address writes wait, so a
+ * screen opened right after a sheet closes is not undone by it.
  */
-export class BrowserHistory implements HistoryPort {
+export class BrowserHistory implements HistoryPort, OverlayListener {
   private index: number;
   private target: HistoryTarget | undefined;
   /** A hash typed into the address bar already made its own history entry. */
   private adoptNext = false;
+  /** History entries above the top screen's own, one per open popup. */
+  private overlayEntries = 0;
+  /** Backs we asked for whose popstate has not come yet, and the writes waiting for them. */
+  private ownBacks = 0;
+  private waiting: (() => void)[] = [];
+  private ownBackTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The top screen's address as last written. */
+  private topUrl: string | undefined;
   private readonly listener = (event: PopStateEvent) => this.onPopState(event);
 
-  constructor(private readonly env: HistoryEnv) {
+  constructor(
+    private readonly env: HistoryEnv,
+    private readonly overlays?: OverlayStack,
+  ) {
     this.index = indexOf(env.history.state) ?? 0;
+    overlays?.bind(this);
   }
 
   /** The url the app should open with, from the address bar. */
@@ -50,6 +70,13 @@ export class BrowserHistory implements HistoryPort {
   }
 
   write(url: string, mode: HistoryMode): void {
+    if (this.ownBacks > 0) {
+      this.waiting.push(() => this.write(url, mode));
+      return;
+    }
+    // A screen change leaves the entries of popups still open below the new screen's.
+    this.overlayEntries = 0;
+    this.topUrl = url;
     try {
       if (mode === 'push' && !this.adoptNext) {
         this.index += 1;
@@ -63,10 +90,66 @@ export class BrowserHistory implements HistoryPort {
     }
   }
 
+  opened(): void {
+    if (this.ownBacks > 0) {
+      this.waiting.push(() => this.opened());
+      return;
+    }
+    try {
+      this.env.history.pushState({ [INDEX_KEY]: this.index + 1 }, '', this.env.location.hash || '#/');
+      this.index += 1;
+      this.overlayEntries += 1;
+    } catch {
+      // Without history writes back cannot close popups; they still close by hand.
+    }
+  }
+
+  closedByUser(): void {
+    if (this.overlayEntries === 0) return;
+    this.overlayEntries -= 1;
+    this.ownBacks += 1;
+    clearTimeout(this.ownBackTimer);
+    this.ownBackTimer = setTimeout(() => this.ownBackDone(true), OWN_BACK_TIMEOUT_MS);
+    try {
+      this.env.history.back();
+    } catch {
+      this.ownBackDone(true);
+    }
+  }
+
+  forgotten(): void {
+    // Its entry stays, as an ordinary entry of the screen below; nothing to undo.
+    if (this.overlayEntries > 0) this.overlayEntries -= 1;
+  }
+
+  /** One of our own backs has reported (or is given up): run the writes that waited for it. */
+  private ownBackDone(all = false): void {
+    this.ownBacks = all ? 0 : Math.max(0, this.ownBacks - 1);
+    if (this.ownBacks > 0) return;
+    clearTimeout(this.ownBackTimer);
+    const waiting = this.waiting.splice(0);
+    for (const run of waiting) run();
+  }
+
   private onPopState(event: PopStateEvent): void {
     const target = this.target;
     if (!target) return;
     const to = indexOf(event.state);
+    if (this.ownBacks > 0) {
+      if (to !== undefined) this.index = to;
+      this.ownBackDone();
+      return;
+    }
+    if (to !== undefined && to < this.index && this.overlays && this.overlays.size > 0) {
+      // Back closes the newest popup; the screen under it stays.
+      this.index = to;
+      const ownEntry = this.overlayEntries > 0;
+      if (ownEntry) this.overlayEntries -= 1;
+      this.overlays.closeTop();
+      // A popup without an entry of its own took the screen's: give the screen its entry back.
+      if (!ownEntry && this.topUrl !== undefined) this.write(this.topUrl, 'push');
+      return;
+    }
     if (to === undefined) {
       // The address was edited by hand: open what it names, in the entry it made.
       this.index += 1;

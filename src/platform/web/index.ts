@@ -25,6 +25,7 @@ import type {
 } from '../types';
 import { WebCanvas } from './canvas';
 import { BrowserHistory } from './history';
+import { OverlayStack } from './overlays';
 import { compressPicture, copyText, downloadToObjectUrl, imageInfo, savePicture } from './media';
 import { chooseLocation, dialable, onWindowMessage, scanCode, sendNativeEvent } from './misc';
 import { StackManager, type ScreenSource } from './navigation';
@@ -41,6 +42,7 @@ import { standInProvider, wechatAuthorize, wechatService } from './wechat';
 
 export { StackManager, type StackEntry } from './navigation';
 export type { Prompts } from './prompts';
+export { OverlayStack, type OverlayHandle } from './overlays';
 export { TabBarState } from './tabbar';
 export { ReachBottom } from './scroll';
 
@@ -77,6 +79,8 @@ export class WebPlatform implements Platform {
   readonly prompts: Prompts = createPrompts();
   readonly tabBar = new TabBarState();
   readonly scrollers = new ScrollRegistry<HTMLElement>();
+  /** Every open popup, so the browser's back button closes the newest before a screen. */
+  readonly overlays = new OverlayStack();
   readonly history: BrowserHistory;
   readonly stack: WebStack;
   readonly nav: Navigation;
@@ -94,8 +98,8 @@ export class WebPlatform implements Platform {
       location.search,
       browserStore(() => window.sessionStorage),
     );
-    this.ui = new WebUi(this.prompts);
-    this.history = new BrowserHistory(window);
+    this.ui = new WebUi(this.prompts, this.overlays);
+    this.history = new BrowserHistory(window, this.overlays);
     const source = (loaded: LoadedScreen): ScreenSource<Screen, Component> => ({
       create: () => options.createScreen(loaded.Screen),
       view: loaded.View,

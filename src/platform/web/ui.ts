@@ -1,21 +1,37 @@
-import { closeToast, showDialog, showToast } from 'vant';
+import { closeDialog, closeToast, showDialog, showToast } from 'vant';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from '../types';
 import { DEFAULT_CONFIRM_TEXT, ToastArbiter, modalDialog, queueDialogs, type DialogRunner, type DialogLook } from './feedback';
 import type { Prompts } from './prompts';
 import { FAIL_ICON, SUCCESS_ICON } from './icons';
+import type { OverlayStack } from './overlays';
 
 const ICONS: Partial<Record<string, string>> = { success: SUCCESS_ICON, fail: FAIL_ICON };
 
-/** Runs one dialog on Vant's dialog; true when confirmed. */
-const vantDialog: DialogRunner = (look: DialogLook) =>
-  showDialog({
-    ...look,
-    // Browser back closes screens, not dialogs: a dialog closed that way would never answer.
-    closeOnPopstate: false,
-  }).then(
-    () => true,
-    () => false,
-  );
+/**
+ * Runs one dialog on Vant's dialog; true when confirmed. The browser's back button closes it
+ * through the overlay stack and counts as cancelling, so the caller always gets an answer.
+ */
+function vantDialog(overlays: OverlayStack): DialogRunner {
+  return (look: DialogLook) =>
+    new Promise<boolean>((resolve) => {
+      let answered = false;
+      const handle = overlays.opened(() => {
+        answered = true;
+        closeDialog();
+        resolve(false);
+      });
+      // Vant's own popstate handling would close it without an answer.
+      showDialog({ ...look, closeOnPopstate: false }).then(
+        () => true,
+        () => false,
+      ).then((confirm) => {
+        if (answered) return;
+        answered = true;
+        handle.closed();
+        resolve(confirm);
+      });
+    });
+}
 
 /** Toasts, the loading indicator, dialogs, action sheets and picture preview. */
 export class WebUi {
@@ -24,9 +40,14 @@ export class WebUi {
     close: () => closeToast(),
   });
   /** Every dialog of the app waits its turn here. */
-  readonly dialog: DialogRunner = queueDialogs(vantDialog);
+  readonly dialog: DialogRunner;
 
-  constructor(private readonly prompts: Prompts) {}
+  constructor(
+    private readonly prompts: Prompts,
+    private readonly overlays: OverlayStack,
+  ) {
+    this.dialog = queueDialogs(vantDialog(overlays));
+  }
 
   showToast(options: ToastOptions): void {
     this.toasts.toast(options);
@@ -67,6 +88,10 @@ export class WebUi {
     let startPosition = 0;
     if (typeof current === 'number' && Number.isInteger(current) && current >= 0 && current < images.length) startPosition = current;
     else if (typeof current === 'string') startPosition = Math.max(0, images.indexOf(current));
-    void import('./preview').then(({ showImagePreview }) => showImagePreview({ images, startPosition }), () => {});
+    void import('./preview').then(({ showImagePreview }) => {
+      const handle = this.overlays.opened(() => preview?.close());
+      // Back closes it through the overlay stack, not through Vant's own popstate handling.
+      const preview = showImagePreview({ images, startPosition, closeOnPopstate: false, onClose: () => handle.closed() });
+    }, () => {});
   }
 }

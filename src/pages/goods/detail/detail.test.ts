@@ -180,17 +180,87 @@ describe('buying and the cart', () => {
     expect(app.platform.visited).toEqual(Array(3).fill('/pages/user/login/login?from=_pages_goods_detail_detail&goods_id=12&userId=3'));
   });
 
-  it('a SKU chosen in the popup replaces the page choice; its quantity does not', async () => {
+  describe('the popup and the page agree', () => {
+    const COLOURS = {
+      attr_list: [
+        { name: '颜色', attr_list: ['象牙白', '雾霾蓝'] },
+        { name: '尺码', attr_list: ['M', 'L', 'XL'] },
+      ],
+      list: [spec(1, '象牙白,XL', 5), spec(2, '象牙白,L', 5), spec(3, '象牙白,M', 5), spec(4, '雾霾蓝,XL', 5), spec(5, '雾霾蓝,M', 5)],
+    };
+    const chosen = (page: DetailPage) => ['象牙白', '雾霾蓝', 'M', 'L', 'XL'].filter((v) => page.sku.isChosen(v));
+
+    // Regression: 雾霾蓝 + M × 2 confirmed in the popup left the card on 象牙白/XL and the cart got 1 piece.
+    it('a confirmed choice becomes the page choice, shown by the card, and its quantity reaches the cart', async () => {
+      loginAs(app, { sea_store_info: { id: 2 } });
+      app.serve({ seaGoodsCart: ok(null) });
+      const page = await open(undefined, { 'seaAdminAmoy/seaAdminGoodsSpecDetail': ok(COLOURS) });
+      expect(chosen(page)).toEqual(['象牙白', 'XL']);
+      page.sku.tapTitle();
+      page.skuPop.tapValue(0, '雾霾蓝');
+      page.skuPop.tapValue(1, 'M');
+      page.skuPop.plus();
+      page.skuPop.confirm();
+      expect([page.data.spec.id, page.data.buy_num, page.price.num]).toEqual([5, 2, 2]);
+      expect(chosen(page)).toEqual(['雾霾蓝', 'M']);
+      page.bar.action('seaGoodsCart');
+      await flush();
+      expect(app.paramsOf('seaGoodsCart')).toEqual([{ store_goods_id: 12, store_id: 2, spec_id: 5, goods_num: 2 }]);
+    });
+
+    it('the popup opens on the page choice and quantity, and drops a choice left unconfirmed', async () => {
+      loginAs(app);
+      const page = await open(undefined, { 'seaAdminAmoy/seaAdminGoodsSpecDetail': ok(COLOURS) });
+      page.sku.tapValue(1, 'L');
+      page.price.plus();
+      page.price.plus();
+      page.sku.tapTitle();
+      expect([page.skuPop.state.spec.id, page.skuPop.state.num]).toEqual([2, 3]);
+      page.skuPop.tapValue(0, '雾霾蓝');
+      page.skuPop.minus();
+      page.skuPop.show(false);
+      expect([page.data.spec.id, page.data.buy_num]).toEqual([2, 3]);
+      page.sku.tapTitle();
+      expect([page.skuPop.specLine, page.skuPop.state.num]).toEqual(['象牙白,L', 3]);
+    });
+
+    it('buying at once takes the popup quantity too', async () => {
+      loginAs(app);
+      const page = await open(undefined, { 'seaAdminAmoy/seaAdminGoodsSpecDetail': ok(COLOURS) });
+      page.sku.tapTitle();
+      for (let i = 0; i < 3; i++) page.skuPop.plus();
+      page.skuPop.confirm();
+      await page.checkSpec('payOrder');
+      expect(app.ctx.store.state.order_goods[0]).toMatchObject({ id: 1, cart_goods_num: 4 });
+    });
+  });
+
+  it('off-sale goods say "已下架" and dim the bar; a tap still gets the usual refusal', async () => {
     loginAs(app);
     const page = await open(undefined, {
-      'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ attr_list: SPECS.attr_list, list: [spec(1, '800g', 4), spec(2, '400g', 5)] }),
+      seaStoreGoodsDetail: ok({ list: { ...GOODS, goods_status: 1 } }),
+      'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ attr_list: SPECS.attr_list, list: [spec(1, '800g', 9, 0)] }),
     });
+    expect([page.offSaleText, page.bar.offSale]).toEqual(['已下架', true]);
+    page.bar.action('seaGoodsCart');
+    await flush();
+    expect(app.platform.toastTexts).toEqual(['商品库存不足']);
+    app.serve({ seaStoreGoodsDetail: ok({ list: { ...GOODS, goods_status: 0 } }) });
+    await page.seaStoreGoodsDetail();
+    expect([page.offSaleText, page.bar.offSale]).toEqual(['', false]);
+  });
+
+  it('a SKU priced by a running sale carries that price to the price row, the popup, the poster and the order', async () => {
+    loginAs(app);
+    const onSale = { ...spec(2, '400g', 5), goods_price: '74.30', goods_vip_price: '74.30' };
+    const page = await open(undefined, { 'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ attr_list: SPECS.attr_list, list: [onSale] }) });
     page.sku.tapTitle();
-    expect(page.skuPop.state.open).toBe(true);
-    page.skuPop.plus();
-    page.skuPop.tapValue(0, '400g');
-    page.skuPop.confirm();
-    expect([page.data.spec.id, page.data.buy_num]).toEqual([2, 1]);
+    expect([page.price.price, page.price.vipPrice, page.skuPop.price]).toEqual(['74.3', '74.30', '74.30']);
+    app.serve({ getWxMiniCodeImg: refuse(400, 'x') });
+    await page.shareWechat();
+    expect(page.data.canvasInfo).toMatchObject({ goodsPrice: '74.30', goodsVipPrice: '74.30' });
+    await page.checkSpec('payOrder');
+    expect(app.ctx.store.state.order_goods[0]).toMatchObject({ goods_price: '74.30', goods_vip_price: '74.30' });
   });
 
   it.each([{ merchant: false }, { merchant: true }])('merchant mode $merchant: commission "12.5" in its shortest form', async ({ merchant }) => {
@@ -255,16 +325,23 @@ describe('favourites', () => {
 
 describe('page parts', () => {
   const title = (name: string) => new GoodsTitle(app.ctx, () => ({ goods: { goods_name: name } }));
+  // Regression: names of 27 and 28 characters lost their tail with no mark and no arrow.
   it.each([
-    { length: 26, shown: 26, arrow: false },
-    { length: 27, shown: 26, arrow: false },
-    { length: 28, shown: 26, arrow: false },
-    { length: 29, shown: 26, arrow: true },
-  ])('a name of $length characters shows $shown collapsed, arrow $arrow', ({ length, shown, arrow }) => {
+    { length: 26, shown: '奶'.repeat(26), arrow: false },
+    { length: 27, shown: '奶'.repeat(26) + '…', arrow: true },
+    { length: 28, shown: '奶'.repeat(26) + '…', arrow: true },
+    { length: 29, shown: '奶'.repeat(26) + '…', arrow: true },
+  ])('a name of $length characters shows "$shown" collapsed, arrow $arrow', ({ length, shown, arrow }) => {
     const t = title('奶'.repeat(length));
-    expect([t.shownName.length, t.foldable]).toEqual([shown, arrow]);
+    expect([t.shownName, t.foldable]).toEqual([shown, arrow]);
     t.toggle();
-    expect(t.shownName.length).toBe(length);
+    expect(t.shownName).toBe('奶'.repeat(length));
+  });
+
+  it('cuts by characters, so a name with characters outside the basic plane is not split mid-character', () => {
+    const t = title('𠀀'.repeat(27));
+    expect(Array.from(t.shownName)).toHaveLength(27);
+    expect(t.shownName.endsWith('𠀀…')).toBe(true);
   });
 
   it.each([

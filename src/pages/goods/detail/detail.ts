@@ -5,10 +5,10 @@ import { LOGIN_ROUTE } from '@/utils/utils';
 import type { ShareContent } from '@/utils/mixin';
 import type { GoodsDetail, GoodsSpec, SpecAttr } from '@/types/records';
 import { Sku } from './module/sku/sku';
-import { SkuPop } from '@/components/skuPop/skuPop';
+import { SkuPop, stepperNum } from '@/components/skuPop/skuPop';
 import { GOODS_SOLD_OUT_TEXT, isAvailable, specRecords } from '@/components/skuPop/spec-choice';
 import { GoodsPoster, type CanvasInfo } from '@/components/invitePop/goods-poster';
-import { GoodsBar, GoodsPrice, GoodsStore, GoodsSwiper, GoodsTitle, VIP_ROUTE, type BarAction } from './module/goods-parts';
+import { GoodsBar, GoodsPrice, GoodsStore, GoodsSwiper, GoodsTitle, OFF_SALE_TEXT, VIP_ROUTE, isOffSale, type BarAction } from './module/goods-parts';
 import { fitPictures } from './module/goods-content';
 
 export interface TopMenuItem {
@@ -108,7 +108,7 @@ export class DetailPage extends Screen<DetailData> {
     this.storeCard = new GoodsStore(ctx, () => ({}));
     this.storeCard.on('checkLogin', (route) => this.checkLogin(route));
 
-    this.price = new GoodsPrice(ctx, () => ({ spec: d.spec }));
+    this.price = new GoodsPrice(ctx, () => ({ spec: d.spec, num: d.buy_num }));
     this.price.on('shopNum', (num) => this.shopNum(num));
 
     this.bar = new GoodsBar(ctx, () => ({ goods_id: d.goods_id, goods: d.goods }));
@@ -116,8 +116,9 @@ export class DetailPage extends Screen<DetailData> {
     this.bar.on('shareWechat', () => void this.shareWechat());
     this.bar.on('checkSpec', (action) => this.checkSpec(action));
 
-    this.skuPop = new SkuPop(ctx, () => ({ attr_list: d.attr_list, list: d.spec_list }));
-    this.skuPop.on('specSubmit', (spec) => this.specSubmit(spec));
+    // The popup follows the page's choice and quantity, and a confirmed popup sets both.
+    this.skuPop = new SkuPop(ctx, () => ({ attr_list: d.attr_list, list: d.spec_list, spec: d.spec, num: d.buy_num }));
+    this.skuPop.on('specSubmit', (spec, num) => this.specSubmit(spec, num));
 
     this.poster = new GoodsPoster(ctx, () => ({ canvasInfo: d.canvasInfo }));
   }
@@ -134,6 +135,11 @@ export class DetailPage extends Screen<DetailData> {
 
   get sea_vip(): boolean {
     return Boolean(Number(this.userinfo.sea_vip));
+  }
+
+  /** "已下架" while the goods item is off sale, else empty. */
+  get offSaleText(): string {
+    return isOffSale(this.data.goods) ? OFF_SALE_TEXT : '';
   }
 
   get contentHtml(): string {
@@ -251,12 +257,15 @@ export class DetailPage extends Screen<DetailData> {
     await this.measureSections();
   }
 
-  specSubmit(spec: GoodsSpec): void {
+  /** A SKU from either widget; the popup's confirmed quantity becomes the purchase quantity. */
+  specSubmit(spec: GoodsSpec, num?: number): void {
     this.data.spec = record<GoodsSpec>(spec);
+    if (num !== undefined) this.shopNum(num);
   }
 
   shopNum(num: number): void {
-    this.data.buy_num = num;
+    const n = stepperNum(num);
+    if (n !== undefined) this.data.buy_num = n;
   }
 
   /** The login page, with the way back to these goods and their sharer. */

@@ -37,7 +37,9 @@ describe('about page', () => {
     loginAs(app, { role_id: 5 });
     const screen = open();
     for (const doc of screen.data.documents) screen.openDocument(doc);
-    expect(app.platform.visited).toEqual([DOC + '1', DOC + '0', DOC + '3']);
+    // Regression: every document opened titled "外部网页"; the title now travels in the route.
+    const titled = (type: number, title: string) => `${DOC}${type}&title=${encodeURIComponent(title)}`;
+    expect(app.platform.visited).toEqual([titled(1, '用户协议'), titled(0, '隐私政策'), titled(3, '入驻协议')]);
   });
 
   it('pulling down only ends the animation', () => {

@@ -334,18 +334,19 @@ describe('WeChat login', () => {
 
 describe('agreement links', () => {
   it.each([
-    ['openAgreement', 1],
-    ['openPrivacy', 4],
-  ] as const)('%s opens document %i unencoded in the web page screen, which loads it whole', async (action, type) => {
+    ['openAgreement', 1, '用户协议'],
+    ['openPrivacy', 4, '隐私保护政策'],
+  ] as const)('%s opens document %i unencoded in the web page screen, which loads it whole under its title', async (action, type, title) => {
     const screen = open();
     screen[action]();
     await flush();
     const document = `https://web.test/invite/#/pages/seaAmoy/privacyStatement?type=${type}`;
-    expect(app.platform.visited).toEqual([`/pages/user/web-view/web-view?website=${document}`]);
+    expect(app.platform.visited).toEqual([`/pages/user/web-view/web-view?website=${document}&title=${encodeURIComponent(title)}`]);
     expect(screen.data.is_radio).toBe(false);
 
     const web = new WebViewPage(app.ctx);
     web.onLoad(parseUrl(app.platform.visited[0]).query);
     expect(web.data.url).toBe(document);
+    expect(app.platform.titles.at(-1)).toBe(title);
   });
 });

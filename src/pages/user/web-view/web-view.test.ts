@@ -41,4 +41,21 @@ describe('web page screen', () => {
     screen.onUnload();
     expect(app.platform.webViewHandlers.size).toBe(0);
   });
+
+  it.each([
+    ['an encoded title', `title=${encodeURIComponent('用户协议')}`, '用户协议'],
+    ['controls and overrides dropped', `title=${encodeURIComponent('\u202e协议\u0000')}`, '协议'],
+    ['a long title cut', `title=${'长'.repeat(40)}`, '长'.repeat(30)],
+    ['a broken escape kept as text', 'title=%E0%A4%A', '%E0%A4%A'],
+  ])('takes the bar title from the route: %s', (_case, query, title) => {
+    const { app } = open(`/w?website=https://a.test/&${query}`);
+    expect(app.platform.titles).toEqual([title]);
+  });
+
+  it('keeps the route title when none is named, and the title does not join the address', () => {
+    const { app, screen } = open('/w?website=https://a.test/p?x=1&metadata=m');
+    expect(app.platform.titles).toEqual([]);
+    expect(screen.data.url).toBe('https://a.test/p?x=1&metadata=m');
+    expect(open(`/w?website=https://a.test/p?x=1&title=T`).screen.data.url).toBe('https://a.test/p?x=1');
+  });
 });

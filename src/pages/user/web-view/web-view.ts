@@ -9,6 +9,17 @@ export interface WebViewData {
 }
 
 export const BAD_ADDRESS_TEXT = '网页地址无效';
+/** Longest title the bar takes from the route. */
+export const TITLE_MAX_LENGTH = 30;
+
+/** The bar title a caller named (URL-encoded `title`), cleaned of controls; empty when none. */
+export function webViewTitle(query: Query): string {
+  if (query.title === undefined) return '';
+  // Controls and bidirectional overrides could hide or reorder the title.
+  // eslint-disable-next-line no-control-regex
+  const text = decodeQueryValue(query.title).replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
+  return Array.from(text).slice(0, TITLE_MAX_LENGTH).join('');
+}
 
 /**
  * The shown address: `website`, with `metadata` joined back on. An unencoded address
@@ -37,6 +48,8 @@ export class WebViewPage extends Screen<WebViewData> {
   private unsubscribe: (() => void) | null = null;
 
   override onLoad(query: Query): void {
+    const title = webViewTitle(query);
+    if (title) this.platform.setNavigationBarTitle(title);
     const address = webViewAddress(query);
     if (!isWebAddress(address)) {
       this.ui.tips(BAD_ADDRESS_TEXT);

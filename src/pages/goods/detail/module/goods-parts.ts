@@ -1,21 +1,27 @@
 import { textOf } from '@/utils/format';
 import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
-import { MAX_NUM, MIN_NUM } from '@/components/skuPop/skuPop';
+import { MAX_NUM, MIN_NUM, stepperNum } from '@/components/skuPop/skuPop';
 import type { GoodsDetail, GoodsSpec, UserInfo } from '@/types/records';
 
 /** Query suffix that asks the picture service for a JPEG of a slide. */
 export const SLIDE_SUFFIX = '?imageMogr2/format/jpeg';
-/** Names longer than this get the expand arrow… */
-export const NAME_ARROW_AFTER = 28;
-/** …and show this many characters while collapsed. */
+/** Names longer than this are cut while collapsed, marked with "…" and given the expand arrow. */
 export const NAME_COLLAPSED_LENGTH = 26;
+export const NAME_CUT_MARK = '…';
 export const ADDRESS_ROUTE = '/pages/user/address/address?is_sel=true';
 export const VIP_ROUTE = '/pages/wallet/vip/vip';
 export const NO_ADDRESS_TEXT = '请选择收货地址';
 export const HEAD_STORE_NAME = 'Quovira海淘总店';
 export const VIP_CARD_PICTURE = '/static/icon/openVip.png';
 
+
+export const OFF_SALE_TEXT = '已下架';
+
+/** Off sale: the server marks such goods with `goods_status` 1; they still open, but nothing sells. */
+export function isOffSale(goods: GoodsDetail | undefined): boolean {
+  return Number(goods?.goods_status) === 1;
+}
 
 /** A number in its shortest form ("129.00" -> "129"); 0 when there is none. */
 export function shortNumber(value: unknown): string {
@@ -76,14 +82,15 @@ export class GoodsTitle extends Component<{ goods_id?: string; goods?: GoodsDeta
     return textOf(this.props.goods?.goods_name);
   }
 
-  /** Whether the expand arrow shows: only for names longer than 28 characters. */
+  /** Whether the name is cut while collapsed; a cut name always has the expand arrow. */
   get foldable(): boolean {
-    return Array.from(this.name).length > NAME_ARROW_AFTER;
+    return Array.from(this.name).length > NAME_COLLAPSED_LENGTH;
   }
 
+  /** The name as shown: a cut name ends with "…", so no characters go missing unmarked. */
   get shownName(): string {
-    const chars = Array.from(this.name);
-    return this.state.expanded || chars.length <= NAME_COLLAPSED_LENGTH ? this.name : chars.slice(0, NAME_COLLAPSED_LENGTH).join('');
+    if (this.state.expanded || !this.foldable) return this.name;
+    return Array.from(this.name).slice(0, NAME_COLLAPSED_LENGTH).join('') + NAME_CUT_MARK;
   }
 
   get collected(): boolean {
@@ -156,10 +163,13 @@ export class GoodsStore extends Component<object, { checkLogin: [route: string] 
   }
 }
 
-/** The price row: price, VIP price and the 1–9 stepper. */
-export class GoodsPrice extends Component<{ spec?: GoodsSpec }, { shopNum: [num: number] }> {
-  readonly state = reactive({ num: MIN_NUM });
+/** The price row: price, VIP price and the 1–9 stepper, which shows the page's quantity. */
+export class GoodsPrice extends Component<{ spec?: GoodsSpec; num?: number }, { shopNum: [num: number] }> {
   readonly max = MAX_NUM;
+
+  get num(): number {
+    return stepperNum(this.props.num) ?? MIN_NUM;
+  }
 
   get price(): string {
     return shortNumber(this.props.spec?.goods_price);
@@ -171,23 +181,19 @@ export class GoodsPrice extends Component<{ spec?: GoodsSpec }, { shopNum: [num:
   }
 
   get canMinus(): boolean {
-    return this.state.num > MIN_NUM;
+    return this.num > MIN_NUM;
   }
 
   get canPlus(): boolean {
-    return this.state.num < this.max;
+    return this.num < this.max;
   }
 
   minus(): void {
-    if (!this.canMinus) return;
-    this.state.num--;
-    this.emit('shopNum', this.state.num);
+    if (this.canMinus) this.emit('shopNum', this.num - 1);
   }
 
   plus(): void {
-    if (!this.canPlus) return;
-    this.state.num++;
-    this.emit('shopNum', this.state.num);
+    if (this.canPlus) this.emit('shopNum', this.num + 1);
   }
 }
 
@@ -196,6 +202,11 @@ export type GoodsBarEvents = { goLogin: []; shareWechat: []; checkSpec: [action:
 
 /** The bottom bar: service, cart and the two action buttons of each mode. */
 export class GoodsBar extends Component<{ goods_id?: string; goods?: GoodsDetail }, GoodsBarEvents> {
+  /** The buttons are drawn dimmed; a tap still goes through, so the refusal says why. */
+  get offSale(): boolean {
+    return isOffSale(this.props.goods);
+  }
+
   get merchant(): boolean {
     return this.ctx.store.state.is_shop;
   }

@@ -36,6 +36,19 @@ async function card(props: SkuProps) {
   return { app, owner, ctrl, reported, chosen, popShows: () => popShows };
 }
 
+describe('SKU card: the page choice', () => {
+  it('shows a SKU the page took from elsewhere (the popup) as chosen, and ignores one of other goods', async () => {
+    const { owner, chosen, reported } = await card({ list: [spec(1, '红色,S'), spec(2, '蓝色,M')] });
+    owner.spec = spec(2, '蓝色,M');
+    await flush();
+    expect(chosen()).toEqual(['0:蓝色', '1:M']);
+    owner.spec = spec(99, '红色,S');
+    await flush();
+    expect(chosen()).toEqual(['0:蓝色', '1:M']);
+    expect(reported.map((s) => s.id)).toEqual([1]);
+  });
+});
+
 describe('SKU card: default choice', () => {
   it.each([
     ['the first available one when the first is sold out', [spec(1, '红色,S', 0), spec(2, '红色,M')], undefined, 2, ['0:红色', '1:M']],

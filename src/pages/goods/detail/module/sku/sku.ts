@@ -39,7 +39,7 @@ export const SKU_HINT = '（请选择商品规格）';
 /** The inline SKU block of the goods page: every attribute's values as chips. */
 export class Sku extends Component<SkuProps, SkuEvents> {
   readonly state = reactive<SkuState>({ spec_name: [] });
-  private readonly stopWatch: WatchHandle;
+  private readonly stopWatches: WatchHandle[];
   private disposed = false;
 
   constructor(ctx: AppContext, props: () => SkuProps) {
@@ -47,15 +47,27 @@ export class Sku extends Component<SkuProps, SkuEvents> {
     let first = true;
     // Each source is compared on its own, so a change of the page's `spec` does not reset the choice,
     // while a reloaded list (even one of equal content) does.
-    this.stopWatch = watch(
-      [() => this.props.list, () => this.props.default_spec],
-      () => {
-        const initial = first;
-        first = false;
-        this.applyDefault(initial);
-      },
-      { immediate: true },
-    );
+    this.stopWatches = [
+      watch(
+        [() => this.props.list, () => this.props.default_spec],
+        () => {
+          const initial = first;
+          first = false;
+          this.applyDefault(initial);
+        },
+        { immediate: true },
+      ),
+      // The page's choice may come from the popup too; the chips show whatever the page holds.
+      watch(() => this.props.spec, () => this.followPageSpec()),
+    ];
+  }
+
+  /** Shows the page's SKU as chosen when it is one of this list's. */
+  private followPageSpec(): void {
+    const spec = this.current;
+    if (!spec || spec.id === undefined) return;
+    const match = specRecords(this.props.list).find((s) => s.id === spec.id);
+    if (match) this.state.spec_name = specValues(match);
   }
 
   get groups(): SpecGroup[] {
@@ -109,7 +121,7 @@ export class Sku extends Component<SkuProps, SkuEvents> {
 
   dispose(): void {
     this.disposed = true;
-    this.stopWatch();
+    for (const stop of this.stopWatches) stop();
     super.dispose();
   }
 }

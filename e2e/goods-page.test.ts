@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { byId, loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
+import { DEMO_ACCOUNTS } from '../server/db/seed';
+import { GOODS_PICTURE_SIZE, goodsBadgeBox } from '../server/pictures/drawings';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+const intersects = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const boxOf = async (l: Locator): Promise<Box> => {
+  const box = await l.boundingBox();
+  if (!box) throw new Error('not visible');
+  return box;
+};
+
+async function openGoods(page: Page, goodsId: number) {
+  await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?goods_id=${goodsId}`);
+  await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).not.toBe('');
+}
+
+describe('goods page header and bar', () => {
+  // Regression: the back arrow covered the category badge of the goods pictures.
+  it.each([320, 480])('at %i px the back arrow, the anchors and the picture badge keep apart; the bar icons are drawn', async (width) => {
+    const context = await stack.browser.newContext({ viewport: { width, height: 760 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const goodsId = 12;
+    await openGoods(page, goodsId);
+    const { name } = stack.server.db
+      .prepare('SELECT c.name FROM goods g JOIN goods_classes c ON c.id = g.class_id WHERE g.id = ?')
+      .get(goodsId) as { name: string };
+
+    const back = await boxOf(byId(page, 'goods-back'));
+    const pictures = await boxOf(top(page).locator('[data-anchor="banner"]'));
+    const scale = pictures.width / GOODS_PICTURE_SIZE;
+    const b = goodsBadgeBox(name);
+    const badge = { x: pictures.x + b.x * scale, y: pictures.y + b.y * scale, width: b.width * scale, height: b.height * scale };
+    expect(intersects(back, badge), JSON.stringify({ back, badge })).toBe(false);
+    for (const anchor of await top(page).locator('[data-testid="top-menu-item"]').all()) {
+      const a = await boxOf(anchor);
+      expect(intersects(back, a)).toBe(false);
+      expect(intersects(a, badge)).toBe(false);
+    }
+
+    // The icons are glyphs of Vant's icon font, not empty outlines.
+    for (const id of ['goods-back', 'bar-service', 'bar-cart']) {
+      const glyph = await byId(page, id).locator('.van-icon').evaluate((el) => {
+        const before = getComputedStyle(el, '::before');
+        return { font: getComputedStyle(el).fontFamily, content: before.content, width: el.getBoundingClientRect().width };
+      });
+      expect(glyph.font).toContain('vant-icon');
+      expect(glyph.content).not.toMatch(/^(none|normal|)$/);
+      expect(glyph.width).toBeGreaterThan(8);
+    }
+    expect(await page.evaluate(() => document.fonts.check('20px vant-icon'))).toBe(true);
+    await context.close();
+  });
+
+  it('the home screen does not load the icon font', async () => {
+    const { context, page } = await phonePage(stack);
+    const styles: string[] = [];
+    page.on('response', (res) => {
+      if (res.url().endsWith('.css')) styles.push(res.url());
+    });
+    await page.goto(stack.server.origin + '/');
+    await expect.poll(() => top(page).locator('[data-testid="goods-card"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const texts = await Promise.all(styles.map((u) => fetch(u).then((r) => r.text())));
+    expect(texts.some((t) => t.includes('vant-icon'))).toBe(false);
+    await context.close();
+  });
+
+  it('off-sale goods show "已下架" with dimmed buttons, and a tap still explains why', async () => {
+    const { context, page } = await phonePage(stack);
+    const { shopper } = DEMO_ACCOUNTS;
+    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+    const { id } = stack.server.db.prepare('SELECT id FROM goods WHERE is_on_sale = 0 ORDER BY id LIMIT 1').get() as { id: number };
+    await openGoods(page, id);
+    await expect.poll(() => byId(page, 'goods-off-sale').innerText()).toBe('已下架');
+    expect(await byId(page, 'bar-add-cart').evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(1);
+    await byId(page, 'bar-add-cart').click();
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '商品库存不足' }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+describe('customer service', () => {
+  it('the chat greets the user by name, shows a typed message as text and answers it', async () => {
+    const { context, page } = await phonePage(stack);
+    const { shopper } = DEMO_ACCOUNTS;
+    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+    await openGoods(page, 12);
+    await byId(page, 'bar-service').click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/user/web-view/web-view');
+    const chat = page.frameLocator('[data-testid="web-view"]');
+    await expect.poll(() => chat.locator('#chat-greeting').innerText(), { timeout: 10_000 }).toContain(`您好，${shopper.nickname}`);
+    expect(await chat.locator('body').innerText()).not.toContain('{id:');
+    await chat.locator('#chat-input').fill('<b>有货吗</b>');
+    await chat.locator('#chat-send').click();
+    await expect.poll(() => chat.locator('.msg.me .bubble').last().innerText()).toBe('<b>有货吗</b>');
+    await expect.poll(() => chat.locator('.msg:not(.me) .bubble').count(), { timeout: 5_000 }).toBe(2);
+    expect(await chat.locator('.msg b').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the browser back button and popups', () => {
+  // Regression: back with the share sheet open closed the whole goods page.
+  it('back closes the share sheet and keeps the goods page; back again leaves the page', async () => {
+    const { context, page } = await phonePage(stack);
+    const { shopper } = DEMO_ACCOUNTS;
+    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+    await page.goto(stack.server.origin + '/');
+    const cards = top(page).locator('[data-testid="goods-card"]');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await cards.first().click();
+    await expect.poll(() => route(page)).toBe('pages/goods/detail/detail');
+    await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 10_000 }).not.toBe('');
+
+    await byId(page, 'goods-share').click();
+    const poster = page.locator('[data-testid="goods-poster"]');
+    await expect.poll(() => poster.isVisible(), { timeout: 10_000 }).toBe(true);
+    await poster.locator('[data-testid="poster-share"]').click();
+    const sheet = page.locator('[data-testid="share-sheet"]');
+    await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => sheet.isVisible(), { timeout: 5_000 }).toBe(false);
+    expect(await route(page)).toBe('pages/goods/detail/detail');
+    // Whatever popups the share left open close one back at a time before the page does.
+    while (await poster.isVisible()) {
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(await route(page)).toBe('pages/goods/detail/detail');
+    }
+    await page.goBack();
+    await expect.poll(() => route(page), { timeout: 5_000 }).toBe('pages/main/index/index');
+    await context.close();
+  });
+
+  it('back closes the SKU popup the same way; closing it by hand leaves one back to leave the page', async () => {
+    const { context, page } = await phonePage(stack);
+    const { shopper } = DEMO_ACCOUNTS;
+    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+    await page.goto(stack.server.origin + '/');
+    const cards = top(page).locator('[data-testid="goods-card"]');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await cards.first().click();
+    await expect.poll(() => byId(page, 'sku-chip').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const popup = page.locator('[data-testid="sku-pop"]');
+
+    await byId(page, 'sku-title').click();
+    await expect.poll(() => popup.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    expect(await route(page)).toBe('pages/goods/detail/detail');
+
+    await byId(page, 'sku-title').click();
+    await expect.poll(() => popup.isVisible()).toBe(true);
+    await popup.locator('[data-testid="sku-close"]').click();
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    await page.waitForTimeout(300);
+    expect(await route(page)).toBe('pages/goods/detail/detail');
+    await page.goBack();
+    await expect.poll(() => route(page), { timeout: 5_000 }).toBe('pages/main/index/index');
+    await context.close();
+  });
+});

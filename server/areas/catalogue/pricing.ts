@@ -1,0 +1,110 @@
+import type { DB } from '../../db/connection';
+import { hourStart } from '../../lib/time';
+import { seckillWindow } from './zone-record';
+import type { ZoneRow } from './repository';
+
+/**
+ * What goods cost at a given instant. A goods item in a running seckill sale costs its
+ * sale price; an upcoming or ended sale changes nothing. Every reply that prices goods
+ * (goods detail and its SKUs, goods lists, cart lines, orders) asks here, so they agree.
+ */
+
+export interface Prices {
+  market_cents: number;
+  vip_cents: number;
+}
+
+/** Whether a seckill zone's window holds `now` (start included, end excluded). */
+export function saleRunning(zone: Pick<ZoneRow, 'start_offset' | 'end_offset'>, now: number): boolean {
+  const window = seckillWindow(zone, now);
+  return window !== null && window.start <= now && now < window.end;
+}
+
+/**
+ * The sale price of one SKU. A sale names one price per goods item, set against its base
+ * SKU; a bigger SKU (a 6-can box) keeps its proportion to it, rounded to 10 cents.
+ */
+export function saleCentsOfSpec(saleCents: number, goodsVipCents: number, specVipCents: number): number {
+  if (goodsVipCents <= 0 || specVipCents === goodsVipCents) return saleCents;
+  return Math.max(1, Math.round((saleCents * specVipCents) / goodsVipCents / 10) * 10);
+}
+
+/** Prices under an optional sale price: nobody pays more than the sale asks. */
+export function pricedWith(prices: Prices, saleCents: number | null | undefined): Prices {
+  if (saleCents === null || saleCents === undefined) return prices;
+  return { market_cents: Math.min(prices.market_cents, saleCents), vip_cents: Math.min(prices.vip_cents, saleCents) };
+}
+
+/** The prices of one SKU of goods whose running sale price (or null) is known. */
+export function specPrices(goodsVipCents: number, spec: Prices, saleCents: number | null): Prices {
+  return pricedWith(spec, saleCents === null ? null : saleCentsOfSpec(saleCents, goodsVipCents, spec.vip_cents));
+}
+
+/**
+ * The same rule as SQL, for queries that order by price: the lowest running sale price of
+ * goods `g` at @now (the hour starting at @hour_start), NULL outside any sale.
+ */
+export const RUNNING_SALE_CENTS_SQL = `(SELECT MIN(sale.seckill_price_cents)
+  FROM zone_goods sale JOIN zones sz ON sz.id = sale.zone_id
+  WHERE sale.goods_id = g.id AND sz.kind = 'seckill' AND sale.seckill_price_cents IS NOT NULL
+    AND @hour_start + sz.start_offset <= @now AND @now < @hour_start + sz.end_offset)`;
+
+/** The parameters RUNNING_SALE_CENTS_SQL reads. */
+export function saleClock(now: number): { now: number; hour_start: number } {
+  return { now, hour_start: hourStart(now) };
+}
+
+interface SaleRow {
+  goods_id: number;
+  start_offset: number | null;
+  end_offset: number | null;
+  sale_cents: number;
+}
+
+const SALE_ROWS = `SELECT zg.goods_id, z.start_offset, z.end_offset, zg.seckill_price_cents AS sale_cents
+  FROM zones z JOIN zone_goods zg ON zg.zone_id = z.id
+  WHERE z.kind = 'seckill' AND zg.seckill_price_cents IS NOT NULL`;
+
+export function createPricing(db: DB) {
+  const allSales = db.prepare(SALE_ROWS);
+  const salesOf = db.prepare(`${SALE_ROWS} AND zg.goods_id = ?`);
+
+  /** The lowest price among the running sales of these rows, per goods item. */
+  const running = (rows: SaleRow[], now: number): Map<number, number> => {
+    const out = new Map<number, number>();
+    for (const row of rows) {
+      if (!saleRunning(row, now)) continue;
+      const known = out.get(row.goods_id);
+      if (known === undefined || row.sale_cents < known) out.set(row.goods_id, row.sale_cents);
+    }
+    return out;
+  };
+
+  /** The running sale price of a goods item at `now`, in cents; null outside any sale. */
+  const salePrice = (goodsId: number, now: number): number | null =>
+    running(salesOf.all(goodsId) as SaleRow[], now).get(goodsId) ?? null;
+
+  return {
+    salePrice,
+
+    /**
+     * What one SKU of a goods item costs at `now`: the call for cart lines and orders, which
+     * price SKUs one at a time.
+     */
+    priceOfSpec(
+      goods: { id: number; vip_price_cents: number },
+      spec: { market_price_cents: number; vip_price_cents: number },
+      now: number,
+    ): Prices {
+      const prices = { market_cents: spec.market_price_cents, vip_cents: spec.vip_price_cents };
+      return specPrices(goods.vip_price_cents, prices, salePrice(goods.id, now));
+    },
+
+    /** Every goods item in a running sale at `now` with its sale price: one read for a whole list page. */
+    runningSales(now: number): Map<number, number> {
+      return running(allSales.all() as SaleRow[], now);
+    },
+  };
+}
+
+export type Pricing = ReturnType<typeof createPricing>;
