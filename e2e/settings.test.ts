@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
 import { loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
@@ -22,18 +23,23 @@ describe('settings journey', () => {
     await page.locator('[data-testid="tabbar"]').getByText('我的').click();
     await expect.poll(() => route(page)).toBe('pages/main/user/user');
     await expect.poll(() => top(page).locator('[data-testid="user-name"]').innerText()).toBe(shopper.nickname);
+    await expectAccessible(page, 'user tab, logged in');
 
     await top(page).locator('[data-testid="menu-setting"]').click();
     await expect.poll(() => route(page)).toBe('pages/user/setting/setting');
+    await expectAccessible(page, 'settings');
 
     await top(page).getByText('账户与安全').click();
     await expect.poll(() => route(page)).toBe('pages/user/accountSecurity/accountSecurity');
     await expect.poll(() => top(page).locator('[data-testid="masked-mobile"]').innerText()).toBe('138****0001');
+    await expectAccessible(page, 'account security');
     await page.goBack();
     await expect.poll(() => route(page)).toBe('pages/user/setting/setting');
 
     await top(page).locator('[data-testid="logout"]').click();
     const dialog = page.locator('.van-dialog').filter({ hasText: '确定退出登录吗?' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await expectAccessible(page, 'logout dialog');
     await dialog.locator('.van-dialog__confirm').click();
     await expect.poll(() => route(page), { timeout: 5_000 }).toBe('pages/main/user/user');
     await expect.poll(() => top(page).locator('[data-testid="user-name"]').innerText()).toBe('点击登录');

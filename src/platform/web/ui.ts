@@ -1,6 +1,6 @@
 import { closeToast, showDialog, showToast } from 'vant';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from '../types';
-import { DEFAULT_CONFIRM_TEXT, ToastArbiter, modalDialog, queueDialogs, type DialogRunner, type DialogLook } from './feedback';
+import { CONFIRM_COLOR, DEFAULT_CONFIRM_TEXT, ToastArbiter, modalDialog, queueDialogs, type DialogRunner, type DialogLook } from './feedback';
 import type { Prompts } from './prompts';
 import { FAIL_ICON, SUCCESS_ICON } from './icons';
 
@@ -10,6 +10,8 @@ const ICONS: Partial<Record<string, string>> = { success: SUCCESS_ICON, fail: FA
 const vantDialog: DialogRunner = (look: DialogLook) =>
   showDialog({
     ...look,
+    // Vant points aria-labelledby at the title text itself, which names nothing.
+    ...({ 'aria-label': look.title || look.message } as object),
     // Browser back closes screens, not dialogs: a dialog closed that way would never answer.
     closeOnPopstate: false,
   }).then(
@@ -20,7 +22,8 @@ const vantDialog: DialogRunner = (look: DialogLook) =>
 /** Toasts, the loading indicator, dialogs, action sheets and picture preview. */
 export class WebUi {
   private readonly toasts = new ToastArbiter({
-    show: (look) => void showToast({ ...look, icon: ICONS[look.type], position: 'middle' }),
+    // A toast is a message, not the dialog Vant's popup calls itself: a status is read out.
+    show: (look) => void showToast({ ...look, icon: ICONS[look.type], position: 'middle', ...({ role: 'status', 'aria-live': 'polite' } as object) }),
     close: () => closeToast(),
   });
   /** Every dialog of the app waits its turn here. */
@@ -57,7 +60,7 @@ export class WebUi {
   }
 
   alert(text: string): void {
-    void this.dialog({ message: String(text ?? ''), confirmButtonText: DEFAULT_CONFIRM_TEXT, confirmButtonColor: '#EB6100', showCancelButton: false });
+    void this.dialog({ message: String(text ?? ''), confirmButtonText: DEFAULT_CONFIRM_TEXT, confirmButtonColor: CONFIRM_COLOR, showCancelButton: false });
   }
 
   previewImage(options: { urls: string[]; current?: string | number }): void {
