@@ -1,5 +1,5 @@
 import axe from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Findings at these impacts fail a journey; moderate and minor ones are left to review. */
 const BLOCKING = new Set(['critical', 'serious']);
@@ -77,4 +77,13 @@ export function describeFindings(findings: Finding[]): string {
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   const findings = await scan(page);
   if (findings.length) throw new Error(`Accessibility findings on ${label}:\n${describeFindings(findings)}`);
+}
+
+/** Presses Tab until `target` has the focus; false when it is not reached within `presses`. */
+export async function tabTo(page: Page, target: Locator, presses: number): Promise<boolean> {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement)) return true;
+  }
+  return false;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible } from './a11y';
+import { expectAccessible, tabTo } from './a11y';
 import { loginBeforeStart, phonePage, pullDown, scrollToBottom, startStack, top, type Stack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
@@ -77,8 +77,7 @@ describe('home journey', () => {
     // The toggle is a named switch that the keyboard reaches and flips.
     const toggle = top(page).getByRole('switch', { name: '商家模式' });
     expect(await toggle.getAttribute('aria-checked')).toBe('false');
-    await toggle.focus();
-    expect(await toggle.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await tabTo(page, toggle, 3)).toBe(true);
     await page.keyboard.press('Space');
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '切换成功!' }).count(), { timeout: 5_000 }).toBeGreaterThan(0);
     const tabTexts = await page.locator('[data-testid="tabbar"]').innerText();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible } from './a11y';
+import { expectAccessible, tabTo } from './a11y';
 import { phonePage, scrollToBottom, startStack, top, type Stack } from './support';
 
 let stack: Stack;
@@ -30,10 +30,9 @@ describe('search journey', () => {
 
     await page.goto(stack.server.origin + '/');
     await expect.poll(() => top(page).locator('[data-testid="goods-card"]').count(), { timeout: 15_000 }).toBe(10);
-    // The search bar is a button, named by its placeholder text, that the keyboard opens.
+    // The search bar is a button, named by its placeholder text, among the first tab stops.
     const bar = top(page).getByRole('button', { name: '请输入商品名称' });
-    await bar.focus();
-    expect(await bar.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await tabTo(page, bar, 3)).toBe(true);
     await page.keyboard.press('Enter');
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/goods/search/search');
     await expectAccessible(page, 'search page');
