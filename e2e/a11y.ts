@@ -49,7 +49,6 @@ export async function scan(page: Page): Promise<Finding[]> {
       const context = { include: [document], exclude: [['.page-frame:not([data-top])']] } as unknown as axe.ElementContext;
       // The web page screen's frame shows an outside document, which is not ours to check.
       const results = await run(context, { runOnly: { type: 'tag', values: tags }, iframes: false, resultTypes: ['violations'], elementRef: true });
-      const fixedColour = (node: axe.NodeResult) => fixed.some((f) => (node.element as Element | undefined)?.matches(f));
       return results.violations
         .filter((v) => blocking.includes(v.impact ?? '') || always.includes(v.id))
         .map((v) => ({
@@ -57,7 +56,7 @@ export async function scan(page: Page): Promise<Finding[]> {
           impact: v.impact ?? '',
           help: v.help,
           nodes: v.nodes
-            .filter((n) => v.id !== 'color-contrast' || !fixedColour(n))
+            .filter((n) => v.id !== 'color-contrast' || !fixed.some((f) => (n.element as Element | undefined)?.matches(f)))
             .map((n) => ({ target: n.target.join(' '), summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim() })),
         }))
         .filter((v) => v.nodes.length > 0);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
+import { byId, loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 let stack: Stack;
@@ -33,6 +33,26 @@ describe('settings journey', () => {
     await expect.poll(() => route(page)).toBe('pages/user/accountSecurity/accountSecurity');
     await expect.poll(() => top(page).locator('[data-testid="masked-mobile"]').innerText()).toBe('138****0001');
     await expectAccessible(page, 'account security');
+
+    // Account closure and its confirmation, cancelled: the account stays.
+    await top(page).getByRole('button', { name: '注销账号' }).click();
+    await expect.poll(() => route(page)).toBe('pages/user/accountClosure/accountClosure');
+    await expectAccessible(page, 'account closure');
+    await byId(page, 'apply-closure').click();
+    const closure = page.locator('.van-dialog').filter({ hasText: '注销账户无法撤销，请谨慎操作。' });
+    await expect.poll(() => closure.isVisible()).toBe(true);
+    await expectAccessible(page, 'account closure dialog');
+    await closure.locator('.van-dialog__cancel').click();
+    await expect.poll(() => closure.isVisible()).toBe(false);
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/user/accountSecurity/accountSecurity');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/user/setting/setting');
+
+    await top(page).getByRole('button', { name: '关于我们' }).click();
+    await expect.poll(() => route(page)).toBe('pages/user/aboutUs/aboutUs');
+    await expect.poll(() => byId(page, 'version').innerText()).not.toBe('');
+    await expectAccessible(page, 'about');
     await page.goBack();
     await expect.poll(() => route(page)).toBe('pages/user/setting/setting');
 
