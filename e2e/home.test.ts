@@ -59,7 +59,9 @@ describe('home journey', () => {
     await tabbar.getByText('我的').click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/main/user/user');
     await expectAccessible(page, 'user tab');
-    await tabbar.getByText('首页').click();
+    // The tabs answer the keyboard too.
+    await tabbar.getByRole('tab', { name: '首页' }).focus();
+    await page.keyboard.press('Enter');
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/main/index/index');
     // The home tab was kept alive, not reloaded.
     expect(feedPages).toHaveLength(3);
