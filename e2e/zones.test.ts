@@ -13,7 +13,7 @@ afterAll(async () => {
 const rows = '[data-testid="goods-row"]';
 const time = '[data-testid="seckill-time"]';
 
-describe('seckill journey', () => {
+describe('zone journeys', () => {
   it('a shared link opens the running sale, whose countdown runs and whose goods open', async () => {
     const { context, page } = await phonePage(stack);
     await page.goto(stack.server.origin + '/#/pages/goods/seckill/seckill?zone_id=8');
@@ -32,6 +32,29 @@ describe('seckill journey', () => {
     await row.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/goods/detail/detail');
+    await context.close();
+  });
+
+  it('a zone page sorts by sales from the keyboard, and a brand page reads well', async () => {
+    const { context, page } = await phonePage(stack);
+    const sorts: string[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.searchParams.has('zone_id') && url.searchParams.has('page')) sorts.push(url.searchParams.get('sort') ?? '');
+    });
+    await page.goto(stack.server.origin + '/#/pages/goods/zone/zone?zone_id=3');
+    await expect.poll(() => top(page).locator(rows).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expectAccessible(page, 'zone page');
+    const bySales = top(page).getByRole('tab', { name: '销量' });
+    await bySales.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => bySales.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => sorts.at(-1)).toBe('1');
+
+    await page.goto(stack.server.origin + '/#/pages/goods/brand/brand?zone_id=5');
+    await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('pages/goods/brand/brand');
+    await expect.poll(() => top(page).locator(rows).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expectAccessible(page, 'brand page');
     await context.close();
   });
 });
