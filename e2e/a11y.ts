@@ -2,7 +2,7 @@ import axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 
 /** Findings at these impacts fail a journey; moderate and minor ones are left to review. */
-const BLOCKING = new Set(['critical', 'serious']);
+const BLOCKING = ['critical', 'serious'];
 /** Rules that fail a journey at any impact: axe rates a viewport that stops zooming as moderate. */
 const ALWAYS_BLOCKING = ['meta-viewport'];
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -30,12 +30,12 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Colours the app's own rules fix, each with the nodes that carry it; only their contrast is
- * left unchecked, every other rule still applies to them.
+ * Nodes whose colour the app's own definition fixes; only their contrast goes unchecked, every
+ * other rule still applies to them.
  */
-const FIXED_COLOURS: { selector: string; why: string }[] = [
-  // The selected tab's label colour "#EB6100" is part of the tab bar's definition.
-  { selector: '.app-tabbar .van-tabbar-item--active .van-tabbar-item__text', why: 'tab bar selected colour' },
+const FIXED_COLOURS = [
+  // The selected tab's label, "#EB6100" by the tab bar's definition.
+  '.app-tabbar .van-tabbar-item--active .van-tabbar-item__text',
 ];
 
 /** The serious and critical axe findings on the top screen, the tab bar and any open overlay. */
@@ -61,7 +61,7 @@ export async function scan(page: Page): Promise<Finding[]> {
         }))
         .filter((v) => v.nodes.length > 0);
     },
-    { tags: TAGS, blocking: [...BLOCKING], always: ALWAYS_BLOCKING, fixed: FIXED_COLOURS.map((f) => f.selector) },
+    { tags: TAGS, blocking: BLOCKING, always: ALWAYS_BLOCKING, fixed: FIXED_COLOURS },
   );
 }
 
