@@ -147,6 +147,7 @@ describe('goods page journeys', () => {
     await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?scene=${encodeURIComponent('goodsId=43&userId=3')}`);
     await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).toBe(detail.body.data.list.goods_name.slice(0, 26));
     expect(bindings).toEqual(['3']);
+    await expectAccessible(page, 'goods page, logged in');
     await context.close();
   });
 
@@ -167,6 +168,7 @@ describe('goods page journeys', () => {
     }
     await page.waitForTimeout(500);
     expect(dialogs).toEqual([]);
+    await expectAccessible(page, 'goods page with a hostile description');
     await context.close();
   });
 });

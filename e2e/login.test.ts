@@ -60,6 +60,7 @@ describe('login journeys', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { mobile?: string; token?: string });
     expect(stored.mobile).toBe(mobile);
     expect(stored.token).toMatch(/^[0-9a-f]{64}$/);
+    await expectAccessible(page, 'cart tab, logged in');
     await context.close();
   });
 
