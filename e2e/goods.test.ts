@@ -129,7 +129,9 @@ describe('goods page journeys', () => {
     const sheet = page.locator('[data-testid="share-sheet"]');
     await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
     await expectAccessible(page, 'share sheet');
-    await sheet.getByRole('button', { name: '关闭' }).click();
+    // Its overlay is a named button that Enter closes, as a tap does.
+    await page.getByRole('button', { name: '关闭弹窗' }).focus();
+    await page.keyboard.press('Enter');
     await expect.poll(() => sheet.isVisible()).toBe(false);
     await context.close();
   });
