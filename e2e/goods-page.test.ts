@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { byId, loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { GOODS_PICTURE_SIZE, goodsBadgeBox } from '../server/pictures/drawings';
+import { expectAccessible } from './a11y';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -59,6 +60,7 @@ describe('goods page header and bar', () => {
       expect(glyph.width).toBeGreaterThan(8);
     }
     expect(await page.evaluate(() => document.fonts.check('20px vant-icon'))).toBe(true);
+    await expectAccessible(page, `goods page at ${width} px`);
     await context.close();
   });
 
@@ -83,7 +85,9 @@ describe('goods page header and bar', () => {
     await openGoods(page, id);
     await expect.poll(() => byId(page, 'goods-off-sale').innerText()).toBe('已下架');
     expect(await byId(page, 'bar-add-cart').evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(1);
-    await byId(page, 'bar-add-cart').click();
+    await expectAccessible(page, 'off-sale goods page');
+    // aria-disabled, so Playwright would wait for it to be enabled; a tap still reaches it.
+    await byId(page, 'bar-add-cart').click({ force: true });
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '商品库存不足' }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await context.close();
   });
@@ -100,6 +104,7 @@ describe('customer service', () => {
     const chat = page.frameLocator('[data-testid="web-view"]');
     await expect.poll(() => chat.locator('#chat-greeting').innerText(), { timeout: 10_000 }).toContain(`您好，${shopper.nickname}`);
     expect(await chat.locator('body').innerText()).not.toContain('{id:');
+    await expectAccessible(page, 'customer-service web page');
     await chat.locator('#chat-input').fill('<b>有货吗</b>');
     await chat.locator('#chat-send').click();
     await expect.poll(() => chat.locator('.msg.me .bubble').last().innerText()).toBe('<b>有货吗</b>');
@@ -128,6 +133,7 @@ describe('the browser back button and popups', () => {
     await poster.locator('[data-testid="poster-share"]').click();
     const sheet = page.locator('[data-testid="share-sheet"]');
     await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expectAccessible(page, 'share sheet over the poster');
 
     await page.goBack();
     await expect.poll(() => sheet.isVisible(), { timeout: 5_000 }).toBe(false);

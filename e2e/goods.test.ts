@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { byId, loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
@@ -36,9 +37,11 @@ describe('goods page journeys', () => {
     await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?goods_id=12&userId=undefined`);
     await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).not.toBe('');
     expect(await route(page)).toBe('pages/goods/detail/detail');
+    await expectAccessible(page, 'goods page');
 
     await byId(page, 'bar-add-cart').click();
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/user/login/login');
+    await expectAccessible(page, 'login page');
     expect(page.url()).toContain('from=_pages_goods_detail_detail&goods_id=12');
     await byId(page, 'login-mobile').fill(shopper.mobile);
     await byId(page, 'login-password').fill(shopper.password);
@@ -63,7 +66,13 @@ describe('goods page journeys', () => {
     await page.goto(stack.server.origin + '/');
     const cards = top(page).locator('[data-testid="goods-card"]');
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);
-    await cards.first().click();
+    // A card is a link named by its goods that the keyboard can open.
+    const first = cards.first();
+    const name = await first.locator('.goods-item__name').innerText();
+    expect(await top(page).getByRole('link', { name }).first().getAttribute('data-testid')).toBe('goods-card');
+    await first.focus();
+    expect(await first.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
     await expect.poll(() => route(page)).toBe('pages/goods/detail/detail');
     await expect.poll(() => byId(page, 'sku-chip').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     const goodsId = Number(new URL(page.url().replace('#/', '')).searchParams.get('goods_id'));
@@ -75,6 +84,7 @@ describe('goods page journeys', () => {
     await byId(page, 'sku-title').click();
     const popup = page.locator('[data-testid="sku-pop"]');
     await expect.poll(() => popup.isVisible()).toBe(true);
+    await expectAccessible(page, 'SKU popup');
     const values = target!.spec_name.split(',');
     for (const [g, value] of values.entries()) {
       const chips = popup.locator('[data-testid="sku-group"]').nth(g).locator('[data-testid="sku-chip"]');
@@ -82,6 +92,7 @@ describe('goods page journeys', () => {
       await chips.nth(texts.findIndex((t) => t.trim() === value)).click();
     }
     await expect.poll(() => popup.locator('[data-testid="sku-spec-line"]').innerText()).toBe(target!.spec_name);
+    await expectAccessible(page, 'SKU popup with a choice');
     await popup.locator('[data-testid="sku-confirm"]').click();
     await expect.poll(() => popup.isVisible()).toBe(false);
 
@@ -104,11 +115,24 @@ describe('goods page journeys', () => {
       });
     await expect.poll(drawn, { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '生成中' }).isVisible(), { timeout: 15_000 }).toBe(false);
+    await expectAccessible(page, 'poster popup');
     const download = page.waitForEvent('download', { timeout: 15_000 });
     await poster.locator('[data-testid="poster-save"]').click();
     expect((await download).suggestedFilename()).toMatch(/\.(png|jpg)$/);
     await expect.poll(() => toast(page, '保存相册成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => poster.isVisible()).toBe(false);
+
+    // Sharing from the poster opens the WeChat share sheet.
+    await byId(page, 'goods-share').click();
+    await expect.poll(() => poster.isVisible(), { timeout: 10_000 }).toBe(true);
+    await poster.locator('[data-testid="poster-share"]').click();
+    const sheet = page.locator('[data-testid="share-sheet"]');
+    await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expectAccessible(page, 'share sheet');
+    // Its overlay is a named button that Enter closes, as a tap does.
+    await page.getByRole('button', { name: '关闭弹窗' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sheet.isVisible()).toBe(false);
     await context.close();
   });
 
@@ -127,6 +151,7 @@ describe('goods page journeys', () => {
     const shown = name.length > 26 ? name.slice(0, 26) + '…' : name;
     await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).toBe(shown);
     expect(bindings).toEqual(['3']);
+    await expectAccessible(page, 'goods page, logged in');
     await context.close();
   });
 
@@ -147,6 +172,7 @@ describe('goods page journeys', () => {
     }
     await page.waitForTimeout(500);
     expect(dialogs).toEqual([]);
+    await expectAccessible(page, 'goods page with a hostile description');
     await context.close();
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible, tabTo } from './a11y';
 import { loginBeforeStart, phonePage, pullDown, scrollToBottom, startStack, top, type Stack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
@@ -24,6 +25,7 @@ describe('home journey', () => {
     await expect.poll(() => top(page).locator(cards).count(), { timeout: 15_000 }).toBe(10);
     expect(await top(page).getAttribute('data-route')).toBe('pages/main/index/index');
     await expect.poll(() => top(page).locator('[data-testid="store-name"]').innerText()).toBe('Quovira海淘总店');
+    await expectAccessible(page, 'home');
 
     await scrollToBottom(page);
     await expect.poll(() => top(page).locator(cards).count(), { timeout: 10_000 }).toBe(20);
@@ -44,6 +46,7 @@ describe('home journey', () => {
     const frameSrc = await top(page).locator('[data-testid="web-view"]').getAttribute('src');
     expect(frameSrc).toContain('/web/promo/');
     expect(page.url()).toContain('#/pages/user/web-view/web-view?website=');
+    await expectAccessible(page, 'web page');
 
     await page.goBack();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/main/index/index');
@@ -52,9 +55,13 @@ describe('home journey', () => {
     const tabbar = page.locator('[data-testid="tabbar"]');
     await tabbar.getByText('购物车').click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/main/tabPage2/tabPage2');
+    await expectAccessible(page, 'cart tab');
     await tabbar.getByText('我的').click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/main/user/user');
-    await tabbar.getByText('首页').click();
+    await expectAccessible(page, 'user tab');
+    // The tabs answer the keyboard too.
+    await tabbar.getByRole('tab', { name: '首页' }).focus();
+    await page.keyboard.press('Enter');
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/main/index/index');
     // The home tab was kept alive, not reloaded.
     expect(feedPages).toHaveLength(3);
@@ -69,12 +76,18 @@ describe('home journey', () => {
     await expect.poll(() => top(page).locator(cards).count(), { timeout: 15_000 }).toBe(10);
     expect(await top(page).locator('[data-testid="commission"]').count()).toBe(0);
 
-    await top(page).locator('[data-testid="mode-toggle"]').click();
+    // The toggle is a named switch that the keyboard reaches and flips.
+    const toggle = top(page).getByRole('switch', { name: '商家模式' });
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    expect(await tabTo(page, toggle, 3)).toBe(true);
+    await page.keyboard.press('Space');
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '切换成功!' }).count(), { timeout: 5_000 }).toBeGreaterThan(0);
     const tabTexts = await page.locator('[data-testid="tabbar"]').innerText();
     expect(tabTexts.replace(/\s+/g, ' ').trim()).toBe('首页 收益 我的');
     await expect.poll(() => top(page).locator('[data-testid="commission"]').count()).toBeGreaterThanOrEqual(10);
     await expect.poll(() => top(page).locator('[data-testid="coupon-box"]').count()).toBe(0);
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    await expectAccessible(page, 'home in merchant mode');
     await context.close();
   });
 
@@ -82,7 +95,8 @@ describe('home journey', () => {
     const { context, page } = await phonePage(stack);
     await page.goto(`${stack.server.origin}/#/pages/user/web-view/web-view?website=${stack.server.origin}/web/promo/vip-week.html`);
     await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('pages/user/web-view/web-view');
-    await top(page).locator('[aria-label="返回"]').click();
+    await expectAccessible(page, 'web page opened alone');
+    await top(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/main/index/index');
     await expect.poll(() => top(page).locator(cards).count(), { timeout: 15_000 }).toBe(10);
     await context.close();
@@ -92,6 +106,7 @@ describe('home journey', () => {
     const { context, page } = await phonePage(stack);
     await page.goto(stack.server.origin + '/#/pages/nowhere/x/x');
     await expect.poll(() => page.getByText('页面不存在').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expectAccessible(page, 'not-found screen');
     await page.getByText('返回首页').click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/main/index/index');
     await context.close();

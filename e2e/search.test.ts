@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible, tabTo } from './a11y';
 import { phonePage, scrollToBottom, startStack, top, type Stack } from './support';
 
 let stack: Stack;
@@ -29,8 +30,12 @@ describe('search journey', () => {
 
     await page.goto(stack.server.origin + '/');
     await expect.poll(() => top(page).locator('[data-testid="goods-card"]').count(), { timeout: 15_000 }).toBe(10);
-    await top(page).locator('[data-testid="search-bar"]').click();
+    // The search bar is a button, named by its placeholder text, among the first tab stops.
+    const bar = top(page).getByRole('button', { name: '请输入商品名称' });
+    expect(await tabTo(page, bar, 3)).toBe(true);
+    await page.keyboard.press('Enter');
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/goods/search/search');
+    await expectAccessible(page, 'search page');
 
     const field = top(page).locator('[data-testid="search-input"]');
     expect(await field.getAttribute('placeholder')).toBe('搜索商品名称');
@@ -41,6 +46,7 @@ describe('search journey', () => {
     await scrollToBottom(page);
     await expect.poll(() => top(page).locator(results).count(), { timeout: 10_000 }).toBeGreaterThan(10);
     expect(asked).toEqual([`${KEYWORD}:1`, `${KEYWORD}:2`]);
+    await expectAccessible(page, 'search results');
     for (const name of await top(page).locator(`${results} .row-goods__name`).allInnerTexts()) expect(name).toContain(KEYWORD);
 
     const index = 11;
@@ -55,6 +61,7 @@ describe('search journey', () => {
 
     await top(page).locator('[data-testid="search-input"]').fill('');
     await expect.poll(() => top(page).locator('[data-testid="history-chip"]').first().innerText()).toBe(KEYWORD);
+    await expectAccessible(page, 'search history');
     expect(await top(page).locator(results).count()).toBe(0);
     await context.close();
   });

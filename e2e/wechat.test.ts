@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { byId, loginBeforeStart, phonePage, route, startStack, type Stack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
+import { expectAccessible } from './a11y';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -15,6 +16,7 @@ afterAll(async () => {
 async function allowWechat(page: Page): Promise<void> {
   const sheet = page.locator('[data-testid="wechat-auth-sheet"]');
   await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expectAccessible(page, 'WeChat authorisation sheet');
   await sheet.getByText('允许').click();
 }
 

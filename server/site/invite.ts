@@ -109,7 +109,7 @@ export function renderInvitePage(scriptPath: string): string {
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Quovira海淘</title>
 <style>${STYLE}</style>
 <script src="${escapeMarkup(scriptPath)}" defer></script>

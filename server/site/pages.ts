@@ -60,7 +60,7 @@ export function document(title: string, body: string, extraStyle = ''): string {
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeMarkup(title)}</title>
 <style>${PAGE_STYLE}${extraStyle}</style>
 </head>

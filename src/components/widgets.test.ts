@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Empty, EMPTY_VARIANTS } from './empty/empty';
 import { loadMoreText } from './load-more/load-more';
-import { DiyNav, navColours } from './diy-nav/diy-nav';
+import { DiyNav, isSeeThrough, navColours } from './diy-nav/diy-nav';
 import { createTestApp, flush } from '@/testing/harness';
 
 describe('empty widget', () => {
@@ -56,6 +56,18 @@ describe('diyNav', () => {
     { bg: { bg: '#123456', color: '#fff' }, out: { bg: '#123456', color: '#fff' } },
   ])('bg $bg', ({ bg, out }) => {
     expect(navColours(bg)).toEqual(out);
+  });
+
+  it.each([
+    ['', true],
+    ['transparent', true],
+    ['rgba(255,255,255,0)', true],
+    ['rgba(255, 255, 255, 0.0)', true],
+    ['rgba(255,255,255,0.4)', false],
+    ['#ffffff', false],
+    ['linear-gradient(90deg, #fd0506 0%, #ff2d5d 100%)', false],
+  ])('background %j is see-through: %s', (bg, out) => {
+    expect(isSeeThrough(bg)).toBe(out);
   });
 
   it('back goes home when opened alone', async () => {

@@ -26,6 +26,14 @@ export function navColours(bg: DiyNavProps['bg']): NavColours {
   return NAV_PRESETS[String(bg)] ?? { bg: '', color: '' };
 }
 
+/** Whether a bar background shows what lies under it: none, `transparent` or a colour of alpha 0. */
+export function isSeeThrough(bg: string): boolean {
+  const value = bg.trim().toLowerCase();
+  if (value === '' || value === 'transparent') return true;
+  const alpha = /^(?:rgba|hsla)\(.*,\s*([\d.]+)\s*\)$/.exec(value)?.[1];
+  return alpha !== undefined && Number(alpha) === 0;
+}
+
 /** The navigation bar of screens that draw their own. */
 export class DiyNav extends Component<DiyNavProps> {
   get showBack(): boolean {
@@ -36,6 +44,10 @@ export class DiyNav extends Component<DiyNavProps> {
   }
   get colours(): NavColours {
     return navColours(this.props.bg);
+  }
+  /** The bar lies over the screen's own picture, so its title needs an outline to stay legible. */
+  get seeThrough(): boolean {
+    return isSeeThrough(this.colours.bg);
   }
   get barStyle() {
     return this.ctx.store.state.menu_btn_style;

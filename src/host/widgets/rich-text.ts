@@ -7,7 +7,12 @@ export function sanitizeHtml(html: string): string {
   if (!configured) {
     configured = true;
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy');
+      if (node.tagName === 'IMG') {
+        node.setAttribute('loading', 'lazy');
+        // A picture the shop gave no text for illustrates the text around it; screen readers
+        // skip it rather than read out its address.
+        if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
+      }
       // Links leave the app page rather than replacing it.
       if (node.tagName === 'A' && node.hasAttribute('href')) {
         node.setAttribute('target', '_blank');

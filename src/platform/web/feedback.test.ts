@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ToastArbiter, modalDialog, queueDialogs, type DialogLook, type ToastLook } from './feedback';
+import { CONFIRM_COLOR, ToastArbiter, modalDialog, queueDialogs, type DialogLook, type ToastLook } from './feedback';
 
 function setup() {
   const shown: ToastLook[] = [];
@@ -77,13 +77,13 @@ describe('modalDialog', () => {
   it.each([
     [
       { title: '提示', content: '您还未设置支付密码', confirmText: '立即设置' },
-      { title: '提示', message: '您还未设置支付密码', confirmButtonText: '立即设置', confirmButtonColor: '#EB6100', showCancelButton: true, cancelButtonText: '取消' },
+      { title: '提示', message: '您还未设置支付密码', confirmButtonText: '立即设置', confirmButtonColor: CONFIRM_COLOR, showCancelButton: true, cancelButtonText: '取消' },
     ],
     [{ content: 'x', showCancel: false }, { message: 'x', confirmButtonText: '确定', showCancelButton: false }],
     [{ content: 'x', cancelText: '再想想' }, { cancelButtonText: '再想想' }],
     [null, { message: '', confirmButtonText: '确定', showCancelButton: true }],
     [{ content: 'x', confirmColor: '#e60012', cancelColor: '#999999' }, { confirmButtonColor: '#e60012', cancelButtonColor: '#999999' }],
-    [{ content: 'x', confirmColor: 'red;background:url(x)' }, { confirmButtonColor: '#EB6100' }],
+    [{ content: 'x', confirmColor: 'red;background:url(x)' }, { confirmButtonColor: CONFIRM_COLOR }],
   ])('maps %j', (options, expected) => {
     expect(modalDialog(options as never)).toMatchObject(expected as Partial<DialogLook>);
   });

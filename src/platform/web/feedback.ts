@@ -1,7 +1,8 @@
 import type { ModalOptions, ToastIcon, ToastOptions } from '../types';
 
 export const TOAST_DURATION_MS = 1500;
-export const CONFIRM_COLOR = '#EB6100';
+// The brand orange darkened to read on the dialog's white.
+export const CONFIRM_COLOR = '#B84C00';
 export const DEFAULT_CONFIRM_TEXT = '确定';
 export const DEFAULT_CANCEL_TEXT = '取消';
 

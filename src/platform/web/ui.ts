@@ -1,6 +1,6 @@
 import { closeDialog, closeToast, showDialog, showToast } from 'vant';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from '../types';
-import { DEFAULT_CONFIRM_TEXT, ToastArbiter, modalDialog, queueDialogs, type DialogRunner, type DialogLook } from './feedback';
+import { CONFIRM_COLOR, DEFAULT_CONFIRM_TEXT, ToastArbiter, modalDialog, queueDialogs, type DialogRunner, type DialogLook } from './feedback';
 import type { Prompts } from './prompts';
 import { FAIL_ICON, SUCCESS_ICON } from './icons';
 import type { OverlayStack } from './overlays';
@@ -21,7 +21,12 @@ function vantDialog(overlays: OverlayStack): DialogRunner {
         resolve(false);
       });
       // Vant's own popstate handling would close it without an answer.
-      showDialog({ ...look, closeOnPopstate: false }).then(
+      showDialog({
+        ...look,
+        // Vant points aria-labelledby at the title text itself, which names nothing.
+        ...({ 'aria-label': look.title || look.message } as object),
+        closeOnPopstate: false,
+      }).then(
         () => true,
         () => false,
       ).then((confirm) => {
@@ -36,7 +41,8 @@ function vantDialog(overlays: OverlayStack): DialogRunner {
 /** Toasts, the loading indicator, dialogs, action sheets and picture preview. */
 export class WebUi {
   private readonly toasts = new ToastArbiter({
-    show: (look) => void showToast({ ...look, icon: ICONS[look.type], position: 'middle' }),
+    // A toast is a message, not the dialog Vant's popup calls itself: a status is read out.
+    show: (look) => void showToast({ ...look, icon: ICONS[look.type], position: 'middle', ...({ role: 'status', 'aria-live': 'polite' } as object) }),
     close: () => closeToast(),
   });
   /** Every dialog of the app waits its turn here. */
@@ -78,7 +84,7 @@ export class WebUi {
   }
 
   alert(text: string): void {
-    void this.dialog({ message: String(text ?? ''), confirmButtonText: DEFAULT_CONFIRM_TEXT, confirmButtonColor: '#EB6100', showCancelButton: false });
+    void this.dialog({ message: String(text ?? ''), confirmButtonText: DEFAULT_CONFIRM_TEXT, confirmButtonColor: CONFIRM_COLOR, showCancelButton: false });
   }
 
   previewImage(options: { urls: string[]; current?: string | number }): void {

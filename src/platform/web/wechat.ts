@@ -1,5 +1,5 @@
 import type { MiniProgramLaunch, ShareService, WechatAuthResult, WechatShare } from '../types';
-import type { DialogRunner } from './feedback';
+import { CONFIRM_COLOR, type DialogRunner } from './feedback';
 import type { Prompts, ShareView } from './prompts';
 import type { KeyValueStore } from './storage';
 
@@ -77,7 +77,7 @@ export function wechatService(prompts: Prompts, dialog: DialogRunner): ShareServ
         title: '打开小程序',
         message: `将打开微信小程序 ${id}\n页面：${path}`,
         confirmButtonText: '知道了',
-        confirmButtonColor: '#EB6100',
+        confirmButtonColor: CONFIRM_COLOR,
         showCancelButton: false,
       });
     },

@@ -3,7 +3,7 @@ import { AccountClosurePage } from './accountClosure';
 import { CLOSURE_NOTICE } from './closure-notice';
 import { createTestApp, flush, loginAs, ok, refuse, TRANSPORT_ERROR, type TestApp } from '@/testing/harness';
 
-const CONFIRM = { title: '注销账号', content: '注销账户无法撤销，请谨慎操作。', confirmColor: '#e60012', cancelColor: '#999999' };
+const CONFIRM = { title: '注销账号', content: '注销账户无法撤销，请谨慎操作。', confirmColor: '#e60012', cancelColor: '#707070' };
 const REFUSED = {
   title: '温馨提示',
   content: '您当前账号已开通店铺/实体门店或其他角色，无法注销，请先联系客服注销角色后再操作',

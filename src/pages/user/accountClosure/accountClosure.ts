@@ -5,7 +5,8 @@ import { CLOSURE_NOTICE } from './closure-notice';
 export const CONFIRM_TITLE = '注销账号';
 export const CONFIRM_TEXT = '注销账户无法撤销，请谨慎操作。';
 const DANGER_COLOUR = '#e60012';
-const QUIET_COLOUR = '#999999';
+// Grey dark enough to read on the dialog's white.
+const QUIET_COLOUR = '#707070';
 export const CLOSED_TEXT = '您已成功注销账号';
 export const REFUSED_TITLE = '温馨提示';
 export const REFUSED_TEXT = '您当前账号已开通店铺/实体门店或其他角色，无法注销，请先联系客服注销角色后再操作';

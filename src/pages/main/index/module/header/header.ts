@@ -47,8 +47,12 @@ export class HomeHeader extends Component<HeaderProps, HeaderEvents> {
   get showToggle(): boolean {
     return Boolean(this.ctx.store.state.userinfo.is_have_sea_store);
   }
+  /** Whether the app is in merchant mode, the state the toggle shows. */
+  get merchant(): boolean {
+    return this.ctx.store.state.is_shop;
+  }
   get toggleIcon(): string {
-    return this.ctx.store.state.is_shop ? '/static/icon/index_toggle_btn_shop.png' : '/static/icon/index_toggle_btn_user.png';
+    return this.merchant ? '/static/icon/index_toggle_btn_shop.png' : '/static/icon/index_toggle_btn_user.png';
   }
   get grey(): boolean {
     return this.ctx.store.state.app_layout === 1;
