@@ -26,6 +26,9 @@ export interface Settings {
   SHARE_FALLBACK_URL: string;
 }
 
+/** Id of the JSON block in which a serving host hands the settings to the page. */
+export const SETTINGS_BLOCK_ID = 'app-settings';
+
 export const SETTING_KEYS = [
   'MAIN_BASE',
   'TEST_BASE',

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PROMO_PAGES, renderChatPage, renderPromoPage } from './pages';
 import { INVITE_SCRIPT, renderInvitePage } from './invite';
+import { REVALIDATE } from './client';
 
 const HTML_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
 // The documents page runs its one script file from this origin, nothing inline.
@@ -18,7 +19,7 @@ function sendHtml(reply: FastifyReply, html: string, policy = HTML_POLICY) {
 /** /settings.json and the hosted web documents under /web/. */
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
   app.get('/settings.json', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', REVALIDATE);
     return app.siteSettings(request);
   });
 

@@ -1,0 +1,91 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import type { FastifyCompressOptions } from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { SETTINGS_BLOCK_ID } from '../../src/settings';
+import type { SiteSettings } from './settings';
+
+/**
+ * Serving the built client: hashed assets pre-compressed and cached for a year, the page
+ * itself revalidated on every load and carrying the settings, so the app starts without
+ * waiting for /settings.json.
+ */
+
+/** Replies (JSON, pages, pictures) smaller than this are sent as they are. */
+export const COMPRESS_THRESHOLD = 1024;
+
+/** Options of @fastify/compress for the whole server. */
+export const COMPRESSION: FastifyCompressOptions = { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] };
+
+/** Hashed build output: a new build gives new names, so a copy never needs checking again. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else may be cached but is checked with the server before each use. */
+export const REVALIDATE = 'no-cache';
+
+const UNSAFE_IN_SCRIPT = /[<>&\u2028\u2029]/g;
+
+/**
+ * JSON text safe inside a <script> element: `<`, `>` and `&` become \u escapes, so no value can
+ * close the element or open a comment, and so do U+2028/U+2029. The text stays valid JSON with
+ * the same value.
+ */
+export function inlineJson(value: unknown): string {
+  return JSON.stringify(value).replace(UNSAFE_IN_SCRIPT, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/**
+ * The page with the settings as a JSON data block before `</head>`. A data block is never run,
+ * so a Content-Security-Policy's script rules do not apply to it. A page without a head is
+ * returned as it is and the app fetches /settings.json instead.
+ */
+export function withInlineSettings(html: string, settings: SiteSettings): string {
+  const at = html.search(/<\/head>/i);
+  if (at < 0) return html;
+  const block = `<script type="application/json" id="${SETTINGS_BLOCK_ID}">${inlineJson(settings)}</script>`;
+  return html.slice(0, at) + block + html.slice(at);
+}
+
+export interface ClientOptions {
+  distDir: string;
+}
+
+/** The built client at "/": index.html with its settings, and every other file of the build. */
+export async function clientRoutes(app: FastifyInstance, opts: ClientOptions): Promise<void> {
+  const { distDir } = opts;
+  const indexFile = join(distDir, 'index.html');
+  const page = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined;
+  const assetsDir = join(distDir, 'assets') + sep;
+
+  if (page !== undefined) {
+    for (const url of ['/', '/index.html']) {
+      app.get(url, async (request, reply) => {
+        const html = withInlineSettings(page, app.siteSettings(request));
+        // The page differs by Host (the settings name this server's address), so its tag is
+        // taken from what is sent.
+        const etag = `"${createHash('sha1').update(html).digest('base64url')}"`;
+        reply.header('cache-control', REVALIDATE).header('etag', etag).header('x-content-type-options', 'nosniff');
+        if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+        return reply.type('text/html; charset=utf-8').send(html);
+      });
+    }
+  }
+
+  await app.register(fastifyStatic, {
+    root: distDir,
+    serve: false,
+    index: false,
+    preCompressed: true,
+    // Cache headers are chosen per file below.
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      res.setHeader('cache-control', path.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE);
+      res.setHeader('vary', 'accept-encoding');
+    },
+  });
+
+  // Files go out as built: the build wrote compressed copies of everything worth it, and a
+  // file is streamed, so compressing on the fly could not tell a tiny one from a large one.
+  app.get<{ Params: { '*': string } }>('/*', { compress: false }, (request, reply) => reply.sendFile(`/${request.params['*']}`));
+}
