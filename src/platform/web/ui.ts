@@ -1,6 +1,7 @@
 import { closeToast, showDialog, showToast } from 'vant';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from '../types';
-import { DEFAULT_CONFIRM_TEXT, ToastArbiter, modalDialog, queueDialogs, type DialogRunner, type DialogLook } from './feedback';
+import { DEFAULT_CONFIRM_TEXT, ToastArbiter, blockingWith, modalDialog, queueDialogs, type DialogRunner, type DialogLook } from './feedback';
+import { InputMask } from './input-mask';
 import type { Prompts } from './prompts';
 import { FAIL_ICON, SUCCESS_ICON } from './icons';
 
@@ -19,10 +20,15 @@ const vantDialog: DialogRunner = (look: DialogLook) =>
 
 /** Toasts, the loading indicator, dialogs, action sheets and picture preview. */
 export class WebUi {
-  private readonly toasts = new ToastArbiter({
-    show: (look) => void showToast({ ...look, icon: ICONS[look.type], position: 'middle' }),
-    close: () => closeToast(),
-  });
+  private readonly toasts = new ToastArbiter(
+    blockingWith(
+      {
+        show: (look) => void showToast({ ...look, icon: ICONS[look.type], position: 'middle' }),
+        close: () => closeToast(),
+      },
+      new InputMask(),
+    ),
+  );
   /** Every dialog of the app waits its turn here. */
   readonly dialog: DialogRunner = queueDialogs(vantDialog);
 
