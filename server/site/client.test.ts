@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFile } from '../../scripts/precompress';
 import { SETTINGS_BLOCK_ID, settingsForOrigin } from '../../src/settings';
 import { startServer, type TestServer } from '../testing/harness';
-import { IMMUTABLE, inlineJson, REVALIDATE, withInlineSettings } from './client';
+import { IMMUTABLE, inlineJson, rememberingCompressor, REVALIDATE, withInlineSettings } from './client';
 
 const HOSTILE = '</script><script>alert(1)</script>';
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(', ')}];\n`;
@@ -135,6 +135,25 @@ describe('replies compressed on the fly', () => {
     expect(r.headers['content-encoding']).toBe(encoding);
     expect(decoded(r).equals(plain.body)).toBe(true);
     expect(plain.body.length > 1024).toBe(encoding !== undefined);
+  });
+});
+
+describe('rememberingCompressor', () => {
+  it('compresses a text once while it is among the last ones, and a changed text afresh', () => {
+    const calls: string[] = [];
+    const compress = rememberingCompressor((payload) => {
+      calls.push(String(payload));
+      return Buffer.from(`z:${payload}`);
+    }, 2);
+    expect(compress('a').toString()).toBe('z:a');
+    compress('a');
+    compress('b');
+    compress('a'); // a is now the newer of the two
+    compress('c'); // so b goes
+    compress('a');
+    compress('b');
+    expect(calls).toEqual(['a', 'b', 'c', 'b']);
+    expect(compress(Buffer.from('a')).toString()).toBe('z:a');
   });
 });
 

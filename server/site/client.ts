@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -16,8 +17,41 @@ import type { SiteSettings } from './settings';
 /** Replies (JSON, pages, pictures) smaller than this are sent as they are. */
 export const COMPRESS_THRESHOLD = 1024;
 
-/** Options of @fastify/compress for the whole server. */
-export const COMPRESSION: FastifyCompressOptions = { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] };
+/** Most compressed replies kept; each is a small reply (up to the plugin's in-line size). */
+export const COMPRESSED_COPIES = 128;
+
+type Compressor = (payload: string | Buffer, options?: object) => Buffer;
+
+/**
+ * A compressor that remembers its last results: busy replies (a feed page, the categories) are
+ * the same text for every client, and compressing them costs more than answering them. Keyed by
+ * the text itself, so a changed reply is compressed afresh; the oldest entry goes first.
+ */
+export function rememberingCompressor(compress: Compressor, maxEntries = COMPRESSED_COPIES): Compressor {
+  const copies = new Map<string, Buffer>();
+  return (payload, options) => {
+    const key = typeof payload === 'string' ? payload : payload.toString('latin1');
+    let copy = copies.get(key);
+    if (copy) {
+      copies.delete(key);
+    } else {
+      copy = compress(payload, options);
+      if (copies.size >= maxEntries) copies.delete(copies.keys().next().value as string);
+    }
+    copies.set(key, copy);
+    return copy;
+  };
+}
+
+/**
+ * Options of @fastify/compress for the whole server. Its in-line compressors (used for replies
+ * of a few KB) remember their results; larger replies stream through zlib as usual.
+ */
+export const COMPRESSION: FastifyCompressOptions = {
+  threshold: COMPRESS_THRESHOLD,
+  encodings: ['br', 'gzip'],
+  zlib: { brotliCompressSync: rememberingCompressor(brotliCompressSync), gzipSync: rememberingCompressor(gzipSync) },
+};
 
 /** Hashed build output: a new build gives new names, so a copy never needs checking again. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
