@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('takes the settings from the page: no settings.json request, and a hostile value stays text', async () => {
+  it('takes the settings and its first data from the page: no settings.json request, a hostile value stays text', async () => {
     const { context, page } = await phonePage(stack);
     const dialogs: string[] = [];
     const settingsRequests: string[] = [];
@@ -20,8 +20,11 @@ describe('start-up', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
+    const firstScreenRequests: string[] = [];
     page.on('request', (req) => {
-      if (new URL(req.url()).pathname === '/settings.json') settingsRequests.push(req.url());
+      const url = new URL(req.url());
+      if (url.pathname === '/settings.json') settingsRequests.push(req.url());
+      if (/seaClassList|seaIndexGoodsList/.test(url.pathname)) firstScreenRequests.push(url.pathname + url.search);
     });
     await page.goto(stack.server.origin + '/?e2e=1');
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
@@ -29,6 +32,8 @@ describe('start-up', () => {
     expect(hotline).toBe(HOSTILE);
     expect(settingsRequests).toEqual([]);
     expect(dialogs).toEqual([]);
+    // The page's preloads answer the app's own first requests: each address is fetched once.
+    expect(firstScreenRequests.sort()).toEqual(['/api/seaAmoy/seaClassList', '/api/seaAmoy/seaIndexGoodsList?class_id=1&page=1']);
     await context.close();
   });
 

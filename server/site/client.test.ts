@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFile } from '../../scripts/precompress';
 import { SETTINGS_BLOCK_ID, settingsForOrigin } from '../../src/settings';
 import { startServer, type TestServer } from '../testing/harness';
-import { IMMUTABLE, inlineJson, rememberingCompressor, REVALIDATE, withInlineSettings } from './client';
+import { firstScreenPreloads, IMMUTABLE, inlineJson, rememberingCompressor, renderPage, REVALIDATE } from './client';
 
 const HOSTILE = '</script><script>alert(1)</script>';
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(', ')}];\n`;
@@ -114,6 +114,22 @@ describe('the page', () => {
     expect(html).toContain('<div id="app"></div>');
   });
 
+  it('asks for the first screen\'s categories and first feed page with the page itself', async () => {
+    const html = (await rawGet(s.origin, '/')).body.toString();
+    const hrefs = [...html.matchAll(/<link rel="preload" as="fetch" crossorigin="anonymous" href="([^"]+)">/g)].map((m) =>
+      m[1].replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code))),
+    );
+    const firstClass = (s.db.prepare('SELECT id FROM goods_classes ORDER BY sort, id LIMIT 1').get() as { id: number }).id;
+    expect(hrefs).toEqual([`${s.origin}/api/seaAmoy/seaClassList`, `${s.origin}/api/seaAmoy/seaIndexGoodsList?class_id=${firstClass}&page=1`]);
+  });
+
+  it.each([
+    ['an API on another host', 'https://api.example.com/api/', 'shop.example.com'],
+    ['an address that is not one', 'not a url', 'shop.example.com'],
+  ])('gives no preloads for %s', (_name, MAIN_BASE, host) => {
+    expect(firstScreenPreloads({ ...settingsForOrigin('https://shop.example.com'), MAIN_BASE }, host, 1)).toEqual([]);
+  });
+
   it('answers 304 to its own tag and a new page for another Host', async () => {
     const first = await rawGet(s.origin, '/');
     const etag = String(first.headers.etag);
@@ -157,9 +173,15 @@ describe('rememberingCompressor', () => {
   });
 });
 
-describe('withInlineSettings', () => {
+describe('renderPage', () => {
   it('leaves a page without a head as it is', () => {
-    expect(withInlineSettings('<p>no head</p>', settingsForOrigin('http://a'))).toBe('<p>no head</p>');
+    expect(renderPage('<p>no head</p>', settingsForOrigin('http://a'), ['http://a/x'])).toBe('<p>no head</p>');
+  });
+
+  it('escapes the preload addresses', () => {
+    const html = renderPage('<head></head>', settingsForOrigin('http://a'), ['http://a/x?"><script>alert(1)</script>']);
+    expect(html).toContain('href="http://a/x?&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;"');
+    expect(html).not.toContain('<script>alert');
   });
 
   it('escapes every character that could end the block, and the text stays the same JSON', () => {

@@ -6,6 +6,7 @@ import type { FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { SETTINGS_BLOCK_ID } from '../../src/settings';
+import { createCatalogueRepository } from '../areas/catalogue/repository';
 import type { SiteSettings } from './settings';
 
 /**
@@ -69,16 +70,39 @@ export function inlineJson(value: unknown): string {
   return JSON.stringify(value).replace(UNSAFE_IN_SCRIPT, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
+const ATTRIBUTE_UNSAFE = /[&<>"']/g;
+const escapeAttribute = (text: string) => text.replace(ATTRIBUTE_UNSAFE, (c) => `&#${c.charCodeAt(0)};`);
+
 /**
- * The page with the settings as a JSON data block before `</head>`. A data block is never run,
- * so a Content-Security-Policy's script rules do not apply to it. A page without a head is
- * returned as it is and the app fetches /settings.json instead.
+ * The page with the settings as a JSON data block before `</head>`, and a preload hint for each
+ * address given. A data block is never run, so a Content-Security-Policy's script rules do not
+ * apply to it. A page without a head is returned as it is and the app fetches /settings.json.
  */
-export function withInlineSettings(html: string, settings: SiteSettings): string {
+export function renderPage(html: string, settings: SiteSettings, preloads: readonly string[] = []): string {
   const at = html.search(/<\/head>/i);
   if (at < 0) return html;
+  const hints = preloads.map((url) => `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(url)}">`);
   const block = `<script type="application/json" id="${SETTINGS_BLOCK_ID}">${inlineJson(settings)}</script>`;
-  return html.slice(0, at) + block + html.slice(at);
+  return html.slice(0, at) + hints.join('') + block + html.slice(at);
+}
+
+/**
+ * The replies the home screen waits for before its first goods card: the categories, then the
+ * first page of the first category. Asked for with the page, they arrive while the scripts
+ * download, instead of one after the other once the app runs; the app's own requests for the
+ * same addresses are answered from them. Only for an API on the page's own host: elsewhere the
+ * app's requests (with their headers) would not match, and each would be fetched twice.
+ */
+export function firstScreenPreloads(settings: SiteSettings, pageHost: string, firstClassId: number | undefined): string[] {
+  let apiHost: string;
+  try {
+    apiHost = new URL(settings.MAIN_BASE).host;
+  } catch {
+    return [];
+  }
+  if (apiHost !== pageHost || firstClassId === undefined) return [];
+  // The addresses exactly as the client builds them (parameters in the order it sends them).
+  return [`${settings.MAIN_BASE}seaAmoy/seaClassList`, `${settings.MAIN_BASE}seaAmoy/seaIndexGoodsList?class_id=${firstClassId}&page=1`];
 }
 
 export interface ClientOptions {
@@ -93,9 +117,11 @@ export async function clientRoutes(app: FastifyInstance, opts: ClientOptions): P
   const assetsDir = join(distDir, 'assets') + sep;
 
   if (page !== undefined) {
+    const catalogue = createCatalogueRepository(app.db);
     for (const url of ['/', '/index.html']) {
       app.get(url, async (request, reply) => {
-        const html = withInlineSettings(page, app.siteSettings(request));
+        const settings = app.siteSettings(request);
+        const html = renderPage(page, settings, firstScreenPreloads(settings, request.host, catalogue.classes()[0]?.id));
         // The page differs by Host (the settings name this server's address), so its tag is
         // taken from what is sent.
         const etag = `"${createHash('sha1').update(html).digest('base64url')}"`;
