@@ -11,14 +11,14 @@ import type { SiteSettings } from './settings';
 
 /**
  * Serving the built client: hashed assets pre-compressed and cached for a year, the page
- * itself revalidated on every load and carrying the settings, so the app starts without
- * waiting for /settings.json.
+ * itself revalidated on every load and carrying the settings (so the app starts without
+ * waiting for /settings.json) and preload hints for the first screen's data.
  */
 
 /** Replies (JSON, pages, pictures) smaller than this are sent as they are. */
 export const COMPRESS_THRESHOLD = 1024;
 
-/** Most compressed replies kept; each is a small reply (up to the plugin's in-line size). */
+/** Most compressed replies kept; each is a small reply (at most the plugin's in-line size, 4 to 64 KB). */
 export const COMPRESSED_COPIES = 128;
 
 type Compressor = (payload: string | Buffer, options?: object) => Buffer;
@@ -123,8 +123,8 @@ export async function clientRoutes(app: FastifyInstance, opts: ClientOptions): P
         const settings = app.siteSettings(request);
         const html = renderPage(page, settings, firstScreenPreloads(settings, request.host, catalogue.classes()[0]?.id));
         // The page differs by Host (the settings name this server's address), so its tag is
-        // taken from what is sent.
-        const etag = `"${createHash('sha1').update(html).digest('base64url')}"`;
+        // taken from what is sent; weak, as it stands for the compressed copies too.
+        const etag = `W/"${createHash('sha1').update(html).digest('base64url')}"`;
         reply.header('cache-control', REVALIDATE).header('etag', etag).header('x-content-type-options', 'nosniff');
         if (request.headers['if-none-match'] === etag) return reply.code(304).send();
         return reply.type('text/html; charset=utf-8').send(html);
