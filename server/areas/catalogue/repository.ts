@@ -1,6 +1,6 @@
 import type { DB } from '../../db/connection';
 import { offsetOf, PER_PAGE } from '../../lib/reply';
-import { createFeedReader, type FeedPage } from './feed-query';
+import { createFeedReader } from './feed-query';
 
 /**
  * Columns every goods list reads, all held by the feed indexes; `spec_stock` is the stock of
@@ -68,6 +68,7 @@ export type CatalogueRepository = ReturnType<typeof buildCatalogueRepository>;
 function buildCatalogueRepository(db: DB) {
   const classes = db.prepare('SELECT id, name FROM goods_classes ORDER BY sort, id');
 
+  // Feed pages: one plain statement per combination of filters, pages kept until the goods change.
   const feed = createFeedReader(db, LIST_COLUMNS);
 
   const zone = db.prepare(
@@ -94,7 +95,7 @@ function buildCatalogueRepository(db: DB) {
   return {
     classes: () => classes.all() as { id: number; name: string }[],
 
-    feed: feed as (filter: FeedFilter) => FeedPage,
+    feed,
 
     zone: (id: number) => zone.get(id) as ZoneRow | undefined,
 
