@@ -9,6 +9,7 @@ import type { Page } from '../../lib/reply';
 import { startServer, type TestServer } from '../../testing/harness';
 import { catalogueCache, feedSql, pageTotal } from './feed-query';
 import type { ListGoods } from './list-goods';
+import { LIST_COLUMNS } from './repository';
 
 const FEED = '/api/seaAmoy/seaIndexGoodsList';
 
@@ -87,14 +88,13 @@ describe('pageTotal', () => {
 describe('feed statements', () => {
   const plan = (sql: string, params: Record<string, unknown>) =>
     (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail).join(' | ');
-  const columns = 'g.id, g.goods_name, g.goods_subtitle, g.market_price_cents, g.vip_price_cents, g.store_commission_cents, g.sale_num, g.spec_stock';
-
   // Regression guard: the home feed scanned goods rows and summed SKUs per row (about 4x slower).
+  // A column added to the list rows must be added to the feed indexes too.
   it.each([
     [['class_id'] as const, { class_id: 1 }, 'goods_feed_class'],
     [[] as const, {}, 'goods_feed'],
   ])('filters %j are read from the covering index, in feed order', (keys, params, index) => {
-    const sql = feedSql(columns, keys);
+    const sql = feedSql(LIST_COLUMNS, keys);
     const rows = plan(sql.rows, { ...params, limit: 10, offset: 0 });
     expect(rows).toContain(`COVERING INDEX ${index}`);
     expect(rows).not.toMatch(/TEMP B-TREE|SUBQUERY/);

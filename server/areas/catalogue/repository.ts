@@ -6,7 +6,7 @@ import { createFeedReader } from './feed-query';
  * Columns every goods list reads, all held by the feed indexes; `spec_stock` is the stock of
  * the on-sale SKUs, kept up to date by triggers on goods_spec.
  */
-const LIST_COLUMNS = `g.id, g.goods_name, g.goods_subtitle, g.market_price_cents, g.vip_price_cents,
+export const LIST_COLUMNS = `g.id, g.goods_name, g.goods_subtitle, g.market_price_cents, g.vip_price_cents,
   g.store_commission_cents, g.sale_num, g.spec_stock AS stock`;
 
 export interface ListGoodsRow {
