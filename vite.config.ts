@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { precompress } from './scripts/precompress';
 
 /**
  * Styles are written in design units of a 750-wide screen (`rpx`). This turns every
@@ -24,7 +25,7 @@ const SERVER = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [rpxUnits(), vue()],
+  plugins: [rpxUnits(), vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(['/api', '/test', '/salary', '/cdn', '/web', '/wechat', '/settings.json'].map((p) => [p, SERVER])),

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type TestServer } from '../server/testing/harness';
+import type { AppOptions } from '../server/app';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 export const PHONE = { width: 375, height: 812 };
@@ -15,11 +16,11 @@ export interface Stack {
 }
 
 /** The demo server on a fresh database serving the built app, and a headless Chromium. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(serverOptions: Partial<AppOptions> = {}): Promise<Stack> {
   if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs');
-  const server = await startServer({ distDir: DIST });
+  const server = await startServer({ distDir: DIST, ...serverOptions });
   const browser = await chromium.launch({
     executablePath,
     headless: true,

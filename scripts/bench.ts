@@ -1,68 +1,215 @@
-// Prints the home screen's figures: the gzip size of the JS and CSS it needs, the requests made
-// from launch until the feed's first page shows, and the median time to the first goods card
-// with 4x CPU throttling. Nothing is asserted.
+// Prints the home screen's figures: the gzip size of the JS and CSS it needs and the bytes it
+// transfers, the requests made from launch until the feed's first page shows, the time to the
+// first goods card with 4x CPU throttling (with and without a slow 4G network), the frame rate
+// while scrolling a 50-page feed at 4x CPU, and the demo server's requests per second for the
+// feed and the goods page. Nothing is asserted: the aims are printed beside the figures.
+import autocannon from 'autocannon';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
-import { startStack, phonePage } from '../e2e/support';
+import { startStack, phonePage, scrollToBottom, type Stack } from '../e2e/support';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const FIRST_CARD = '[data-top="true"] [data-testid="goods-card"]';
+const CARDS = '[data-top="true"] [data-testid="goods-card"]';
+/** Slow 4G as the aims are stated: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+const FEED_PAGES = 50;
+const SCROLL_MS = 4000;
+const SCROLL_STEP_PX = 40;
+const LOAD_SECONDS = 5;
+const FEED_PATH = '/api/seaAmoy/seaIndexGoodsList?class_id=1&page=1';
+const DETAIL_PATH = '/api/seaAmoy/seaStoreGoodsDetail?store_goods_id=12';
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function throttledPage(stack: Stack, network?: typeof SLOW_4G): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const { context, page } = await phonePage(stack);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return { context, page, cdp };
+}
+
+/** JS + CSS gzip size, bytes over the wire and decoded, and the requests until the first card. */
+async function homeTransfer(stack: Stack): Promise<void> {
+  const { context, page } = await phonePage(stack);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const assets = new Map<string, number>();
+  const apiCalls: string[] = [];
+  const urls = new Map<string, string>();
+  let wire = 0;
+  let decoded = 0;
+  let cardShown = false;
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.dataReceived', (e) => {
+    if (!cardShown) decoded += e.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (!cardShown && urls.has(e.requestId)) wire += e.encodedDataLength;
+  });
+  page.on('response', async (res) => {
+    const url = new URL(res.url());
+    if (/\.(js|css)$/.test(url.pathname) && !cardShown) {
+      const body = await res.body().catch(() => Buffer.alloc(0));
+      assets.set(url.pathname, gzipSync(body, { level: 9 }).length);
+    }
+  });
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (!cardShown && (url.pathname.startsWith('/api/') || url.pathname === '/settings.json')) apiCalls.push(url.pathname + url.search);
+  });
+  await page.goto(stack.server.origin + '/');
+  await page.waitForSelector(FIRST_CARD, { state: 'visible', timeout: 30_000 });
+  await page.waitForTimeout(300);
+  cardShown = true;
+  let js = 0;
+  let css = 0;
+  for (const [path, size] of assets) {
+    if (path.endsWith('.js')) js += size;
+    else css += size;
+  }
+  console.log('Home screen assets (gzip -9):');
+  for (const [path, size] of [...assets].sort()) console.log(`  ${kb(size).padStart(9)}  ${path}`);
+  console.log(`  JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} (aim: at most 120 KB)`);
+  console.log(`Home transfer until the first card (every response, headers included): ${kb(wire)} compressed, ${kb(decoded)} uncompressed`);
+  console.log(`Requests from launch until the first feed page shows: ${apiCalls.length}`);
+  for (const call of apiCalls) console.log(`  ${call}`);
+  await context.close();
+}
+
+// Notes, in the page, the frame in which a goods card of the feed first has a box: the time from
+// the start of navigation to that paint, without the test driver's polling in between.
+const PAINT_PROBE = `(() => {
+  const probe = () => {
+    if (window.__firstCardPaint) return;
+    const card = document.querySelector('[data-top="true"] [data-testid="goods-card"]');
+    if (card && card.getBoundingClientRect().height > 0) window.__firstCardPaint = performance.now();
+    else requestAnimationFrame(probe);
+  };
+  requestAnimationFrame(probe);
+})()`;
+
+/** Median time from navigation to the first goods card, on a cold cache. */
+async function firstCard(stack: Stack, network?: typeof SLOW_4G): Promise<void> {
+  const seen: number[] = [];
+  const painted: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await throttledPage(stack, network);
+    await page.addInitScript(PAINT_PROBE);
+    const start = Date.now();
+    await page.goto(stack.server.origin + '/', { waitUntil: 'commit' });
+    await page.waitForSelector(FIRST_CARD, { state: 'visible', timeout: 60_000 });
+    seen.push(Date.now() - start);
+    painted.push(Math.round(Number(await page.waitForFunction('window.__firstCardPaint').then((h) => h.jsonValue()))));
+    await context.close();
+  }
+  const label = network ? `${CPU_SLOWDOWN}x CPU + slow 4G` : `${CPU_SLOWDOWN}x CPU, local network`;
+  const aim = network ? ' (aim: at most 1200 ms)' : '';
+  console.log(`First goods card, ${label}, ${RUNS} runs${aim}:`);
+  console.log(`  painted (in the page, from navigation start): median ${median(painted)} ms (runs: ${painted.join(', ')} ms)`);
+  console.log(`  seen by the driver: median ${median(seen)} ms (runs: ${seen.join(', ')} ms)`);
+}
+
+/**
+ * Frames per second while scrolling a feed of 50 pages at 4x CPU. The seeded category is three
+ * pages long, so the feed's replies are stretched: page n repeats page 1 under new ids.
+ */
+async function feedScrolling(stack: Stack): Promise<void> {
+  const { context, page } = await phonePage(stack);
+  let firstPage: { data: { data: { mini_goods_id: number }[] } } | undefined;
+  await page.route('**/seaIndexGoodsList*', async (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('page') ?? 1);
+    if (!firstPage) firstPage = await (await route.fetch({ url: route.request().url().replace(/page=\d+/, 'page=1') })).json();
+    const body = structuredClone(firstPage!);
+    body.data.data = n > FEED_PAGES ? [] : body.data.data.map((row, i) => ({ ...row, mini_goods_id: n * 1000 + i }));
+    await route.fulfill({ json: body });
+  });
+  await page.goto(stack.server.origin + '/');
+  await page.waitForSelector(FIRST_CARD, { state: 'visible', timeout: 30_000 });
+
+  // Pages 2 to 50, each timed from reaching the bottom until its cards are drawn.
+  const cdp = await context.newCDPSession(page);
+  const appendTimes: number[] = [];
+  for (let n = 2; n <= FEED_PAGES; n++) {
+    if (n === FEED_PAGES - 9) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const start = Date.now();
+    await scrollToBottom(page);
+    const drawn = () =>
+      page
+        .waitForFunction((count) => document.querySelectorAll('[data-top="true"] [data-testid="goods-card"]').length >= count, n * 10, { timeout: 3000 })
+        .then(() => true, () => false);
+    let retried = false;
+    while (!(await drawn())) {
+      if (Date.now() - start > 30_000) throw new Error(`page ${n} of the feed never arrived`);
+      // Still inside the bottom zone from the last page (pictures not laid out yet), so the
+      // scroll was not a new arrival at the bottom: leave it and come back, as a finger would.
+      await page.evaluate("document.querySelector('[data-top=\"true\"] [data-scroll]').scrollTop -= 2000");
+      await scrollToBottom(page);
+      retried = true;
+    }
+    if (n > FEED_PAGES - 10 && !retried) appendTimes.push(Date.now() - start);
+  }
+  const cards = await page.locator(CARDS).count();
+
+  // A plain function text: the page must not see the helpers the TypeScript loader adds.
+  const result = (await page.evaluate(`new Promise((resolve) => {
+    const frame = document.querySelector('[data-top="true"]');
+    const scroller = frame.querySelector('[data-scroll]') || frame;
+    scroller.scrollTop = 0;
+    let frames = 0, long = 0, last = 0, start = 0;
+    function tick(now) {
+      if (!start) start = last = now;
+      else {
+        frames++;
+        if (now - last > 1000 / 30) long++;
+        last = now;
+      }
+      if (now - start >= ${SCROLL_MS}) return resolve({ frames, elapsed: now - start, long });
+      scroller.scrollTop += ${SCROLL_STEP_PX};
+      requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  })`)) as { frames: number; elapsed: number; long: number };
+  const fps = (result.frames / result.elapsed) * 1000;
+  console.log(`Scrolling a ${FEED_PAGES}-page feed (${cards} cards), ${CPU_SLOWDOWN}x CPU: ${fps.toFixed(1)} fps (aim: at least 58), ${result.long} frames over 33 ms`);
+  console.log(`  Appending pages 41-50 at ${CPU_SLOWDOWN}x CPU, reach-bottom to drawn: median ${median(appendTimes)} ms (runs: ${appendTimes.join(', ')} ms)`);
+  await context.close();
+}
+
+/** Requests per second of the feed and the goods page; the load runs in worker threads. */
+async function serverRate(stack: Stack): Promise<void> {
+  const run = async (label: string, path: string, connections: number, headers: Record<string, string> = {}) => {
+    const r = await autocannon({ url: stack.server.origin + path, connections, duration: LOAD_SECONDS, workers: 2, headers });
+    const failed = r.non2xx + r.errors ? `, ${r.non2xx + r.errors} failed` : '';
+    console.log(`  ${label.padEnd(36)} ${String(Math.round(r.requests.average)).padStart(6)} req/s  latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, max ${r.latency.max} ms${failed}`);
+  };
+  await autocannon({ url: stack.server.origin + FEED_PATH, connections: 50, duration: 1, workers: 2 });
+  console.log(`Demo server, ${LOAD_SECONDS} s each (aim for the feed: at least 8000 req/s at 50 connections):`);
+  await run('feed (seaIndexGoodsList), 50 conn.', FEED_PATH, 50);
+  await run('goods page (seaStoreGoodsDetail), 50', DETAIL_PATH, 50);
+  await run('feed, 200 connections', FEED_PATH, 200);
+  await run('feed, 50 conn., accepting br/gzip', FEED_PATH, 50, { 'accept-encoding': 'br, gzip' });
+}
 
 async function main() {
+  const started = Date.now();
   const stack = await startStack();
   try {
-    // Bundle and requests, unthrottled.
-    {
-      const { context, page } = await phonePage(stack);
-      const assets = new Map<string, number>();
-      const apiCalls: string[] = [];
-      let cardShown = false;
-      page.on('response', async (res) => {
-        const url = new URL(res.url());
-        if (/\.(js|css)$/.test(url.pathname) && !cardShown) {
-          const body = await res.body().catch(() => Buffer.alloc(0));
-          assets.set(url.pathname, gzipSync(body, { level: 9 }).length);
-        }
-      });
-      page.on('request', (req) => {
-        const url = new URL(req.url());
-        if (!cardShown && (url.pathname.startsWith('/api/') || url.pathname === '/settings.json')) apiCalls.push(url.pathname + url.search);
-      });
-      await page.goto(stack.server.origin + '/');
-      await page.waitForSelector(FIRST_CARD, { state: 'visible', timeout: 30_000 });
-      cardShown = true;
-      await page.waitForTimeout(300);
-      let js = 0;
-      let css = 0;
-      for (const [path, size] of assets) {
-        if (path.endsWith('.js')) js += size;
-        else css += size;
-      }
-      console.log('Home screen assets (gzip):');
-      for (const [path, size] of [...assets].sort()) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${path}`);
-      console.log(`  JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${((js + css) / 1024).toFixed(1)} KB (aim: at most 120 KB)`);
-      console.log(`Requests from launch until the first feed page shows: ${apiCalls.length}`);
-      for (const call of apiCalls) console.log(`  ${call}`);
-      await context.close();
-    }
-
-    // Time to the first goods card, 4x CPU throttling.
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await phonePage(stack);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const start = Date.now();
-      await page.goto(stack.server.origin + '/', { waitUntil: 'commit' });
-      await page.waitForSelector(FIRST_CARD, { state: 'visible', timeout: 60_000 });
-      times.push(Date.now() - start);
-      await context.close();
-    }
-    times.sort((a, b) => a - b);
-    console.log(`Navigation to first goods card, ${CPU_SLOWDOWN}x CPU throttling, ${RUNS} runs: median ${times[Math.floor(RUNS / 2)]} ms (runs: ${times.join(', ')} ms)`);
+    await homeTransfer(stack);
+    await firstCard(stack);
+    await firstCard(stack, SLOW_4G);
+    await feedScrolling(stack);
+    await serverRate(stack);
   } finally {
     await stack.close();
   }
+  console.log(`Bench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
 void main();

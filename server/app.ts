@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase, type DB } from './db/connection';
@@ -26,6 +26,7 @@ import { salaryRoutes } from './areas/salary/routes';
 import { pictureRoutes } from './pictures/routes';
 import { siteRoutes } from './site/routes';
 import { renderClientMissingPage } from './site/pages';
+import { clientRoutes, COMPRESSION } from './site/client';
 import { createSettingsResolver, type SiteSettingsResolver } from './site/settings';
 
 export interface AppOptions {
@@ -132,6 +133,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ status_code: 404, data: null, message: '接口不存在' });
   });
 
+  // First, so every route below answers compressed when the reply is large enough.
+  await app.register(compress, COMPRESSION);
   await installRouteRules(app, { demo: app.demo, limits, onRoute: opts.onRoute });
   await app.register(formbody);
   await app.register(mainApi, { prefix: '/api' });
@@ -144,7 +147,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   if (distDir && existsSync(distDir) && statSync(distDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true });
+    await app.register(clientRoutes, { distDir });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(renderClientMissingPage()));
   }

@@ -28,6 +28,9 @@ export interface Settings {
   WECHAT_AUTH_URL: string;
 }
 
+/** Id of the JSON block in which a serving host hands the settings to the page. */
+export const SETTINGS_BLOCK_ID = 'app-settings';
+
 export const SETTING_KEYS = [
   'MAIN_BASE',
   'TEST_BASE',

@@ -3,6 +3,7 @@ import { text } from '../lib/params';
 import { document, PROMO_PAGES, renderPromoPage } from './pages';
 import { CHAT_SCRIPT, CHAT_SCRIPT_PATH, greetingName, parseChatMetadata, renderChatPage } from './chat';
 import { INVITE_SCRIPT, renderInvitePage } from './invite';
+import { REVALIDATE } from './client';
 
 const HTML_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
 // The documents and chat pages run one script file each from this origin, nothing inline.
@@ -21,7 +22,7 @@ function sendHtml(reply: FastifyReply, html: string, policy = HTML_POLICY) {
 /** /settings.json and the hosted web documents under /web/. */
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
   app.get('/settings.json', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', REVALIDATE);
     return app.siteSettings(request);
   });
 

@@ -1,12 +1,12 @@
 import { createApp } from 'vue';
 import { createContext, type AppContext } from '@/core/context';
 import { launch } from '@/core/launch';
-import { resolveSettings, type Settings } from '@/settings';
 import { createWebPlatform } from '@/platform/web';
 import App from './App.vue';
 import NotFound from './NotFound.vue';
 import { NotFoundPage } from './not-found';
 import { loadScreen } from './registry';
+import { loadSettings } from './startup-settings';
 import { APP_CONTEXT, WEB_HOST } from './inject';
 import { popupBack } from './popup-back';
 import './styles/vant';
@@ -18,18 +18,8 @@ declare global {
   }
 }
 
-/** The build's settings, served beside the app; the defaults when they cannot be read. */
-async function loadSettings(): Promise<Settings> {
-  try {
-    const res = await fetch('./settings.json', { cache: 'no-store' });
-    return resolveSettings(res.ok ? await res.json() : undefined);
-  } catch {
-    return resolveSettings(undefined);
-  }
-}
-
 async function main(): Promise<void> {
-  const settings = await loadSettings();
+  const settings = await loadSettings(document);
   const platform = createWebPlatform({
     loadScreen,
     // Screens are only built once the stack starts, after the context below exists.

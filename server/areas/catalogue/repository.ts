@@ -1,12 +1,14 @@
 import type { DB } from '../../db/connection';
-import { likeFragment } from '../../lib/params';
 import { offsetOf, PER_PAGE } from '../../lib/reply';
 import { RUNNING_SALE_CENTS_SQL, saleClock } from './pricing';
+import { createFeedReader } from './feed-query';
 
-/** Columns every goods list reads, with the stock of the on-sale SKUs. */
-const LIST_COLUMNS = `g.id, g.goods_name, g.goods_subtitle, g.market_price_cents, g.vip_price_cents,
-  g.store_commission_cents, g.sale_num,
-  COALESCE((SELECT SUM(s.stock) FROM goods_spec s WHERE s.goods_id = g.id AND s.status = 1), 0) AS stock`;
+/**
+ * Columns every goods list reads, all held by the feed indexes; `spec_stock` is the stock of
+ * the on-sale SKUs, kept up to date by triggers on goods_spec.
+ */
+export const LIST_COLUMNS = `g.id, g.goods_name, g.goods_subtitle, g.market_price_cents, g.vip_price_cents,
+  g.store_commission_cents, g.sale_num, g.spec_stock AS stock`;
 
 export interface ListGoodsRow {
   id: number;
@@ -53,18 +55,25 @@ const ZONE_ORDER: Record<ZoneSort, string> = {
   '4': 'price DESC, zg.sort, g.id',
 };
 
-export function createCatalogueRepository(db: DB) {
+const repositories = new WeakMap<DB, CatalogueRepository>();
+
+/** The catalogue's queries, prepared once per database and shared by every mount of the routes. */
+export function createCatalogueRepository(db: DB): CatalogueRepository {
+  let repository = repositories.get(db);
+  if (!repository) {
+    repository = buildCatalogueRepository(db);
+    repositories.set(db, repository);
+  }
+  return repository;
+}
+
+export type CatalogueRepository = ReturnType<typeof buildCatalogueRepository>;
+
+function buildCatalogueRepository(db: DB) {
   const classes = db.prepare('SELECT id, name FROM goods_classes ORDER BY sort, id');
 
-  const feedWhere = `g.is_on_sale = 1
-    AND (@class_id IS NULL OR g.class_id = @class_id)
-    AND (@search IS NULL OR g.goods_name LIKE @search ESCAPE '\\')
-    AND (@goods_ids IS NULL OR g.id IN (SELECT value FROM json_each(@goods_ids)))
-    AND (@class_ids IS NULL OR g.class_id IN (SELECT value FROM json_each(@class_ids)))`;
-  const feedRows = db.prepare(
-    `SELECT ${LIST_COLUMNS} FROM goods g WHERE ${feedWhere} ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`,
-  );
-  const feedCount = db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${feedWhere}`);
+  // Feed pages: one plain statement per combination of filters, pages kept until the goods change.
+  const feed = createFeedReader(db, LIST_COLUMNS);
 
   const zone = db.prepare(
     'SELECT id, kind, zone_name, subtitle, bg_color, start_offset, end_offset FROM zones WHERE id = ?',
@@ -90,17 +99,7 @@ export function createCatalogueRepository(db: DB) {
   return {
     classes: () => classes.all() as { id: number; name: string }[],
 
-    feed(filter: FeedFilter): { rows: ListGoodsRow[]; total: number } {
-      const params = {
-        class_id: filter.classId ?? null,
-        search: filter.search ? likeFragment(filter.search) : null,
-        goods_ids: filter.goodsIds?.length ? JSON.stringify(filter.goodsIds) : null,
-        class_ids: filter.classIds?.length ? JSON.stringify(filter.classIds) : null,
-      };
-      const total = (feedCount.get(params) as { n: number }).n;
-      const rows = feedRows.all({ ...params, limit: PER_PAGE, offset: offsetOf(filter.page) }) as ListGoodsRow[];
-      return { rows, total };
-    },
+    feed,
 
     zone: (id: number) => zone.get(id) as ZoneRow | undefined,
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONFIRM_COLOR, ToastArbiter, modalDialog, queueDialogs, type DialogLook, type ToastLook } from './feedback';
+import { CONFIRM_COLOR, ToastArbiter, blockingWith, modalDialog, queueDialogs, type DialogLook, type ToastLook } from './feedback';
 
 function setup() {
   const shown: ToastLook[] = [];
@@ -70,6 +70,47 @@ describe('ToastArbiter', () => {
     expire();
     arbiter.hideToast();
     expect(closes()).toBe(0);
+  });
+});
+
+describe('blockingWith', () => {
+  function masked() {
+    const shown: ToastLook[] = [];
+    const events: string[] = [];
+    const blocker = { block: () => events.push('block'), release: () => events.push('release'), get up() { return events.at(-1) === 'block'; } };
+    const arbiter = new ToastArbiter(blockingWith({ show: (s) => shown.push(s), close: () => events.push('close') }, blocker));
+    return { arbiter, shown, blocker };
+  }
+
+  it('blocks input with its own mask for the loading, never with the widget\'s', () => {
+    const { arbiter, shown, blocker } = masked();
+    arbiter.loading({ title: '加载中...', mask: true });
+    expect(blocker.up).toBe(true);
+    expect(shown[0]).toMatchObject({ type: 'loading', forbidClick: false });
+    arbiter.hideLoading();
+    expect(blocker.up).toBe(false);
+  });
+
+  it.each([
+    ['a toast without a mask replaces the loading', (a: ToastArbiter) => a.toast({ title: '已保存' }), false],
+    ['a masked toast replaces the loading', (a: ToastArbiter) => a.toast({ title: '请稍候', mask: true }), true],
+    ['a loading without a mask', (a: ToastArbiter) => a.loading({ title: '加载中...' }), false],
+  ])('%s: the mask is up only while a blocking toast shows', (_name, next, up) => {
+    const { arbiter, blocker } = masked();
+    arbiter.loading({ title: '加载中...', mask: true });
+    next(arbiter);
+    expect(blocker.up).toBe(up);
+  });
+
+  it('a masked toast that runs out takes its mask with it, but an older one running out does not', () => {
+    const { arbiter, shown, blocker } = masked();
+    arbiter.toast({ title: 'a', mask: true });
+    const first = shown[0]!;
+    arbiter.toast({ title: 'b', mask: true });
+    first.onClose();
+    expect(blocker.up).toBe(true);
+    shown[1]!.onClose();
+    expect(blocker.up).toBe(false);
   });
 });
 

@@ -84,6 +84,43 @@ export class ToastArbiter {
   }
 }
 
+/** Something that stops taps from reaching the page while it is up. */
+export interface InputBlocker {
+  block(): void;
+  release(): void;
+}
+
+/**
+ * Puts a toast's input blocking on a blocker of our own instead of the toast widget's
+ * `forbidClick`: that one adds a class to <body> whose rule over every element restyles the
+ * whole page when it comes and again when it goes, twice per request on a long feed. The
+ * blocker follows the toast on screen: up while a blocking toast shows, down when that toast is
+ * replaced, closed or runs out.
+ */
+export function blockingWith(backend: ToastBackend, blocker: InputBlocker): ToastBackend {
+  let current = 0;
+  return {
+    show(look) {
+      const id = ++current;
+      if (look.forbidClick) blocker.block();
+      else blocker.release();
+      backend.show({
+        ...look,
+        forbidClick: false,
+        onClose: () => {
+          if (id === current) blocker.release();
+          look.onClose();
+        },
+      });
+    },
+    close() {
+      current++;
+      blocker.release();
+      backend.close();
+    },
+  };
+}
+
 /** Settings of one dialog as the dialog widget takes them. */
 export interface DialogLook {
   title?: string;

@@ -1,6 +1,7 @@
 import { closeDialog, closeToast, showDialog, showToast } from 'vant';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from '../types';
-import { CONFIRM_COLOR, DEFAULT_CONFIRM_TEXT, ToastArbiter, modalDialog, queueDialogs, type DialogRunner, type DialogLook } from './feedback';
+import { CONFIRM_COLOR, DEFAULT_CONFIRM_TEXT, ToastArbiter, blockingWith, modalDialog, queueDialogs, type DialogRunner, type DialogLook } from './feedback';
+import { InputMask } from './input-mask';
 import type { Prompts } from './prompts';
 import { FAIL_ICON, SUCCESS_ICON } from './icons';
 import type { OverlayStack } from './overlays';
@@ -40,11 +41,16 @@ function vantDialog(overlays: OverlayStack): DialogRunner {
 
 /** Toasts, the loading indicator, dialogs, action sheets and picture preview. */
 export class WebUi {
-  private readonly toasts = new ToastArbiter({
-    // A toast is a message, not the dialog Vant's popup calls itself: a status is read out.
-    show: (look) => void showToast({ ...look, icon: ICONS[look.type], position: 'middle', ...({ role: 'status', 'aria-live': 'polite' } as object) }),
-    close: () => closeToast(),
-  });
+  private readonly toasts = new ToastArbiter(
+    blockingWith(
+      {
+        // A toast is a message, not the dialog Vant's popup calls itself: a status is read out.
+        show: (look) => void showToast({ ...look, icon: ICONS[look.type], position: 'middle', ...({ role: 'status', 'aria-live': 'polite' } as object) }),
+        close: () => closeToast(),
+      },
+      new InputMask(),
+    ),
+  );
   /** Every dialog of the app waits its turn here. */
   readonly dialog: DialogRunner;
 

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phonePage, route, startStack, type Stack } from './support';
+
+const HOSTILE = '</script><script>alert(1)</script>';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack({ env: { HOTLINE: HOSTILE } });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('start-up', () => {
+  it('takes the settings and its first data from the page: no settings.json request, a hostile value stays text', async () => {
+    const { context, page } = await phonePage(stack);
+    const dialogs: string[] = [];
+    const settingsRequests: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const firstScreenRequests: string[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname === '/settings.json') settingsRequests.push(req.url());
+      if (/seaClassList|seaIndexGoodsList/.test(url.pathname)) firstScreenRequests.push(url.pathname + url.search);
+    });
+    await page.goto(stack.server.origin + '/?e2e=1');
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
+    const hotline = await page.evaluate(() => (window.__app as { ctx: { settings: { HOTLINE: string } } }).ctx.settings.HOTLINE);
+    expect(hotline).toBe(HOSTILE);
+    expect(settingsRequests).toEqual([]);
+    expect(dialogs).toEqual([]);
+    // The page's preloads answer the app's own first requests: each address is fetched once.
+    expect(firstScreenRequests.sort()).toEqual(['/api/seaAmoy/seaClassList', '/api/seaAmoy/seaIndexGoodsList?class_id=1&page=1']);
+    await context.close();
+  });
+
+  it('blocks taps with one overlay while loading, never with a class on <body>', async () => {
+    const { context, page } = await phonePage(stack);
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.body?.classList.contains('van-toast--unclickable')) (window as { unclickable?: boolean }).unclickable = true;
+      }).observe(document.documentElement, { attributes: true, subtree: true, attributeFilter: ['class'] });
+    });
+    // Every reply held back, so the launch's loading indicator stays up until released.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/**', async (r) => {
+      await held;
+      await r.continue();
+    });
+    await page.goto(stack.server.origin + '/');
+
+    const mask = page.locator('[data-testid="input-mask"]');
+    await mask.waitFor({ state: 'visible', timeout: 15_000 });
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '加载中...' }).isVisible()).toBe(true);
+    const tab = page.locator('[data-testid="tabbar"]').getByText('我的');
+    const box = (await tab.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(300);
+    expect(await route(page)).toBe('pages/main/index/index');
+
+    release();
+    await mask.waitFor({ state: 'hidden', timeout: 10_000 });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => route(page)).toBe('pages/main/user/user');
+    expect(await page.evaluate(() => (window as { unclickable?: boolean }).unclickable ?? false)).toBe(false);
+    await context.close();
+  });
+});
