@@ -9,6 +9,7 @@ import { loadScreen } from './registry';
 import { loadSettings } from './startup-settings';
 import { APP_CONTEXT, WEB_HOST } from './inject';
 import { popupBack } from './popup-back';
+import { pressDirective } from './widgets/press';
 import './styles/vant';
 import './styles/global.css';
 
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
 
   const app = createApp(App);
   app.use(popupBack(platform.overlays));
+  app.use(pressDirective);
   app.provide(APP_CONTEXT, ctx);
   app.provide(WEB_HOST, platform);
   app.mount('#app');
