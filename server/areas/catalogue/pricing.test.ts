@@ -106,6 +106,15 @@ describe('a seckill sale prices its goods while it runs', () => {
     expect([row!.goods_market_price, row!.vip_price]).toEqual([money(goods.market), money(goods.vip)]);
   });
 
+  // Regression: the running sales were read once and kept, so a sale started later never priced the feed.
+  it('a sale window changed while the server runs prices the next feed page', async () => {
+    const goods = onlyIn(9);
+    const feedRow = async () => (await s.get<Page<ListGoods>>(FEED, { goods_ids: String(goods.id), page: 1 })).body.data.data[0]!;
+    expect((await feedRow()).vip_price).toBe(money(goods.vip));
+    setWindow(9, 0, 3600);
+    expect((await feedRow()).vip_price).toBe(money(goods.sale));
+  });
+
   it('with two running sales the lower price wins', async () => {
     const goods = onlyIn(9);
     s.db.prepare('INSERT INTO zone_goods (zone_id, goods_id, sort, seckill_price_cents, seckill_left, seckill_sold) VALUES (10, ?, 99, ?, 5, 5)').run(goods.id, goods.sale - 100);

@@ -1,5 +1,6 @@
 import type { DB } from '../../db/connection';
 import { hourStart } from '../../lib/time';
+import { catalogueCache } from './feed-query';
 import { seckillWindow } from './zone-record';
 import type { ZoneRow } from './repository';
 
@@ -67,6 +68,8 @@ const SALE_ROWS = `SELECT zg.goods_id, z.start_offset, z.end_offset, zg.seckill_
 
 export function createPricing(db: DB) {
   const allSales = db.prepare(SALE_ROWS);
+  // The sale rows change only when a zone or its goods do; which of them run depends on the clock.
+  const saleRows = catalogueCache<SaleRow[]>(db, 1);
   const salesOf = db.prepare(`${SALE_ROWS} AND zg.goods_id = ?`);
 
   /** The lowest price among the running sales of these rows, per goods item. */
@@ -102,7 +105,10 @@ export function createPricing(db: DB) {
 
     /** Every goods item in a running sale at `now` with its sale price: one read for a whole list page. */
     runningSales(now: number): Map<number, number> {
-      return running(allSales.all() as SaleRow[], now);
+      return running(
+        saleRows('sales', () => allSales.all() as SaleRow[]),
+        now,
+      );
     },
   };
 }
