@@ -70,12 +70,11 @@ export function createPricing(db: DB) {
   const allSales = db.prepare(SALE_ROWS);
   // The sale rows change only when a zone or its goods do; which of them run depends on the clock.
   const saleRows = catalogueCache<SaleRow[]>(db, 1);
-  const salesOf = db.prepare(`${SALE_ROWS} AND zg.goods_id = ?`);
 
-  /** The lowest price among the running sales of these rows, per goods item. */
-  const running = (rows: SaleRow[], now: number): Map<number, number> => {
+  /** Every goods item in a running sale at `now`, with its lowest running sale price. */
+  const runningSales = (now: number): Map<number, number> => {
     const out = new Map<number, number>();
-    for (const row of rows) {
+    for (const row of saleRows('sales', () => allSales.all() as SaleRow[])) {
       if (!saleRunning(row, now)) continue;
       const known = out.get(row.goods_id);
       if (known === undefined || row.sale_cents < known) out.set(row.goods_id, row.sale_cents);
@@ -84,8 +83,7 @@ export function createPricing(db: DB) {
   };
 
   /** The running sale price of a goods item at `now`, in cents; null outside any sale. */
-  const salePrice = (goodsId: number, now: number): number | null =>
-    running(salesOf.all(goodsId) as SaleRow[], now).get(goodsId) ?? null;
+  const salePrice = (goodsId: number, now: number): number | null => runningSales(now).get(goodsId) ?? null;
 
   return {
     salePrice,
@@ -104,12 +102,7 @@ export function createPricing(db: DB) {
     },
 
     /** Every goods item in a running sale at `now` with its sale price: one read for a whole list page. */
-    runningSales(now: number): Map<number, number> {
-      return running(
-        saleRows('sales', () => allSales.all() as SaleRow[]),
-        now,
-      );
-    },
+    runningSales,
   };
 }
 
