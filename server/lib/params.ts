@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { CONTROL_CHARACTERS } from '../../src/utils/format';
 import { Refusal } from './reply';
 
 /** Schema of a record id: a positive integer that fits SQLite's and the client's integers. */
@@ -46,10 +47,9 @@ export function likeFragment(text: string): string {
  * embeddings, overrides, isolates): they hide or reorder what a reader sees, and a NUL
  * is cut off silently by some layers. Refused, never stripped.
  */
-const FORBIDDEN = '\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
-export const CONTROL_FREE = `^[^${FORBIDDEN}]*$`;
+export const CONTROL_FREE = `^[^${CONTROL_CHARACTERS}]*$`;
 /** The same, but line breaks are allowed (remarks typed in a text box). */
-export const CONTROL_FREE_LINES = `^(?:[^${FORBIDDEN}]|\\r?\\n)*$`;
+export const CONTROL_FREE_LINES = `^(?:[^${CONTROL_CHARACTERS}]|\\r?\\n)*$`;
 const CONTROL_FREE_PATTERNS = new Set([CONTROL_FREE, CONTROL_FREE_LINES]);
 
 const CONTROL_FREE_TEST = new RegExp(CONTROL_FREE, 'u');

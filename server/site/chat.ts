@@ -1,4 +1,6 @@
+import { withoutControls } from '../../src/utils/format';
 import { escapeMarkup } from '../lib/html';
+import { document } from './pages';
 
 /**
  * The demo customer-service chat page. The app opens it with a `metadata` text about who
@@ -32,8 +34,7 @@ export function parseChatMetadata(text: unknown): Record<string, string> {
 /** A name fit for a greeting: no control characters, not too long. */
 export function greetingName(name: string | undefined): string {
   // Controls and bidirectional overrides could reorder or hide the greeting's text.
-  // eslint-disable-next-line no-control-regex
-  const clean = (name ?? '').replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
+  const clean = withoutControls(name ?? '').trim();
   const chars = Array.from(clean);
   return chars.length > GREETING_NAME_MAX ? chars.slice(0, GREETING_NAME_MAX).join('') + '…' : clean;
 }
@@ -60,10 +61,10 @@ const CHAT_STYLE = `
 `;
 
 /** The page; `context` comes from the parsed metadata and is escaped here. */
-export function renderChatPage(context: ChatContext, documentOf: (title: string, body: string, style: string) => string): string {
+export function renderChatPage(context: ChatContext): string {
   const hello = context.name ? `您好，${escapeMarkup(context.name)}！` : '您好！';
   const about = context.goodsName ? `<p class="about" id="chat-about">正在咨询：${escapeMarkup(context.goodsName)}</p>` : '';
-  return documentOf(
+  return document(
     '在线客服',
     `<div class="bar">Quovira海淘 在线客服</div>
 ${about}

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { text } from '../lib/params';
-import { document, PROMO_PAGES, renderPromoPage } from './pages';
+import { PROMO_PAGES, renderPromoPage } from './pages';
 import { CHAT_SCRIPT, CHAT_SCRIPT_PATH, greetingName, parseChatMetadata, renderChatPage } from './chat';
 import { INVITE_SCRIPT, renderInvitePage } from './invite';
 import { REVALIDATE } from './client';
@@ -69,7 +69,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       const meta = parseChatMetadata(request.query.metadata ?? '');
       const goodsId = /^[1-9][0-9]{0,8}$/.test(meta.store_goods_id ?? '') ? Number(meta.store_goods_id) : undefined;
       const goods = goodsId === undefined ? undefined : (goodsName.get(goodsId) as { goods_name: string } | undefined);
-      return sendHtml(reply, renderChatPage({ name: greetingName(meta.name), goodsName: goods?.goods_name }, document), CHAT_POLICY);
+      return sendHtml(reply, renderChatPage({ name: greetingName(meta.name), goodsName: goods?.goods_name }), CHAT_POLICY);
     },
   );
 }

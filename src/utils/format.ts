@@ -114,3 +114,16 @@ export function shortPrice(value: unknown): string {
   if (!Number.isFinite(n) || n === 0) return '--';
   return String(n);
 }
+
+/**
+ * Characters that hide or reorder what a reader sees: C0 and C1 controls, DEL and the
+ * bidirectional marks, embeddings, overrides and isolates. As the inside of a character class,
+ * escaped, so it serves a RegExp and a JSON schema pattern alike.
+ */
+export const CONTROL_CHARACTERS = '\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
+const CONTROLS = new RegExp(`[${CONTROL_CHARACTERS}]`, 'gu');
+
+/** The text without those characters, for showing a name or title that came from outside. */
+export function withoutControls(text: string): string {
+  return text.replace(CONTROLS, '');
+}

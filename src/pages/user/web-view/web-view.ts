@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { debugLog } from '@/core/log';
 import { decodeQueryValue } from '@/router/routes';
+import { withoutControls } from '@/utils/format';
 
 export interface WebViewData {
   /** The address shown; empty when none or refused. */
@@ -16,8 +17,7 @@ export const TITLE_MAX_LENGTH = 30;
 export function webViewTitle(query: Query): string {
   if (query.title === undefined) return '';
   // Controls and bidirectional overrides could hide or reorder the title.
-  // eslint-disable-next-line no-control-regex
-  const text = decodeQueryValue(query.title).replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
+  const text = withoutControls(decodeQueryValue(query.title)).trim();
   return Array.from(text).slice(0, TITLE_MAX_LENGTH).join('');
 }
 
