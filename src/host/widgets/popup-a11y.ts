@@ -1,4 +1,5 @@
 import type { OverlayProps } from 'vant';
+import { pressOnKey } from './press';
 
 /**
  * Vant gives the overlay of a popup that closes on a tap the button role and a tab stop but
@@ -8,9 +9,5 @@ import type { OverlayProps } from 'vant';
  */
 export const OVERLAY_PROPS = {
   'aria-label': '关闭弹窗',
-  onKeydown(event: KeyboardEvent) {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    (event.currentTarget as HTMLElement).click();
-  },
+  onKeydown: pressOnKey,
 } as unknown as Partial<OverlayProps>;

@@ -1,32 +1,29 @@
 import type { App, Directive } from 'vue';
 
-/** Keys that activate a control: Enter for every role, Space for all but links (as native ones do). */
-function activates(event: KeyboardEvent, el: HTMLElement): boolean {
-  if (event.key === 'Enter') return true;
-  return event.key === ' ' && el.getAttribute('role') !== 'link';
+/**
+ * Enter, and Space unless the element is a link (as native controls do), fire the click of the
+ * element the handler sits on, so the keyboard reaches the same action as a tap. Keys pressed
+ * in an element inside it are left to that element.
+ */
+export function pressOnKey(event: KeyboardEvent): void {
+  const el = event.currentTarget as HTMLElement | null;
+  if (!el || event.target !== el) return;
+  if (event.key !== 'Enter' && (event.key !== ' ' || el.getAttribute('role') === 'link')) return;
+  event.preventDefault();
+  el.click();
 }
-
-const listeners = new WeakMap<HTMLElement, (event: KeyboardEvent) => void>();
 
 /**
  * `v-press` on an element that acts by `@click` but is not a native button or link (a card, a
- * menu row, a chip): Enter, and Space unless it is a link, fire its click, so the keyboard reaches
- * the same action as a tap. The element still says its role and takes its tab stop itself.
+ * menu row, a chip) gives it `pressOnKey`. The element still says its role and takes its tab
+ * stop itself.
  */
 export const vPress: Directive<HTMLElement> = {
   mounted(el) {
-    const onKeydown = (event: KeyboardEvent) => {
-      if (event.target !== el || !activates(event, el)) return;
-      event.preventDefault();
-      el.click();
-    };
-    listeners.set(el, onKeydown);
-    el.addEventListener('keydown', onKeydown);
+    el.addEventListener('keydown', pressOnKey);
   },
   beforeUnmount(el) {
-    const onKeydown = listeners.get(el);
-    if (onKeydown) el.removeEventListener('keydown', onKeydown);
-    listeners.delete(el);
+    el.removeEventListener('keydown', pressOnKey);
   },
 };
 
