@@ -114,17 +114,23 @@ describe('customer service', () => {
   });
 });
 
+/** A logged-in shopper on the goods page of the home feed's first card, with home below it. */
+async function goodsFromHome() {
+  const { context, page } = await phonePage(stack);
+  const { shopper } = DEMO_ACCOUNTS;
+  await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+  await page.goto(stack.server.origin + '/');
+  const cards = top(page).locator('[data-testid="goods-card"]');
+  await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await cards.first().click();
+  await expect.poll(() => route(page)).toBe('pages/goods/detail/detail');
+  return { context, page };
+}
+
 describe('the browser back button and popups', () => {
   // Regression: back with the share sheet open closed the whole goods page.
   it('back closes the share sheet and keeps the goods page; back again leaves the page', async () => {
-    const { context, page } = await phonePage(stack);
-    const { shopper } = DEMO_ACCOUNTS;
-    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
-    await page.goto(stack.server.origin + '/');
-    const cards = top(page).locator('[data-testid="goods-card"]');
-    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await cards.first().click();
-    await expect.poll(() => route(page)).toBe('pages/goods/detail/detail');
+    const { context, page } = await goodsFromHome();
     await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 10_000 }).not.toBe('');
 
     await byId(page, 'goods-share').click();
@@ -150,13 +156,7 @@ describe('the browser back button and popups', () => {
   });
 
   it('back closes the SKU popup the same way; closing it by hand leaves one back to leave the page', async () => {
-    const { context, page } = await phonePage(stack);
-    const { shopper } = DEMO_ACCOUNTS;
-    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
-    await page.goto(stack.server.origin + '/');
-    const cards = top(page).locator('[data-testid="goods-card"]');
-    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await cards.first().click();
+    const { context, page } = await goodsFromHome();
     await expect.poll(() => byId(page, 'sku-chip').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     const popup = page.locator('[data-testid="sku-pop"]');
 
