@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Screen } from '@/core/screen';
 import { getConfig, versionCheck } from '@/core/launch';
 import { REQUEST_TIMEOUT_MS } from '@/api/http';
-import { legalDocumentRoute } from '@/utils/utils';
+import { LEGAL_DOCUMENT_TITLES, legalDocumentRoute } from '@/utils/utils';
 import type { VersionCheck } from '@/platform/types';
 
 export const APP_NAME = 'Quovira海淘';
@@ -23,12 +23,8 @@ export interface LegalDocument {
 
 /** The documents listed on the about page for a user's role. */
 export function aboutDocuments(roleId: unknown): LegalDocument[] {
-  const list: LegalDocument[] = [
-    { title: '用户协议', type: 1 },
-    { title: '隐私政策', type: 0 },
-  ];
-  if (Number(roleId) === SETTLEMENT_ROLE_ID) list.push({ title: '入驻协议', type: 3 });
-  return list;
+  const types = Number(roleId) === SETTLEMENT_ROLE_ID ? [1, 0, 3] : [1, 0];
+  return types.map((type) => ({ title: LEGAL_DOCUMENT_TITLES[type]!, type }));
 }
 
 export interface AboutUsData {
