@@ -75,6 +75,31 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/goods/activeArea/activeArea.vue'),
   ),
 
+  'pages/coupon/myCoupon/myCoupon': lazy(
+    () => import('@/pages/coupon/myCoupon/myCoupon').then((m) => m.MyCouponPage),
+    () => import('@/pages/coupon/myCoupon/myCoupon.vue'),
+  ),
+  'pages/coupon/useRecord/useRecord': lazy(
+    () => import('@/pages/coupon/useRecord/useRecord').then((m) => m.UseRecordPage),
+    () => import('@/pages/coupon/useRecord/useRecord.vue'),
+  ),
+  'pages/coupon/listCenter/listCenter': lazy(
+    () => import('@/pages/coupon/listCenter/listCenter').then((m) => m.ListCenterPage),
+    () => import('@/pages/coupon/listCenter/listCenter.vue'),
+  ),
+  'pages/coupon/selectCoupon/selectCoupon': lazy(
+    () => import('@/pages/coupon/selectCoupon/selectCoupon').then((m) => m.SelectCouponPage),
+    () => import('@/pages/coupon/selectCoupon/selectCoupon.vue'),
+  ),
+  'pages/coupon/goodsList/goodsList': lazy(
+    () => import('@/pages/coupon/goodsList/goodsList').then((m) => m.CouponGoodsPage),
+    () => import('@/pages/coupon/goodsList/goodsList.vue'),
+  ),
+  'pages/coupon/test/test': lazy(
+    () => import('@/pages/coupon/test/test').then((m) => m.CouponTestPage),
+    () => import('@/pages/coupon/test/test.vue'),
+  ),
+
   'pages/user/web-view/web-view': lazy(
     () => import('@/pages/user/web-view/web-view').then((m) => m.WebViewPage),
     () => import('@/pages/user/web-view/web-view.vue'),

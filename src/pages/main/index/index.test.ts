@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IndexPage, couponCondition, couponKind, SHOW_REFRESH_DELAY_MS } from './index';
+import { IndexPage, SHOW_REFRESH_DELAY_MS } from './index';
 import { createTestApp, flush, loginAs, ok, refuse, TRANSPORT_ERROR, type TestApp } from '@/testing/harness';
 import type { ListGoods } from '@/types/records';
 import { goodsRows } from '@/testing/fixtures';
@@ -159,24 +159,6 @@ describe('home feed paging', () => {
 });
 
 describe('home coupons', () => {
-  it.each([
-    { goods_type: 1, kind: '通用券' },
-    { goods_type: 2, kind: '商品券' },
-    { goods_type: 3, kind: '品类券' },
-    { goods_type: 0, kind: '品类券' },
-  ])('kind of $goods_type is $kind', ({ goods_type, kind }) => {
-    expect(couponKind(goods_type)).toBe(kind);
-  });
-
-  it.each([
-    { limit: '0.00', text: '无门槛' },
-    { limit: 0, text: '无门槛' },
-    { limit: 99, text: '满99可用' },
-    { limit: '199.00', text: '满199.00可用' },
-  ])('threshold $limit reads $text', ({ limit, text }) => {
-    expect(couponCondition(limit)).toBe(text);
-  });
-
   it('the box is hidden in merchant mode even with coupons', async () => {
     const screen = await open();
     expect(screen.showCoupons).toBe(true);

@@ -4,6 +4,7 @@ import type { AppContext } from '@/core/context';
 import { mergePage, ReplyGate, startNextPage, statusAfter, type MoreStatus } from '@/core/paging';
 import { Banner } from '@/components/banner/banner';
 import { GoodsList } from '@/components/goods-list/goods-list';
+import { couponCondition, couponKind } from '@/components/couponList/couponList';
 import type { BannerRecord, CategoryRecord, Coupon, ListGoods, Paged } from '@/types/records';
 import { LOGIN_ROUTE } from '@/utils/utils';
 import { decodeQueryValue } from '@/router/routes';
@@ -59,18 +60,6 @@ export const SMALL_SWIPER_STYLE = { width: '354rpx', height: '450rpx', borderRad
 export const SMALL_SWIPER_DOTS = { width: 10, height: 10 };
 
 const EMPTY_BANNER: BannerRecord = { banner_url: '', type_content: '', contents: '' };
-
-/** Kind label of a coupon. */
-export function couponKind(goodsType: unknown): string {
-  const t = Number(goodsType);
-  return t === 1 ? '通用券' : t === 2 ? '商品券' : '品类券';
-}
-
-/** Condition line of a coupon: "满99可用", or "无门槛" without a threshold. */
-export function couponCondition(limitPrice: unknown): string {
-  const n = Number(limitPrice);
-  return Number.isFinite(n) && n !== 0 ? `满${limitPrice}可用` : '无门槛';
-}
 
 /** The home tab: banners, tiles, coupons, recommended goods and the goods feed by category. */
 export class IndexPage extends Screen<IndexData> {
