@@ -1,5 +1,5 @@
 import { reactive } from '@vue/reactivity';
-import { Screen } from '@/core/screen';
+import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import { mergePage, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
 import { CouponList, type CouponManner } from '@/components/couponList/couponList';
@@ -40,7 +40,7 @@ export abstract class CouponListScreen extends Screen<CouponPageData> {
     return this.needsLogin && !this.token;
   }
 
-  override onLoad(): void {
+  override onLoad(_query: Query): void {
     if (this.locked) {
       this.goLogin();
       return;
