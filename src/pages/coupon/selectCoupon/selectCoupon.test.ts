@@ -26,8 +26,11 @@ async function open(query: Record<string, string> = { goods_spec_arr: encodeURIC
 describe('coupon choice', () => {
   beforeEach(() => loginAs(app));
 
-  it('sends the goods text on, decoded once and otherwise unchanged, and counts both tabs', async () => {
-    const screen = await open();
+  it.each([
+    { form: 'encoded', goods: encodeURIComponent(SPEC) },
+    { form: 'raw', goods: SPEC },
+  ])('sends the goods text ($form in the query) on decoded and otherwise unchanged, and counts both tabs', async ({ goods }) => {
+    const screen = await open({ goods_spec_arr: goods, cId: '7' });
     expect(app.paramsOf(PATH)).toEqual([{ goods_spec_arr: SPEC }]);
     expect([screen.availableTitle, screen.unavailableTitle]).toEqual(['可用优惠券(2)', '不可用优惠券(1)']);
     expect([screen.usable.manner, screen.unusable.manner]).toEqual(['select', '']);
