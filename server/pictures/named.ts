@@ -165,3 +165,27 @@ registerPicture('sea_icon_choice.png', () =>
 registerPicture('sea_icon_unchoice.png', () =>
   svgDocument(40, 40, `<circle cx="20" cy="20" r="17" fill="#ffffff" stroke="#CCCCCC" stroke-width="2.5"/>`, '未选'),
 );
+
+// The coupon choice's round check marks and the stamp on a claimed coupon's card.
+registerPicture('ht_select.png', () =>
+  svgDocument(
+    40,
+    40,
+    `<circle cx="20" cy="20" r="18" fill="${MAIN}"/>` +
+      `<path d="M11 20.5 l6 6 l12 -13" fill="none" stroke="#ffffff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+    '已选择',
+  ),
+);
+registerPicture('ht_unselect.png', () =>
+  svgDocument(40, 40, `<circle cx="20" cy="20" r="17" fill="#ffffff" stroke="#BBBBBB" stroke-width="2.5"/>`, '未选择'),
+);
+registerPicture('icon_sea_receive.png', () =>
+  svgDocument(
+    96,
+    96,
+    `<circle cx="48" cy="48" r="44" fill="none" stroke="${MAIN}" stroke-width="3" opacity="0.85"/>` +
+      `<circle cx="48" cy="48" r="36" fill="none" stroke="${MAIN}" stroke-width="1.5" opacity="0.6"/>` +
+      `<g transform="rotate(-18 48 48)">${text('已领取', { x: 48, y: 56, size: 22, fill: MAIN, weight: 700 })}</g>`,
+    '已领取',
+  ),
+);
