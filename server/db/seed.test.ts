@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from './connection';
 import { loadMigrations, migrate } from './migrate';
-import { HEAD_STORE_ID, isDatabaseEmpty, MIN_SEEDED_SALES, seedDatabase } from './seed';
+import { HEAD_STORE_ID, isDatabaseEmpty, MIN_SEEDED_SALES, seedDatabase, seedShop } from './seed';
 import { cleanStoreName } from '../areas/account/stores';
 
 const dirs: string[] = [];
@@ -41,7 +41,7 @@ describe('upgrading a database', () => {
     const db = freshDb();
     const all = loadMigrations();
     migrate(db, all.filter((m) => m.version < '005'));
-    seedDatabase(db, 1_700_000_000);
+    seedShop(db, 1_700_000_000);
     const insert = db.prepare(`INSERT INTO mini_codes (page, scene, link, file_key, png, user_id, created_at)
       VALUES ('pages/main/index/index', '1', ?, ?, x'00', 1, 1)`);
     insert.run('http://localhost:8080/#/pages/main/index/index?scene=1', 'a'.repeat(32));
