@@ -194,10 +194,10 @@ describe('seaDelAddress', () => {
     const middle = await add();
     const newest = await add();
     expect(defaults(GUIDE)).toEqual([oldest.id]);
-    expect((await s.get(DEL, { id: middle.id }, guide)).body).toEqual({ status_code: 200, data: null, message: '删除成功' });
-    expect(defaults(GUIDE)).toEqual([oldest.id]);
-    await s.get(DEL, { id: oldest.id }, guide);
-    expect(await list(guide)).toEqual([{ ...newest, is_default: 1 }]);
+    expect((await s.get(DEL, { id: oldest.id }, guide)).body).toEqual({ status_code: 200, data: null, message: '删除成功' });
+    expect(await list(guide)).toEqual([{ ...newest, is_default: 1 }, middle]);
+    await s.get(DEL, { id: middle.id }, guide);
+    expect(defaults(GUIDE)).toEqual([newest.id]);
     await s.get(DEL, { id: newest.id }, guide);
     expect(await list(guide)).toEqual([]);
   });

@@ -2,7 +2,8 @@
 
 -- A held coupon keeps the window it was claimed with (a fixed-window template's dates, or
 -- the claim instant plus end_days), so later edits of the template never move it. Rebuilt
--- to make both ends NOT NULL; rows held before get the window they would have been given.
+-- to make both ends NOT NULL; rows held before get the window a claim gives (the end of
+-- the day, shop time UTC+8, end_days days after the claim).
 CREATE TABLE user_coupons_windowed (
   id         INTEGER PRIMARY KEY,
   user_id    INTEGER NOT NULL REFERENCES users(id),
@@ -18,7 +19,8 @@ INSERT INTO user_coupons_windowed (id, user_id, coupon_id, status, got_at, start
   SELECT uc.id, uc.user_id, uc.coupon_id, uc.status, uc.got_at,
     CASE WHEN c.start_time IS NOT NULL AND c.end_time IS NOT NULL THEN c.start_time ELSE uc.got_at END,
     COALESCE(uc.expires_at,
-      CASE WHEN c.start_time IS NOT NULL AND c.end_time IS NOT NULL THEN c.end_time ELSE uc.got_at + c.end_days * 86400 END),
+      CASE WHEN c.start_time IS NOT NULL AND c.end_time IS NOT NULL THEN c.end_time
+        ELSE uc.got_at + c.end_days * 86400 - ((uc.got_at + c.end_days * 86400 + 28800) % 86400) + 86399 END),
     uc.used_at
   FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id;
 DROP TABLE user_coupons;
