@@ -37,15 +37,18 @@ export function createAddressBook(db: DB) {
 
   const ownRow = (userId: number, id: number) => own.get(id, userId) as AddressRow | undefined;
 
-  /** Writes the fields of address `id` (0: a new one), first clearing any other default it takes over. */
-  const save = db.transaction((userId: number, id: number, fields: AddressFields, wanted: boolean, now: number) => {
+  /**
+   * Writes the fields of address `id` (0: a new one), first clearing any other default it
+   * takes over. Runs inside the transaction of add or edit.
+   */
+  const save = (userId: number, id: number, fields: AddressFields, wanted: boolean, now: number): number => {
     const isDefault = isDefaultAfterSave(wanted, otherDefault.get(userId, id) !== undefined);
     if (isDefault) clearOtherDefaults.run({ user_id: userId, id, now });
     const row = { ...fields, user_id: userId, is_default: isDefault ? 1 : 0, now };
     if (id === 0) return Number(insert.run(row).lastInsertRowid);
     update.run({ ...row, id });
     return id;
-  });
+  };
 
   const add = db.transaction((userId: number, fields: AddressFields, wanted: boolean, now: number) => {
     if ((count.get(userId) as { n: number }).n >= MAX_ADDRESSES) throw new Refusal(400, ADDRESS.tooMany);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ID } from '../../lib/params';
+import { ID, PAGE } from '../../lib/params';
 import { centsToText } from '../../lib/money';
 import { ok, paged } from '../../lib/reply';
 import { formatShopTime, nowSeconds } from '../../lib/time';
@@ -8,7 +8,6 @@ import {
   claimsLeft, COUPON, createCoupons, heldStatus, parseGoodsLines, type Choice, type CouponTerms, type CentreRow, type HeldRow,
 } from './coupons';
 
-const PAGE = { type: 'integer', minimum: 1, maximum: 10000, default: 1 } as const;
 // Room for 50 entries of three large ids each.
 const CHOICE_TEXT_MAX = 4000;
 
