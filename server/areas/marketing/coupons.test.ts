@@ -116,17 +116,19 @@ describe('userGet', () => {
   });
 
   describe('on a fixed clock', () => {
-    beforeEach(() => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date('2024-12-23T06:30:00.000Z')); // 14:30 shop time
-    });
     afterEach(() => vi.useRealTimers());
 
-    it('runs a coupon without dates from the claim to the end of the day end_days later', async () => {
+    // The second instant is already the next day in shop time (UTC+8) while still the 23rd in UTC.
+    it.each([
+      ['2024-12-23T06:30:00.000Z', '2024-12-23 14:30:00', '2024-12-30 23:59:59'],
+      ['2024-12-23T16:30:00.000Z', '2024-12-24 00:30:00', '2024-12-31 23:59:59'],
+    ])('runs a coupon without dates claimed at %s from the claim to the end of the shop day end_days later', async (clock, start, end) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(clock));
       const id = template({ start_time: null, end_time: null, end_days: 7 });
       expect((await claim(id, guide)).status_code).toBe(200);
       const [coupon] = (await mine(guide)).data;
-      expect(coupon).toMatchObject({ start_time: '2024-12-23 14:30:00', end_time: '2024-12-30 23:59:59', end_days: 7, status: 1 });
+      expect(coupon).toMatchObject({ start_time: start, end_time: end, end_days: 7, status: 1 });
     });
   });
 
