@@ -245,8 +245,8 @@ const COUPONS: CouponPlan[] = [
 ];
 
 /**
- * Coupons the demo shopper and the VIP already hold, with the state each shows: `got` and
- * `used` are days relative to the seed day (plus an hour of that day). A held coupon gets
+ * Coupons the demo shopper and the VIP already hold, with the state each shows: `got` (at
+ * 10:00 shop time) and `used` (at 09:00) are days relative to the seed day. A held coupon gets
  * the window a claim would have given it; the shopper's 下月预告券 was handed out before
  * its window opens.
  */
