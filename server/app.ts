@@ -22,6 +22,8 @@ import { cartRoutes } from './areas/cart/routes';
 import { favouriteRoutes } from './areas/cart/favourites';
 import { miniCodePictureRoutes, miniCodeRoutes } from './areas/share/routes';
 import { marketingRoutes } from './areas/marketing/routes';
+import { couponRoutes } from './areas/marketing/coupon-routes';
+import { addressRoutes } from './areas/address/routes';
 import { salaryRoutes } from './areas/salary/routes';
 import { pictureRoutes } from './pictures/routes';
 import { siteRoutes } from './site/routes';
@@ -75,6 +77,8 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(favouriteRoutes);
   await app.register(miniCodeRoutes);
   await app.register(marketingRoutes);
+  await app.register(couponRoutes);
+  await app.register(addressRoutes);
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {

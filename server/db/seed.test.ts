@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from './connection';
 import { loadMigrations, migrate } from './migrate';
-import { HEAD_STORE_ID, isDatabaseEmpty, MIN_SEEDED_SALES, seedDatabase } from './seed';
+import { HEAD_STORE_ID, isDatabaseEmpty, MIN_SEEDED_SALES, seedDatabase, seedShop } from './seed';
 import { cleanStoreName } from '../areas/account/stores';
+import { heldWindow } from '../areas/marketing/coupons';
 
 const dirs: string[] = [];
 const opened: DB[] = [];
@@ -41,13 +42,33 @@ describe('upgrading a database', () => {
     const db = freshDb();
     const all = loadMigrations();
     migrate(db, all.filter((m) => m.version < '005'));
-    seedDatabase(db, 1_700_000_000);
+    seedShop(db, 1_700_000_000);
     const insert = db.prepare(`INSERT INTO mini_codes (page, scene, link, file_key, png, user_id, created_at)
       VALUES ('pages/main/index/index', '1', ?, ?, x'00', 1, 1)`);
     insert.run('http://localhost:8080/#/pages/main/index/index?scene=1', 'a'.repeat(32));
     migrate(db, all);
     insert.run('http://192.168.1.20:8080/#/pages/main/index/index?scene=1', 'b'.repeat(32));
     expect(db.prepare('SELECT file_key FROM mini_codes ORDER BY file_key').all()).toEqual([{ file_key: 'a'.repeat(32) }, { file_key: 'b'.repeat(32) }]);
+  });
+
+  it('gives coupons held before their own windows the window a claim gives', () => {
+    const db = freshDb();
+    const all = loadMigrations();
+    migrate(db, all.filter((m) => m.version < '008'));
+    const now = 1_700_000_000;
+    seedShop(db, now);
+    const id = (name: string) => (db.prepare('SELECT id FROM coupons WHERE name = ?').get(name) as { id: number }).id;
+    const hold = db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, got_at, expires_at) VALUES (1, ?, ?, ?, ?)');
+    hold.run(id('新人无门槛券'), 1, now, null);
+    hold.run(id('领券即用券'), 1, now, null);
+    hold.run(id('领券即用券'), 2, now, now + 3600);
+    migrate(db, all);
+    const fixed = db.prepare('SELECT start_time, end_time FROM coupons WHERE name = ?').get('新人无门槛券') as { start_time: number; end_time: number };
+    expect(db.prepare('SELECT status, starts_at, expires_at FROM user_coupons ORDER BY id').all()).toEqual([
+      { status: 1, starts_at: fixed.start_time, expires_at: fixed.end_time },
+      { status: 1, starts_at: now, expires_at: heldWindow({ start_time: null, end_time: null, end_days: 7 }, now).expires_at },
+      { status: 2, starts_at: now, expires_at: now + 3600 },
+    ]);
   });
 });
 
@@ -98,6 +119,29 @@ describe('seed', () => {
     for (const store of stores.filter((s) => s.owner_id !== null)) expect(cleanStoreName(store.store_name), store.store_name).toBe(store.store_name);
     // The head store has no owner and carries the name the client falls back to.
     expect(stores.find((s) => s.id === HEAD_STORE_ID)).toMatchObject({ store_name: 'Quovira海淘总店', owner_id: null });
+  });
+
+  it('gives the demo shopper coupons to use, used and expired ones, and two addresses with one default', () => {
+    const db = freshDb();
+    migrate(db);
+    const now = 1_700_000_000;
+    seedDatabase(db, now);
+    const held = db.prepare(`SELECT c.name, uc.status, uc.starts_at <= ? AS started, uc.expires_at >= ? AS running
+      FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = 1 ORDER BY uc.id`).all(now, now);
+    expect(held).toEqual([
+      { name: '新人无门槛券', status: 1, started: 1, running: 1 },
+      { name: '满199减30', status: 1, started: 1, running: 1 },
+      { name: '指定商品立减', status: 2, started: 1, running: 1 },
+      { name: '双十一回馈券', status: 3, started: 1, running: 0 },
+      { name: '下月预告券', status: 1, started: 0, running: 1 },
+    ]);
+    // Every held coupon is counted against its template's stock.
+    expect(db.prepare(`SELECT COUNT(*) AS n FROM coupons c
+      WHERE c.claimed_count <> (CASE WHEN c.name = '限量神券' THEN 100 ELSE 0 END) + (SELECT COUNT(*) FROM user_coupons WHERE coupon_id = c.id)`).get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT receive_name, province_name, is_default FROM addresses WHERE user_id = 1 ORDER BY id').all()).toEqual([
+      { receive_name: '林晓雯', province_name: '上海市', is_default: 1 },
+      { receive_name: '陈浩然', province_name: '浙江省', is_default: 0 },
+    ]);
   });
 
   // Regression: rows read "--人付款", "还剩--件" under a full bar, "爆卖0件" and role "--".

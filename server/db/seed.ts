@@ -6,6 +6,7 @@ import { escapeMarkup } from '../lib/html';
 import { goodsPicturePath } from '../areas/catalogue/list-goods';
 import { hashPasswordSync } from '../lib/passwords';
 import { shopMidnight } from '../lib/time';
+import { heldWindow } from '../areas/marketing/coupons';
 
 /**
  * First-start content of the demo shop. Everything except password salts and the
@@ -243,11 +244,47 @@ const COUPONS: CouponPlan[] = [
   { name: '下月预告券', money: 25, limit: 199, goodsType: 1, window: [10, 365], endDays: 7, remark: '敬请期待', total: 5000, perUser: 1 },
 ];
 
+/**
+ * Coupons the demo shopper and the VIP already hold, with the state each shows: `got` (at
+ * 10:00 shop time) and `used` (at 09:00) are days relative to the seed day. A held coupon gets
+ * the window a claim would have given it; the shopper's 下月预告券 was handed out before
+ * its window opens.
+ */
+const HELD_COUPONS: { user: number; coupon: string; got: number; used?: number; status?: 2 | 3 }[] = [
+  { user: 1, coupon: '新人无门槛券', got: -6 },
+  { user: 1, coupon: '满199减30', got: -3 },
+  { user: 1, coupon: '指定商品立减', got: -2, used: -1, status: 2 },
+  { user: 1, coupon: '双十一回馈券', got: -45, status: 3 },
+  { user: 1, coupon: '下月预告券', got: -2 },
+  { user: 2, coupon: '满199减30', got: -5 },
+  { user: 2, coupon: '美妆满299减50', got: -1 },
+  { user: 2, coupon: '领券即用券', got: -2 },
+];
+
+/** The demo shopper's address book: the default and a second one. */
+const ADDRESSES = [
+  { user: 1, name: '林晓雯', mobile: '13917264850', province: '上海市', city: '上海市', region: '静安区', address: '南京西路1266号恒隆广场2座1508室', isDefault: 1, created: -30 },
+  { user: 1, name: '陈浩然', mobile: '15867193024', province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路478号华星时代广场A座1203室', isDefault: 0, created: -12 },
+];
+
 export function isDatabaseEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n === 0;
 }
 
 export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000)): void {
+  db.transaction(() => {
+    seedShop(db, nowSeconds);
+    seedHeldCoupons(db, nowSeconds);
+    seedAddresses(db, nowSeconds);
+  })();
+}
+
+/**
+ * The shop itself: settings, accounts, stores, catalogue, zones, banners and coupon
+ * templates, all in tables of the first schema. Tests of upgrades seed a database of an
+ * older schema with it and migrate it afterwards.
+ */
+export function seedShop(db: DB, nowSeconds = Math.floor(Date.now() / 1000)): void {
   const rng = seededRandom(SEED_RANDOM_SEED);
   db.transaction(() => {
     seedSettings(db);
@@ -487,4 +524,33 @@ function seedCoupons(db: DB, now: number): void {
       c.endDays, c.remark, c.total, c.claimed ?? 0, c.perUser, i + 1,
     );
   });
+}
+
+function seedHeldCoupons(db: DB, now: number): void {
+  const day0 = shopMidnight(now);
+  const templates = new Map(
+    (db.prepare('SELECT id, name, start_time, end_time, end_days FROM coupons').all() as
+      { id: number; name: string; start_time: number | null; end_time: number | null; end_days: number }[]).map((t) => [t.name, t]),
+  );
+  const hold = db.prepare(`INSERT INTO user_coupons (user_id, coupon_id, status, got_at, starts_at, expires_at, used_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const taken = db.prepare('UPDATE coupons SET claimed_count = claimed_count + 1 WHERE id = ?');
+  for (const h of HELD_COUPONS) {
+    const t = templates.get(h.coupon)!;
+    const got = day0 + h.got * DAY + 10 * HOUR;
+    const window = heldWindow(t, got);
+    const used = h.used === undefined ? null : day0 + h.used * DAY + 9 * HOUR;
+    hold.run(h.user, t.id, h.status ?? 1, got, window.starts_at, window.expires_at, used);
+    taken.run(t.id);
+  }
+}
+
+function seedAddresses(db: DB, now: number): void {
+  const day0 = shopMidnight(now);
+  const insert = db.prepare(`INSERT INTO addresses (user_id, receive_name, receive_mobile, province_name, city_name,
+      region_name, address, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  for (const a of ADDRESSES) {
+    const at = day0 + a.created * DAY + 20 * HOUR;
+    insert.run(a.user, a.name, a.mobile, a.province, a.city, a.region, a.address, a.isDefault, at, at);
+  }
 }

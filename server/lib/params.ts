@@ -4,6 +4,8 @@ import { Refusal } from './reply';
 
 /** Schema of a record id: a positive integer that fits SQLite's and the client's integers. */
 export const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+/** Schema of the page number of a paged list (from 1; absent means the first page). */
+export const PAGE = { type: 'integer', minimum: 1, maximum: 10000, default: 1 } as const;
 /** Schema of an optional id that may also arrive as an empty value (the client sends "" for "none"). */
 export const OPTIONAL_ID = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
 

@@ -28,8 +28,9 @@ export class Refusal extends Error {
   }
 }
 
-export function ok<T>(data: T): Envelope<T> {
-  return { status_code: 200, data, message: 'success' };
+/** A success; `message` is for replies whose sentence the client shows ("领取成功"). */
+export function ok<T>(data: T, message = 'success'): Envelope<T> {
+  return { status_code: 200, data, message };
 }
 
 export interface Page<T> {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/connection';
 import { loadMigrations, migrate } from '../../db/migrate';
-import { seedDatabase } from '../../db/seed';
+import { seedShop } from '../../db/seed';
 import type { Page } from '../../lib/reply';
 import { startServer, type TestServer } from '../../testing/harness';
 import { catalogueCache, feedSql, pageTotal } from './feed-query';
@@ -110,7 +110,7 @@ describe('spec_stock on a database from before it existed', () => {
       const all = loadMigrations();
       const index = all.findIndex((m) => m.sql.includes('spec_stock'));
       migrate(db, all.slice(0, index));
-      seedDatabase(db);
+      seedShop(db);
       migrate(db, all);
       const wrong = db
         .prepare(`SELECT COUNT(*) AS n FROM goods g

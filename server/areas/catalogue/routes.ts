@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ID, OPTIONAL_ID, optionalId, parseIdList, text } from '../../lib/params';
+import { ID, OPTIONAL_ID, optionalId, PAGE, parseIdList, text } from '../../lib/params';
 import { ok, paged, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA, SHOP } from '../bases';
@@ -8,7 +8,6 @@ import { createPricing } from './pricing';
 import { createCatalogueRepository, type ZoneSort } from './repository';
 import { toZoneRecord } from './zone-record';
 
-const PAGE = { type: 'integer', minimum: 1, maximum: 10000, default: 1 } as const;
 const UNKNOWN_ZONE = '专区不存在';
 const ID_LIST = { type: 'string', pattern: '^([0-9]{1,9}(,[0-9]{1,9}){0,199})?$' } as const;
 

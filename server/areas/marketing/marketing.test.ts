@@ -103,17 +103,16 @@ describe('couponCenterList', () => {
     const anonymous = (await s.get<Page<Coupon>>(CENTRE)).body.data.data;
     for (const c of anonymous) expect(c.can_get_count).toBe(limits.get(c.id));
 
+    // The shopper holds 新人无门槛券 (1 a user) and one 满199减30 (2 a user); claiming 母婴品类券 takes its one claim.
     const { shopper } = DEMO_ACCOUNTS;
     const token = await s.login(shopper.mobile, shopper.password);
-    const user = s.db.prepare('SELECT id FROM users WHERE mobile = ?').get(shopper.mobile) as { id: number };
-    const [one, two] = anonymous.filter((c) => c.can_get_count >= 1);
-    const claim = s.db.prepare('INSERT INTO user_coupons (user_id, coupon_id, got_at) VALUES (?, ?, 0)');
-    claim.run(user.id, one.id);
-    claim.run(user.id, two.id);
-    const mine = (await s.get<Page<Coupon>>(CENTRE, {}, token)).body.data.data;
-    expect(mine.find((c) => c.id === one.id)!.can_get_count).toBe(limits.get(one.id)! - 1);
-    expect(mine.find((c) => c.id === two.id)!.can_get_count).toBe(limits.get(two.id)! - 1);
+    const left = async (as?: string) =>
+      new Map((await s.get<Page<Coupon>>(CENTRE, {}, as)).body.data.data.map((c) => [c.name, c.can_get_count]));
+    const baby = anonymous.find((c) => c.name === '母婴品类券')!;
+    expect((await s.post('/api/SeaShop/api/SeaCoupon/userGet', { coupon_id: baby.id }, token)).body.status_code).toBe(200);
+    const mine = await left(token);
+    expect([mine.get('新人无门槛券'), mine.get('满199减30'), mine.get('母婴品类券'), mine.get('领券即用券')]).toEqual([0, 1, 0, 3]);
     // Someone else's claims do not count for anonymous callers.
-    expect((await s.get<Page<Coupon>>(CENTRE)).body.data.data.find((c) => c.id === one.id)!.can_get_count).toBe(limits.get(one.id));
+    expect((await left()).get('母婴品类券')).toBe(1);
   });
 });
