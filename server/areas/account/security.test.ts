@@ -103,7 +103,9 @@ describe('cancellation', () => {
     expect((await s.post(CLOSE, {})).body.status_code).toBe(401);
   });
 
-  it('closes a shopper: every session ends, the number and the WeChat id are free', async () => {
+  it('closes a shopper: every session ends, the number and the WeChat id are free, the addresses are gone', async () => {
+    const addresses = () => s.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 1').get() as { n: number };
+    expect(addresses().n).toBeGreaterThan(0);
     const token = await s.login(shopper.mobile, shopper.password);
     const otherDevice = await s.login(shopper.mobile, shopper.password);
     const closingId = await s.wechatId();
@@ -123,5 +125,6 @@ describe('cancellation', () => {
     const row = s.db.prepare('SELECT mobile, closed_at FROM users WHERE id = 1').get() as { mobile: string; closed_at: number };
     expect(row.mobile).toBe('closed:1');
     expect(row.closed_at).toBeGreaterThan(0);
+    expect(addresses().n).toBe(0);
   });
 });

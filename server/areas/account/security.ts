@@ -36,6 +36,8 @@ export function createSecurityRepository(db: DB) {
   const setOpenid = db.prepare('UPDATE users SET sea_openid = ? WHERE id = ?');
   const storeCount = db.prepare('SELECT COUNT(*) AS n FROM stores WHERE owner_id = ?');
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  // Receivers' names, numbers and homes go with the account; orders keep their own copy.
+  const dropAddresses = db.prepare('DELETE FROM addresses WHERE user_id = ?');
   // The number becomes a text no phone number can equal, which frees it for a new account.
   const close = db.prepare(
     "UPDATE users SET mobile = 'closed:' || id, sea_openid = '', closed_at = ? WHERE id = ? AND closed_at IS NULL",
@@ -54,6 +56,7 @@ export function createSecurityRepository(db: DB) {
     closeAccount: db.transaction((userId: number, now: number) => {
       close.run(now, userId);
       endSessions.run(userId);
+      dropAddresses.run(userId);
     }),
   };
 }
