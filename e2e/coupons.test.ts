@@ -87,4 +87,31 @@ describe('coupons journey', () => {
     await expect.poll(() => route(page)).toBe('pages/user/login/login');
     await context.close();
   });
+
+  it('the coupon choice: usable and unusable coupons for the goods, a tap picks one and a second tap picks none', async () => {
+    const { context, page } = await phonePage(stack);
+    await loginBeforeStart(stack, context, DEMO_ACCOUNTS.shopper.mobile, DEMO_ACCOUNTS.shopper.password);
+    const spec = stack.server.db
+      .prepare('SELECT s.id, s.goods_id FROM goods_spec s JOIN goods g ON g.id = s.goods_id WHERE g.is_on_sale = 1 AND s.status = 1 ORDER BY s.id LIMIT 1')
+      .get() as { id: number; goods_id: number };
+    const goods = JSON.stringify([{ spec_id: spec.id, goods_num: 1, mini_goods_id: spec.goods_id }]);
+    await page.goto(`${stack.server.origin}/#/pages/coupon/selectCoupon/selectCoupon?goods_spec_arr=${encodeURIComponent(goods)}&cId=`);
+    await expect.poll(() => byId(page, 'coupon-tab-available').innerText(), { timeout: 15_000 }).toMatch(/^可用优惠券\([1-9]\d*\)$/);
+    expect(await byId(page, 'coupon-tab-unavailable').innerText()).toMatch(/^不可用优惠券\([1-9]\d*\)$/);
+
+    const usable = top(page).locator('[data-manner="select"] [data-testid="coupon-card"]').filter({ hasText: '新人无门槛券' });
+    const pick = usable.locator('[data-testid="coupon-pick"]');
+    await expect.poll(() => pick.getAttribute('aria-pressed')).toBe('false');
+    await usable.locator('.coupon-card__body').click();
+    await expect.poll(() => pick.getAttribute('aria-pressed')).toBe('true');
+    await expectAccessible(page, 'coupon choice');
+    await usable.locator('.coupon-card__body').click();
+    await expect.poll(() => pick.getAttribute('aria-pressed')).toBe('false');
+
+    await byId(page, 'coupon-tab-unavailable').click();
+    await expect.poll(() => top(page).locator('[data-manner=""] [data-testid="coupon-card"]').first().isVisible()).toBe(true);
+    expect(await top(page).locator('[data-manner=""] [data-testid="coupon-pick"]').count()).toBe(0);
+    await expectAccessible(page, 'unusable coupons');
+    await context.close();
+  });
 });
