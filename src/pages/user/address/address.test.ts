@@ -110,7 +110,7 @@ describe('choosing and editing', () => {
     expect(app.platform.visited).toEqual(['/pages/user/addressDetail/addressDetail?is_edit=true']);
   });
 
-  it.each([{}, { is_sel: 'true' }])('the edit button opens the form and chooses the address (query %o)', async (query) => {
+  it.each<Record<string, string>>([{}, { is_sel: 'true' }])('the edit button opens the form and chooses the address (query %o)', async (query) => {
     const app = setup();
     const page = await open(app, query);
     page.edit(page.rows[1]!.record);
