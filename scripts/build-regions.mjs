@@ -1,5 +1,6 @@
 // Writes the region tables of the address form (src/pages/user/addressDetail/module/region/region-data.ts)
 // from @vant/area-data. Run once with `node scripts/build-regions.mjs`; the output is kept as data.
+// With `--check` it writes nothing and fails when the kept file differs from what it would write.
 //
 // Shape: provinces[p], cities[p][c], districts[p][c][d], each entry {value, label}, parallel by position.
 // - Provinces in the package's (administrative code) order; 台湾, 香港 and 澳门 are left out.
@@ -12,7 +13,7 @@
 // - Every other city takes the next free id from 36 up, provinces taken in id order, cities in table
 //   order; 33..35 stay unused (the ids of the three regions left out). Every other district then takes
 //   the next free id after the last city, in the same order, its 其他区 last.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { areaList } from '@vant/area-data';
 
@@ -131,7 +132,12 @@ const lines = [
   '];',
   '',
 ];
-writeFileSync(OUT, lines.join('\n'));
+const text = lines.join('\n');
+if (process.argv.includes('--check')) {
+  if (readFileSync(OUT, 'utf8') !== text) fail('region-data.ts differs from what the package gives; run the script again');
+} else {
+  writeFileSync(OUT, text);
+}
 const cityCount = cities.flat().length;
 const districtCount = districts.flat(2).length;
 console.log(`provinces ${provinces.length}, cities ${cityCount}, districts ${districtCount}, ids ${MIN_ID}..${Math.max(...ids)}`);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { cities, districts, provinces } from './region-data';
 import { positionsOfNames, regionNames, validPositions, type RegionTables } from './region';
 
@@ -47,6 +49,12 @@ describe('region tables', () => {
     expect(all.every((e) => typeof e.label === 'string' && e.label !== '')).toBe(true);
     // the package's own divisions: one 其他区 per city
     expect(lists.length).toBe(cities.flat().length);
+  });
+
+  // Guards against a hand edit of the kept tables drifting from the package they come from.
+  it('are what the generator writes from the package', () => {
+    const script = fileURLToPath(new URL('../../../../../../scripts/build-regions.mjs', import.meta.url));
+    expect(() => execFileSync(process.execPath, [script, '--check'], { stdio: 'pipe' })).not.toThrow();
   });
 });
 
