@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AddressPage } from './address';
+import { AddressDetailPage } from '../addressDetail/addressDetail';
 import { createTestApp, flush, loginAs, ok, refuse, type TestApp } from '@/testing/harness';
 
 const address = (over: Record<string, unknown> = {}) => ({
@@ -116,6 +117,19 @@ describe('choosing and editing', () => {
     page.edit(page.rows[1]!.record);
     expect(app.ctx.store.state.address).toMatchObject({ id: 2 });
     expect(app.platform.visited).toEqual(['/pages/user/addressDetail/addressDetail?is_edit=true']);
+  });
+
+  it('in the chooser, an address edited through the edit button is the chosen one after saving', async () => {
+    const app = setup();
+    app.serve({ seaSaveAddress: (p) => ok({ ...p }) });
+    const list = await open(app, { is_sel: 'true' });
+    list.edit(list.rows[1]!.record);
+    const form = new AddressDetailPage(app.ctx);
+    form.onLoad({ is_edit: 'true' });
+    form.setField('address', '望京街8号');
+    await form.save();
+    expect(app.paramsOf('seaSaveAddress')).toMatchObject([{ id: 2, receive_name: '李四', address: '望京街8号' }]);
+    expect(app.ctx.store.state.address).toMatchObject({ id: 2, address: '望京街8号' });
   });
 
   it('"+添加收货地址" opens an empty form', async () => {
