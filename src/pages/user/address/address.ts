@@ -52,7 +52,10 @@ export class AddressPage extends Screen<AddressListData> {
   }
 
   override onShow(): Promise<void> | void {
-    if (this.token) return this.load();
+    if (this.token) {
+      this.sentToLogin = false;
+      return this.load();
+    }
     // Another account's addresses must never stay on screen.
     this.data.list = [];
     if (!this.sentToLogin) {
