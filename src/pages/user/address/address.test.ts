@@ -150,6 +150,10 @@ describe('logged out', () => {
     await page.onShow();
     expect(app.sent()).toEqual(['seaSelectList']);
     expect(page.rows).toHaveLength(2);
+    // a later logout asks for the login again rather than leaving
+    app.ctx.store.logout();
+    await page.onShow();
+    expect(app.platform.visited).toEqual(['/pages/user/login/login', '/pages/user/login/login']);
   });
 
   // Guards against a loop between the list and the login screen when the user declines to log in.
