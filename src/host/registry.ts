@@ -120,6 +120,14 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/user/aboutUs/aboutUs').then((m) => m.AboutUsPage),
     () => import('@/pages/user/aboutUs/aboutUs.vue'),
   ),
+  'pages/user/address/address': lazy(
+    () => import('@/pages/user/address/address').then((m) => m.AddressPage),
+    () => import('@/pages/user/address/address.vue'),
+  ),
+  'pages/user/addressDetail/addressDetail': lazy(
+    () => import('@/pages/user/addressDetail/addressDetail').then((m) => m.AddressDetailPage),
+    () => import('@/pages/user/addressDetail/addressDetail.vue'),
+  ),
 };
 
 /** The registered screen of a route path; undefined when there is none. */

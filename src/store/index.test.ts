@@ -46,6 +46,15 @@ describe('AppStore login state', () => {
     expect(restarted.state.searchList).toEqual([]);
   });
 
+  // Guards against the previous account's chosen address showing to the next account.
+  it('logout forgets the chosen address in memory too', () => {
+    const { store } = makeStore();
+    store.login({ id: 1, token: 't1' });
+    store.setAddress({ id: 3, receive_name: '张三' });
+    store.logout();
+    expect(store.state.address).toBeNull();
+  });
+
   it('restores the stored login with its token', async () => {
     const { platform } = makeStore();
     platform.storage.set(STORAGE_KEYS.userinfo, { id: 9, token: 'saved' });

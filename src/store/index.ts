@@ -94,6 +94,7 @@ export class AppStore {
   logout(): void {
     this.mutable.token = '';
     this.mutable.userinfo = {};
+    this.mutable.address = null;
     for (const key of [STORAGE_KEYS.userinfo, STORAGE_KEYS.address, STORAGE_KEYS.searchHistory]) {
       void this.platform.removeStorage(key).catch(() => {});
     }
