@@ -33,6 +33,12 @@ describe('settings journey', () => {
     await expect.poll(() => route(page)).toBe('pages/user/accountSecurity/accountSecurity');
     await expect.poll(() => top(page).locator('[data-testid="masked-mobile"]').innerText()).toBe('138****0001');
     await expectAccessible(page, 'account security');
+    // The recommendation switch answers the keyboard like a tap.
+    const recommend = byId(page, 'recommend-switch');
+    const before = await recommend.getAttribute('aria-checked');
+    await recommend.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => recommend.getAttribute('aria-checked')).not.toBe(before);
 
     // Account closure and its confirmation, cancelled: the account stays.
     await top(page).getByRole('button', { name: '注销账号' }).click();
