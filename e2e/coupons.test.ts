@@ -31,6 +31,12 @@ describe('coupons journey', () => {
     await page.goto(stack.server.origin + '/');
     await expect.poll(() => byId(page, 'coupon').count(), { timeout: 15_000 }).toBeGreaterThan(0);
 
+    // The title row ("领取中心 更多") answers the keyboard; a card's button leads to the same place.
+    await byId(page, 'coupon-box').getByRole('link', { name: /领取中心\s*更多/ }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => route(page)).toBe('pages/coupon/listCenter/listCenter');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/main/index/index');
     await byId(page, 'coupon').first().getByRole('button', { name: '去领取' }).click();
     await expect.poll(() => route(page)).toBe('pages/coupon/listCenter/listCenter');
     await expect.poll(() => card(page, CLAIMED).count(), { timeout: 10_000 }).toBe(1);
