@@ -55,6 +55,8 @@ describe('address book journey', () => {
     // The default first, the mobile masked.
     expect(await rows(page).first().locator('[data-testid="address-name"]').innerText()).toBe('林晓雯');
     expect(await rows(page).first().locator('[data-testid="address-mobile"]').innerText()).toBe('139****4850');
+    expect(await byId(page, 'address-default-tag').count()).toBe(1);
+    expect(await rows(page).first().locator('[data-testid="address-default-tag"]').innerText()).toBe('默认');
     await expectAccessible(page, 'address chooser');
 
     await byId(page, 'address-add').click();
@@ -142,6 +144,8 @@ describe('address book journey', () => {
     await expect.poll(() => rows(page).first().locator('[data-testid="address-text"]').innerText(), { timeout: 10_000 }).toBe(
       `${place}${place}${place}天河城`,
     );
+    expect(await rows(page).first().locator('[data-testid="address-default-tag"]').count()).toBe(1);
+    expect(await byId(page, 'address-default-tag').count()).toBe(1);
     const saved = addressesOf(1);
     expect(saved.filter((a) => a.is_default === 1).map((a) => a.receive_name)).toEqual(['陈浩然']);
     expect(saved.find((a) => a.receive_name === '陈浩然')).toMatchObject({ province_name: place, city_name: place, region_name: place, address: '天河城' });

@@ -36,9 +36,9 @@ describe('address list', () => {
     const app = setup();
     const page = await open(app);
     expect(app.sent()).toEqual(['seaSelectList']);
-    expect(page.rows.map(({ name, mobile, text }) => [name, mobile, text])).toEqual([
-      ['张三', '138****5678', '北京市北京市海淀区中关村大街1号'],
-      ['李四', '139****1111', '北京市北京市海淀区中关村大街1号'],
+    expect(page.rows.map(({ name, mobile, text, isDefault }) => [name, mobile, text, isDefault])).toEqual([
+      ['张三', '138****5678', '北京市北京市海淀区中关村大街1号', true],
+      ['李四', '139****1111', '北京市北京市海淀区中关村大街1号', false],
     ]);
     expect(page.showEmpty).toBe(false);
   });

@@ -19,6 +19,8 @@ export interface AddressRow {
   name: string;
   mobile: string;
   text: string;
+  /** The address an order starts with, marked "默认". */
+  isDefault: boolean;
 }
 
 /** The address book: the user's addresses, and the chooser that hands one back to its opener. */
@@ -44,6 +46,7 @@ export class AddressPage extends Screen<AddressListData> {
       name: textOf(record.receive_name),
       mobile: maskReceiverMobile(record.receive_mobile),
       text: fullAddressText(record),
+      isDefault: Number(record.is_default) === 1,
     }));
   }
 
