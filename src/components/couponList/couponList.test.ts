@@ -1,15 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from '@vue/reactivity';
-import {
-  CouponList,
-  couponCondition,
-  couponControl,
-  couponKind,
-  couponValidity,
-  goodsOfCouponUrl,
-  GOODS_OF_COUPON_ROUTE,
-  type CouponListProps,
-} from './couponList';
+import { CouponList, couponControl, goodsOfCouponUrl, GOODS_OF_COUPON_ROUTE, type CouponListProps } from './couponList';
+import { couponCondition, couponKind, couponValidity } from './coupon-text';
 import { createTestApp, flush, loginAs, ok, refuse, type TestApp } from '@/testing/harness';
 import type { FakeReply } from '@/platform/memory/memory-platform';
 import type { Coupon } from '@/types/records';

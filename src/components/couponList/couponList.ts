@@ -1,7 +1,7 @@
 import { reactive, shallowRef, toRaw } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import { PAGE_SIZE, type MoreStatus } from '@/core/paging';
-import { parseDateTime } from '@/utils/format';
+import { couponCondition, couponKind, couponValidity, isSet, NO_NAME } from './coupon-text';
 import type { Coupon } from '@/types/records';
 
 /** How the cards are drawn and what their control does. */
@@ -23,7 +23,6 @@ export interface CouponListEvents extends Record<string, unknown[]> {
 
 export const GOODS_OF_COUPON_ROUTE = '/pages/coupon/goodsList/goodsList';
 export const CLAIMED_TEXT = '领取成功';
-export const NO_NAME = '--';
 
 /** What sits at the right of a card: a button, a label or a picture, or nothing. */
 export interface CouponControl {
@@ -32,35 +31,6 @@ export interface CouponControl {
   picture?: string;
   /** A label drawn greyed. */
   grey?: boolean;
-}
-
-/** Kind label of a coupon. */
-export function couponKind(goodsType: unknown): string {
-  const t = Number(goodsType);
-  return t === 1 ? '通用券' : t === 2 ? '商品券' : '品类券';
-}
-
-/** Condition line of a coupon: "满99可用", or "无门槛" without a threshold. */
-export function couponCondition(limitPrice: unknown): string {
-  const n = Number(limitPrice);
-  return Number.isFinite(n) && n !== 0 ? `满${limitPrice}可用` : '无门槛';
-}
-
-const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const dateOf = (value: string) => value.slice(0, 10);
-
-/**
- * The validity line: the end date once the window has started, the start date before; a
- * coupon without a window lasts `end_days` days from the claim (centre) or is unknown.
- */
-export function couponValidity(coupon: Partial<Coupon>, manner: string, now: number = Date.now()): string {
-  const { start_time: start, end_time: end } = coupon;
-  if (isSet(start) && isSet(end)) {
-    const startsAt = parseDateTime(start);
-    // An unreadable start counts as started: the end date is what the user needs.
-    return !Number.isNaN(startsAt) && now < startsAt ? `开始时间 ${dateOf(start)}` : `有效期至 ${dateOf(end)}`;
-  }
-  return manner === 'center' ? `领取后 ${coupon.end_days ?? NO_NAME}天之内有效` : '有效期至 --';
 }
 
 /** The control of a card in a manner; `chosen` says whether it is the selected coupon. */

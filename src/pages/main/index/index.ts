@@ -4,7 +4,7 @@ import type { AppContext } from '@/core/context';
 import { mergePage, ReplyGate, startNextPage, statusAfter, type MoreStatus } from '@/core/paging';
 import { Banner } from '@/components/banner/banner';
 import { GoodsList } from '@/components/goods-list/goods-list';
-import { couponCondition, couponKind } from '@/components/couponList/couponList';
+import { couponCondition, couponKind } from '@/components/couponList/coupon-text';
 import type { BannerRecord, CategoryRecord, Coupon, ListGoods, Paged } from '@/types/records';
 import { LOGIN_ROUTE } from '@/utils/utils';
 import { decodeQueryValue } from '@/router/routes';
