@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
+import { byId, loginBeforeStart, phonePage, pullDown, route, startStack, top, type Stack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 let stack: Stack;
@@ -52,8 +52,15 @@ describe('coupons journey', () => {
     await expect.poll(() => card(page, CLAIMED).locator('[data-testid="coupon-use"]').count()).toBe(1);
     expect(heldCount(1, CLAIMED)).toBe(1);
 
+    const listPages: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('SeaCoupon/userCoupons')) listPages.push(new URL(req.url()).searchParams.get('page') ?? '');
+    });
     await page.goto(stack.server.origin + '/#/pages/coupon/myCoupon/myCoupon');
     await expect.poll(() => card(page, CLAIMED).count(), { timeout: 15_000 }).toBe(1);
+    await pullDown(page);
+    await expect.poll(() => listPages, { timeout: 10_000 }).toEqual(['1', '1']);
+    await expect.poll(() => card(page, CLAIMED).count()).toBe(1);
     await expect.poll(() => card(page, '下月预告券').locator('[data-testid="coupon-validity"]').innerText()).toMatch(/^开始时间 \d{4}-\d\d-\d\d$/);
     await expectAccessible(page, 'my coupons');
 
