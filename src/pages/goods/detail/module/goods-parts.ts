@@ -3,15 +3,14 @@ import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import { MAX_NUM, MIN_NUM, stepperNum } from '@/components/skuPop/skuPop';
 import type { GoodsDetail, GoodsSpec, UserInfo } from '@/types/records';
+import { addressRecord, ADDRESS_CHOOSER_ROUTE, NO_ADDRESS_TEXT } from '@/components/addressCard/address-card';
 
 /** Query suffix that asks the picture service for a JPEG of a slide. */
 export const SLIDE_SUFFIX = '?imageMogr2/format/jpeg';
 /** Names longer than this are cut while collapsed, marked with "…" and given the expand arrow. */
 export const NAME_COLLAPSED_LENGTH = 26;
 export const NAME_CUT_MARK = '…';
-export const ADDRESS_ROUTE = '/pages/user/address/address?is_sel=true';
 export const VIP_ROUTE = '/pages/wallet/vip/vip';
-export const NO_ADDRESS_TEXT = '请选择收货地址';
 export const HEAD_STORE_NAME = 'Quovira海淘总店';
 export const VIP_CARD_PICTURE = '/static/icon/openVip.png';
 
@@ -142,9 +141,8 @@ export function shownStore(user: Readonly<UserInfo>): { name: string; logo: stri
 
 /** The delivery line: the chosen address, or the prompt to choose one. */
 export function addressText(address: unknown): string {
-  if (!address || typeof address !== 'object') return NO_ADDRESS_TEXT;
-  const a = address as Record<string, unknown>;
-  const line = textOf(a.region_name) + textOf(a.address);
+  const a = addressRecord(address);
+  const line = a ? textOf(a.region_name) + textOf(a.address) : '';
   return line || NO_ADDRESS_TEXT;
 }
 
@@ -159,7 +157,7 @@ export class GoodsStore extends Component<object, { checkLogin: [route: string] 
   }
 
   chooseAddress(): void {
-    this.emit('checkLogin', ADDRESS_ROUTE);
+    this.emit('checkLogin', ADDRESS_CHOOSER_ROUTE);
   }
 }
 
