@@ -8,6 +8,11 @@ export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** The first `max` characters of a text, counting an emoji or other astral character as one. */
+export function firstChars(text: string, max: number): string {
+  return Array.from(text).slice(0, max).join('');
+}
+
 export function roundHalfUp(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return value;
   const shifted = Math.round(Number(`${value}e${decimals}`));

@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { REQUEST_TIMEOUT_MS } from '@/api/http';
 import { addressRecord, type AddressRecord } from '@/components/addressCard/address-card';
-import { textOf } from '@/utils/format';
+import { firstChars, textOf } from '@/utils/format';
 import type { PickedLocation } from '@/platform/types';
 import { RegionPicker } from './module/region/region-picker';
 import { positionsOfNames, type RegionChoice, type RegionPositions, type RegionTables } from './module/region/region';
@@ -80,7 +80,7 @@ export function formOfAddress(address: AddressRecord): AddressForm {
   }
   form.latitude = textOf(address.latitude);
   form.longitude = textOf(address.longitude);
-  form.is_default = Number(address.is_default) === 1 || address.is_default === (true as unknown);
+  form.is_default = Number(address.is_default) === 1;
   return form;
 }
 
@@ -168,7 +168,7 @@ export class AddressDetailPage extends Screen<AddressDetailData> {
     if (!max) return;
     let text = textOf(value);
     if (field === 'receive_mobile') text = text.replace(/\D/g, '');
-    this.data.form_data[field] = Array.from(text).slice(0, max).join('');
+    this.data.form_data[field] = firstChars(text, max);
   }
 
   setDefault(on: unknown): void {
@@ -206,7 +206,7 @@ export class AddressDetailPage extends Screen<AddressDetailData> {
     const form = this.data.form_data;
     this.data.flag = false;
     form.region_name = textOf(place.address);
-    form.address = Array.from(textOf(place.name)).slice(0, ADDRESS_MAX).join('');
+    form.address = firstChars(textOf(place.name), ADDRESS_MAX);
     form.latitude = textOf(place.latitude);
     form.longitude = textOf(place.longitude);
   }

@@ -3,6 +3,7 @@ import { Screen, type Query } from '@/core/screen';
 import { SelectShopPopup } from '@/components/select-shop-popup/select-shop-popup';
 import { decodeQueryValue, findRoute, parseUrl } from '@/router/routes';
 import { legalDocumentRoute, LOGIN_ROUTE } from '@/utils/utils';
+import { firstChars } from '@/utils/format';
 import type { StoreRecord, UserInfo } from '@/types/records';
 
 /** 0 login, 1 registration, 2 password reset. */
@@ -166,7 +167,7 @@ export class LoginPage extends Screen<LoginData> {
     if (!rule) return;
     let text = typeof value === 'string' ? value : String(value ?? '');
     if (rule.digits) text = text.replace(/\D/g, '');
-    this.data[field] = Array.from(text).slice(0, rule.max).join('');
+    this.data[field] = firstChars(text, rule.max);
   }
 
   setMode(type: PageType): void {

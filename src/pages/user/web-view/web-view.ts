@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { debugLog } from '@/core/log';
 import { decodeQueryValue } from '@/router/routes';
-import { withoutControls } from '@/utils/format';
+import { firstChars, withoutControls } from '@/utils/format';
 
 export interface WebViewData {
   /** The address shown; empty when none or refused. */
@@ -18,7 +18,7 @@ export function webViewTitle(query: Query): string {
   if (query.title === undefined) return '';
   // Controls and bidirectional overrides could hide or reorder the title.
   const text = withoutControls(decodeQueryValue(query.title)).trim();
-  return Array.from(text).slice(0, TITLE_MAX_LENGTH).join('');
+  return firstChars(text, TITLE_MAX_LENGTH);
 }
 
 /**

@@ -1,9 +1,10 @@
-import { textOf } from '@/utils/format';
+import { firstChars, textOf } from '@/utils/format';
 import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import { MAX_NUM, MIN_NUM, stepperNum } from '@/components/skuPop/skuPop';
 import type { GoodsDetail, GoodsSpec, UserInfo } from '@/types/records';
 import { addressRecord, ADDRESS_CHOOSER_ROUTE, NO_ADDRESS_TEXT } from '@/components/addressCard/address-card';
+import { CART_ROUTE } from '@/utils/utils';
 
 /** Query suffix that asks the picture service for a JPEG of a slide. */
 export const SLIDE_SUFFIX = '?imageMogr2/format/jpeg';
@@ -89,7 +90,7 @@ export class GoodsTitle extends Component<{ goods_id?: string; goods?: GoodsDeta
   /** The name as shown: a cut name ends with "…", so no characters go missing unmarked. */
   get shownName(): string {
     if (this.state.expanded || !this.foldable) return this.name;
-    return Array.from(this.name).slice(0, NAME_COLLAPSED_LENGTH).join('') + NAME_CUT_MARK;
+    return firstChars(this.name, NAME_COLLAPSED_LENGTH) + NAME_CUT_MARK;
   }
 
   get collected(): boolean {
@@ -224,7 +225,7 @@ export class GoodsBar extends Component<{ goods_id?: string; goods?: GoodsDetail
   }
 
   cart(): void {
-    void this.ctx.platform.nav.switchTab('/pages/main/tabPage2/tabPage2').catch(() => {});
+    void this.ctx.platform.nav.switchTab(CART_ROUTE).catch(() => {});
   }
 
   action(kind: BarAction): void {
