@@ -2,6 +2,7 @@ import type { Platform, ToastIcon } from '@/platform/types';
 import { formatPassTime, formatSeconds, getUrlParams, moneyFormat, numberFormat, phoneFormat, toFixed } from './format';
 
 export const HOME_ROUTE = '/pages/main/index/index';
+export const CART_ROUTE = '/pages/main/tabPage2/tabPage2';
 export const LOGIN_ROUTE = '/pages/user/login/login';
 export const WEB_VIEW_ROUTE = '/pages/user/web-view/web-view';
 

@@ -90,15 +90,17 @@ export function createPricing(db: DB) {
 
     /**
      * What one SKU of a goods item costs at `now`: the call for cart lines and orders, which
-     * price SKUs one at a time.
+     * price SKUs one at a time. A caller pricing several lines reads `runningSales(now)` once
+     * and passes it along.
      */
     priceOfSpec(
       goods: { id: number; vip_price_cents: number },
       spec: { market_price_cents: number; vip_price_cents: number },
       now: number,
+      sales: ReadonlyMap<number, number> = runningSales(now),
     ): Prices {
       const prices = { market_cents: spec.market_price_cents, vip_cents: spec.vip_price_cents };
-      return specPrices(goods.vip_price_cents, prices, salePrice(goods.id, now));
+      return specPrices(goods.vip_price_cents, prices, sales.get(goods.id) ?? null);
     },
 
     /** Every goods item in a running sale at `now` with its sale price: one read for a whole list page. */

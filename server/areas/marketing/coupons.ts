@@ -235,10 +235,12 @@ export function createCoupons(db: DB) {
   /** What each line of a choice costs the caller: the VIP price for members, else the market price. */
   function pricedLines(userId: number, lines: GoodsLine[], now: number): PricedLine[] {
     const vip = ((isVip.get(userId) as { sea_vip: number } | undefined)?.sea_vip ?? 0) === 1;
+    // One read of the running sales prices every line, as for a list page.
+    const sales = pricing.runningSales(now);
     return lines.map((line) => {
       const spec = specPrice.get(line.spec_id) as SpecPriceRow | undefined;
       if (!spec || spec.goods_id !== line.mini_goods_id) throw new Refusal(422, COUPON.badGoods);
-      const prices = pricing.priceOfSpec({ id: spec.goods_id, vip_price_cents: spec.goods_vip_cents }, spec, now);
+      const prices = pricing.priceOfSpec({ id: spec.goods_id, vip_price_cents: spec.goods_vip_cents }, spec, now, sales);
       return { goods_id: spec.goods_id, class_id: spec.class_id, cents: (vip ? prices.vip_cents : prices.market_cents) * line.goods_num };
     });
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CouponGoodsPage, CART_TAB_ROUTE, couponOfQuery, goodsFilter, shortfallText } from './goodsList';
+import { CouponGoodsPage, couponOfQuery, goodsFilter, shortfallText } from './goodsList';
 import { goodsOfCouponUrl } from '@/components/couponList/couponList';
 import { createTestApp, flush, ok, refuse, type TestApp } from '@/testing/harness';
 import { goodsIds, goodsRows } from '@/testing/fixtures';
@@ -97,7 +97,7 @@ describe('goods of a coupon', () => {
   it('"去购物车" switches to the cart tab', async () => {
     const screen = await open();
     screen.goCart();
-    expect(app.platform.navigations).toEqual([{ kind: 'switchTab', url: CART_TAB_ROUTE }]);
+    expect(app.platform.navigations).toEqual([{ kind: 'switchTab', url: '/pages/main/tabPage2/tabPage2' }]);
   });
 });
 

@@ -6,8 +6,9 @@ import { CouponList } from '@/components/couponList/couponList';
 import { GoodsList } from '@/components/goods-list/goods-list';
 import { decodeQueryValue } from '@/router/routes';
 import type { Coupon, ListGoods, Paged } from '@/types/records';
+import { textOf } from '@/utils/format';
+import { CART_ROUTE } from '@/utils/utils';
 
-export const CART_TAB_ROUTE = '/pages/main/tabPage2/tabPage2';
 /** Nothing is added up on this page yet: the subtotal is always shown as 0. */
 export const SUBTOTAL = '0';
 
@@ -32,8 +33,7 @@ export function couponOfQuery(raw: string | undefined): Coupon | null {
 export function goodsFilter(coupon: Partial<Coupon>): Record<string, string> {
   const type = Number(coupon.goods_type);
   if (type === 1) return {};
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-  return type === 2 ? { goods_ids: text(coupon.goods_ids) } : { goods_classids: text(coupon.goods_classids) };
+  return type === 2 ? { goods_ids: textOf(coupon.goods_ids) } : { goods_classids: textOf(coupon.goods_classids) };
 }
 
 const shown = (value: unknown) => (value === undefined || value === null || value === '' ? '--' : String(value));
@@ -119,6 +119,6 @@ export class CouponGoodsPage extends Screen<CouponGoodsData> {
   }
 
   goCart(): void {
-    void this.platform.nav.switchTab(CART_TAB_ROUTE).catch(() => {});
+    void this.platform.nav.switchTab(CART_ROUTE).catch(() => {});
   }
 }

@@ -1,4 +1,5 @@
 import { reactive, shallowRef } from '@vue/reactivity';
+import { NETWORK_ERROR_TEXT } from '@/api/http';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import {
@@ -12,8 +13,6 @@ import {
   type RegionTables,
 } from './region';
 
-/** Shown when the tables cannot be fetched (the picker's code travels as its own file). */
-export const TABLES_FAILED_TEXT = '网络错误，请重试';
 
 export type RegionPickerEvents = { confirm: [choice: RegionChoice] };
 
@@ -51,7 +50,8 @@ export class RegionPicker extends Component<object, RegionPickerEvents> {
     try {
       this.tables.value ??= await this.load();
     } catch {
-      this.ctx.ui.tips(TABLES_FAILED_TEXT);
+      // The tables travel as their own file, which can fail to arrive like any request.
+      this.ctx.ui.tips(NETWORK_ERROR_TEXT);
       return;
     } finally {
       this.opening = false;
