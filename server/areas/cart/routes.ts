@@ -6,6 +6,7 @@ import { ID, OPTIONAL_ID, optionalId } from '../../lib/params';
 import {
   createGoodsRepository, UNKNOWN_GOODS, UNKNOWN_STORE, type GoodsRow, type SpecRow,
 } from '../catalogue/goods-repository';
+import { cartLineRoutes } from './cart-lines';
 import { createCartRepository } from './repository';
 import { CART, MAX_LINE_PIECES, piecesAfterAdding, piecesAfterRemoving, type Sellable } from './rules';
 
@@ -35,6 +36,7 @@ const sellable = (goods: GoodsRow, spec: SpecRow): Sellable => ({
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = createGoodsRepository(app.db);
   const cart = createCartRepository(app.db);
+  cartLineRoutes(app, catalogue, cart);
 
   app.post<{ Body: CartForm }>(
     `${SEA}/seaGoodsCart`,
