@@ -7,6 +7,7 @@ import { loadMigrations, migrate } from './migrate';
 import { HEAD_STORE_ID, isDatabaseEmpty, MIN_SEEDED_SALES, seedDatabase, seedShop } from './seed';
 import { cleanStoreName } from '../areas/account/stores';
 import { heldWindow } from '../areas/marketing/coupons';
+import { isValidLine, lineState } from '../areas/cart/rules';
 
 const dirs: string[] = [];
 const opened: DB[] = [];
@@ -142,6 +143,40 @@ describe('seed', () => {
       { receive_name: '林晓雯', province_name: '上海市', is_default: 1 },
       { receive_name: '陈浩然', province_name: '浙江省', is_default: 0 },
     ]);
+  });
+
+  it('fills the carts of the demo shopper and the VIP in their bound store, with lines that can no longer be bought', () => {
+    const [a, b] = [freshDb(), freshDb()];
+    for (const db of [a, b]) migrate(db);
+    const now = 1_700_000_000;
+    seedDatabase(a, now);
+    seedDatabase(b, 1_750_000_000);
+    const lines = (db: DB) =>
+      db.prepare(`SELECT c.user_id, c.spec_id, c.store_id = u.bound_store_id AS bound, c.goods_num, c.is_choice, c.created_at,
+          g.is_on_sale, s.status AS spec_status, s.stock, s.market_price_cents AS market, s.vip_price_cents AS vip
+        FROM cart_lines c JOIN users u ON u.id = c.user_id JOIN goods g ON g.id = c.goods_id JOIN goods_spec s ON s.id = c.spec_id
+        ORDER BY c.id`).all() as { user_id: number; spec_id: number; bound: number; goods_num: number; is_choice: number; created_at: number;
+          is_on_sale: number; spec_status: number; stock: number; market: number; vip: number }[];
+    const seeded = lines(a);
+    const kind = (l: (typeof seeded)[number]) => {
+      if (isValidLine(lineState(l))) return l.is_choice ? 'chosen' : 'not chosen';
+      return l.is_on_sale ? (l.spec_status && l.stock === 0 ? 'sold out' : 'SKU off sale') : 'goods off sale';
+    };
+    const of = (user: number) => seeded.filter((l) => l.user_id === user);
+
+    expect(seeded.every((l) => l.bound === 1)).toBe(true);
+    expect(of(1).map(kind)).toEqual(['goods off sale', 'not chosen', 'sold out', 'chosen', 'chosen']);
+    expect(new Set(of(1).map((l) => l.goods_num)).size).toBeGreaterThan(1);
+    expect(of(2).map(kind)).toEqual(['chosen', 'chosen']);
+    expect(of(2).every((l) => l.vip < l.market)).toBe(true);
+    expect(seeded.filter((l) => ![1, 2].includes(l.user_id))).toEqual([]);
+    // Valid lines can be checked out as seeded; the newest line is listed first.
+    expect(seeded.filter((l) => isValidLine(lineState(l)) && l.stock < l.goods_num)).toEqual([]);
+    expect(seeded.filter((l) => l.created_at >= now)).toEqual([]);
+    expect(seeded.filter((l, i) => i > 0 && l.user_id === seeded[i - 1].user_id && l.created_at <= seeded[i - 1].created_at)).toEqual([]);
+    // The same lines on another day.
+    const undated = (db: DB) => lines(db).map(({ created_at: _at, ...rest }) => rest);
+    expect(undated(b)).toEqual(undated(a));
   });
 
   // Regression: rows read "--人付款", "还剩--件" under a full bar, "爆卖0件" and role "--".

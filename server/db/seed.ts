@@ -267,6 +267,22 @@ const ADDRESSES = [
   { user: 1, name: '陈浩然', mobile: '15867193024', province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路478号华星时代广场A座1203室', isDefault: 0, created: -12 },
 ];
 
+/**
+ * The carts of the demo shopper and the VIP in the store they are bound to, oldest line
+ * first, added `added` days before the seed day. The shopper's holds chosen and unchosen
+ * lines, goods taken off sale since (20) and a SKU sold out since (5, 1罐装); the VIP's
+ * two chosen lines show the member saving and reach the beauty coupon's threshold.
+ */
+const CART_LINES: { user: number; goods: number; spec: string; num: number; chosen: 0 | 1; added: number }[] = [
+  { user: 1, goods: 20, spec: '标准装', num: 1, chosen: 1, added: -20 },
+  { user: 1, goods: 31, spec: '旅行装', num: 2, chosen: 0, added: -9 },
+  { user: 1, goods: 5, spec: '1罐装', num: 2, chosen: 1, added: -6 },
+  { user: 1, goods: 21, spec: '2包', num: 1, chosen: 1, added: -3 },
+  { user: 1, goods: 15, spec: '草莓味', num: 3, chosen: 1, added: -1 },
+  { user: 2, goods: 28, spec: '标准装', num: 1, chosen: 1, added: -4 },
+  { user: 2, goods: 26, spec: '标准装', num: 2, chosen: 1, added: -2 },
+];
+
 export function isDatabaseEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n === 0;
 }
@@ -276,6 +292,7 @@ export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000))
     seedShop(db, nowSeconds);
     seedHeldCoupons(db, nowSeconds);
     seedAddresses(db, nowSeconds);
+    seedCartLines(db, nowSeconds);
   })();
 }
 
@@ -552,5 +569,17 @@ function seedAddresses(db: DB, now: number): void {
   for (const a of ADDRESSES) {
     const at = day0 + a.created * DAY + 20 * HOUR;
     insert.run(a.user, a.name, a.mobile, a.province, a.city, a.region, a.address, a.isDefault, at, at);
+  }
+}
+
+function seedCartLines(db: DB, now: number): void {
+  const day0 = shopMidnight(now);
+  const insert = db.prepare(`INSERT INTO cart_lines (user_id, store_id, goods_id, spec_id, goods_num, is_choice, created_at, updated_at)
+    SELECT u.id, u.bound_store_id, s.goods_id, s.id, @num, @chosen, @at, @at
+    FROM users u JOIN goods_spec s ON s.goods_id = @goods AND s.spec_name = @spec WHERE u.id = @user`);
+  for (const line of CART_LINES) {
+    const at = day0 + line.added * DAY + 21 * HOUR;
+    const { user, goods, spec, num, chosen } = line;
+    if (insert.run({ user, goods, spec, num, chosen, at }).changes !== 1) throw new Error(`no SKU ${spec} of goods ${goods}`);
   }
 }
