@@ -178,6 +178,15 @@ describe('seaCartOrder paid from the balance', () => {
     expect(one('SELECT goods_cents, market_cents, freight_cents FROM orders WHERE id = ?', reply.data.order_id)).toEqual({ goods_cents: goodsCents, market_cents: 6000, freight_cents: 800 });
   });
 
+  it('charges the running seckill price', async () => {
+    const item = goods({ market: 3000, vip: 2500 });
+    // Zone 8 is the seed's running sale.
+    s.db.prepare('INSERT INTO zone_goods (zone_id, goods_id, sort, seckill_price_cents, seckill_left, seckill_sold) VALUES (8, ?, 99, 1990, 10, 0)').run(item.goodsId);
+    const reply = await place(SHOPPER, { ...direct(item), address_id: address(SHOPPER) });
+    expect(reply.data.order_price).toBe('27.90');
+    expect(one('SELECT unit_cents, market_unit_cents FROM order_items WHERE order_id = ?', reply.data.order_id)).toEqual({ unit_cents: 1990, market_unit_cents: 1990 });
+  });
+
   it('buys one SKU at once without touching the cart', async () => {
     const item = goods({ stock: 5 });
     const line = cartLine(SHOPPER, item, 1);
