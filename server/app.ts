@@ -24,6 +24,7 @@ import { miniCodePictureRoutes, miniCodeRoutes } from './areas/share/routes';
 import { marketingRoutes } from './areas/marketing/routes';
 import { couponRoutes } from './areas/marketing/coupon-routes';
 import { addressRoutes } from './areas/address/routes';
+import { orderRoutes } from './areas/order/routes';
 import { salaryRoutes } from './areas/salary/routes';
 import { pictureRoutes } from './pictures/routes';
 import { siteRoutes } from './site/routes';
@@ -79,6 +80,7 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(marketingRoutes);
   await app.register(couponRoutes);
   await app.register(addressRoutes);
+  await app.register(orderRoutes);
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {

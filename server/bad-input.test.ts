@@ -109,7 +109,7 @@ describe('bad input to every route', () => {
   it('finds the routes as they are registered', () => {
     expect(routes.length).toBeGreaterThan(40);
     expect(routes.map((r) => `${r.method} ${r.url}`)).toEqual(
-      expect.arrayContaining(['POST /api/seaAmoy/seaMiniLogin', 'GET /test/api/seaAmoy/editSeaStore', 'POST /wechat/authorize', 'GET /api/demo/sms-outbox']),
+      expect.arrayContaining(['POST /api/seaAmoy/seaMiniLogin', 'GET /test/api/seaAmoy/editSeaStore', 'POST /wechat/authorize', 'GET /api/demo/sms-outbox', 'POST /api/demo/pay-confirm']),
     );
   });
 

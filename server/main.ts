@@ -47,6 +47,7 @@ async function main(): Promise<void> {
   if (app.demo) {
     // Demo-only routes answer this machine alone, so the tester reads codes here.
     console.log(`Demo SMS codes (this machine only): http://localhost:${actualPort}/api/demo/sms-outbox?mobile=<number>`);
+    console.log(`Demo payment confirmation (this machine only): POST http://localhost:${actualPort}/api/demo/pay-confirm`);
   }
   const stop = () => {
     app.close().finally(() => process.exit(0));

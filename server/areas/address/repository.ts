@@ -69,6 +69,8 @@ export function createAddressBook(db: DB) {
 
   return {
     list: (userId: number) => list.all(userId) as AddressRow[],
+    /** One of the user's own addresses; undefined for anybody else's. */
+    find: (userId: number, id: number) => ownRow(userId, id),
     /** Adds an address; the saved record. */
     add(userId: number, fields: AddressFields, wanted: boolean, now: number): AddressRow {
       return ownRow(userId, add.immediate(userId, fields, wanted, now))!;

@@ -214,6 +214,7 @@ export function createCoupons(db: DB) {
       g.vip_price_cents AS goods_vip_cents, g.class_id
     FROM goods_spec s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?`);
   const isVip = db.prepare('SELECT sea_vip FROM users WHERE id = ?');
+  const markUsed = db.prepare('UPDATE user_coupons SET status = 2, used_at = @now WHERE id = @id AND user_id = @user_id AND status = 1');
 
   /**
    * Claims one coupon. The stock is taken by a conditional update and the coupon held by a
@@ -269,6 +270,18 @@ export function createCoupons(db: DB) {
       const priced = pricedLines(userId, lines, now);
       return chooseCoupons(allCurrent.all({ user_id: userId, now }) as HeldRow[], priced, now);
     },
+
+    /**
+     * Held coupon `heldId` of the user with what it takes off lines the caller has priced,
+     * when the choice above would offer it for them; undefined otherwise.
+     */
+    usableFor(userId: number, heldId: number, lines: PricedLine[], now: number): Choice | undefined {
+      const { available } = chooseCoupons(allCurrent.all({ user_id: userId, now }) as HeldRow[], lines, now);
+      return available.find((choice) => choice.coupon.id === heldId);
+    },
+
+    /** Uses up a held coupon of the user; false when it is not theirs or no longer usable. */
+    markUsed: (userId: number, heldId: number, now: number): boolean => markUsed.run({ id: heldId, user_id: userId, now }).changes === 1,
   };
 }
 
