@@ -55,8 +55,6 @@ export const PAYMENT_WINDOW_SECONDS = 30 * 60;
 /** Entries of a freight request; as many as a coupon choice. */
 export const MAX_ORDER_LINES = 50;
 export const MAX_PIECES = 99;
-/** Cart lines one order may take. */
-export const MAX_CART_IDS = 200;
 
 /** The demo shop's WeChat Pay merchant. Nothing checks the signature; it is there so the parameters look whole. */
 const WECHAT_PARTNER_ID = '1900000109';

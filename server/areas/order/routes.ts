@@ -3,19 +3,15 @@ import { ID, OPTIONAL_ID, optionalId, text } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA, SHOP } from '../bases';
-import { CART } from '../cart/rules';
+import { CART, MAX_LISTED_IDS, parseCartIds } from '../cart/rules';
 import {
-  createOrders, MAX_CART_IDS, MAX_PIECES, ORDER, orderReply, parseWantedLines, PAY_TYPE, PAYMENT, PROVIDERS,
+  createOrders, MAX_PIECES, ORDER, orderReply, parseWantedLines, PAY_TYPE, PAYMENT, PROVIDERS,
   type OrderSource, type PayType, type Provider,
 } from './orders';
 
 // Room for 50 entries of a large id and a count each.
 const FREIGHT_LIST_MAX = 3000;
 const REMARK_MAX = 200;
-// 200 ids of up to ten digits with their commas.
-const CART_IDS_MAX = MAX_CART_IDS * 11;
-const CART_ID_FORM = /^[1-9][0-9]{0,9}$/;
-const MAX_ID = 2147483647;
 
 interface OrderForm {
   cart_id?: string;
@@ -32,14 +28,7 @@ interface OrderForm {
 
 /** The cart lines an order names; an empty list means a direct purchase ("0" or nothing). */
 function cartIds(textValue: string | undefined): number[] {
-  if (!textValue || textValue === '0') return [];
-  const parts = textValue.split(',');
-  if (parts.length > MAX_CART_IDS) throw new Refusal(422, `参数 cart_id 的条目不能超过 ${MAX_CART_IDS} 个`);
-  return parts.map((part) => {
-    const id = CART_ID_FORM.test(part) ? Number(part) : 0;
-    if (id < 1 || id > MAX_ID) throw new Refusal(400, CART.unknownLine);
-    return id;
-  });
+  return !textValue || textValue === '0' ? [] : parseCartIds(textValue);
 }
 
 function sourceOf(form: OrderForm): OrderSource {
@@ -83,7 +72,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['pay_type', 'address_id'],
           properties: {
-            cart_id: { type: 'string', maxLength: CART_IDS_MAX, errorMessage: CART.unknownLine },
+            cart_id: { type: 'string', maxLength: MAX_LISTED_IDS * 11, errorMessage: CART.badIdList },
             pay_type: { type: 'integer', enum: Object.values(PAY_TYPE), errorMessage: '请选择支付方式' },
             address_id: { ...ID, errorMessage: '请选择收货地址' },
             order_remake: text(REMARK_MAX, { lines: true, errorMessage: `订单备注不能超过${REMARK_MAX}个字` }),
