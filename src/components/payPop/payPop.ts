@@ -124,11 +124,6 @@ export class PayPop extends Component<PayPopProps, PayPopEvents> {
     return moneyText(this.pay_amount);
   }
 
-  /** A method's picture on the image CDN. */
-  iconUrl(method: PayMethod): string {
-    return `${this.ctx.store.state.qiniu}${method.icon}.png`;
-  }
-
   isChosen(index: number): boolean {
     return this.state.type_i === index;
   }

@@ -140,7 +140,7 @@ describe('confirm order: what the order costs', () => {
   it('opens the coupon choice with the goods and the coupon in force, encoded so the choice reads them back', async () => {
     const page = await open();
     page.priceCard.chooseCoupon();
-    const url = app.platform.navigations.at(-1)!.url;
+    const url = String(app.platform.navigations.at(-1)?.url);
     const [path, query] = url.split('?');
     expect(path).toBe('/pages/coupon/selectCoupon/selectCoupon');
     const params = Object.fromEntries(query!.split('&').map((pair) => pair.split('=')));
