@@ -26,6 +26,8 @@ describe('payment popup: choosing the method', () => {
     ['an amount given as text', '12.30', '12.30', BALANCE],
     ['no amount at all', undefined, '0', BALANCE],
     ['a negative balance and nothing to pay', 0, '-1', WECHAT],
+    // Regression: a float sum a hair above the balance read as "余额不足".
+    ['an amount summed in floating point', 0.1 + 0.2, '0.30', BALANCE],
   ])('%s preselects the right method', (_label, amount, money, chosen) => {
     const { ctrl } = popup(amount, money);
     expect(ctrl.state.type_i).toBe(chosen);

@@ -116,7 +116,8 @@ export class PayPop extends Component<PayPopProps, PayPopEvents> {
   }
 
   get is_suff(): boolean {
-    return moneyNumber(this.ctx.store.state.userinfo.sea_money) >= this.pay_amount;
+    // In cents: 0.1 + 0.2 yuan must count as the 0.30 it is.
+    return moneyCents(this.ctx.store.state.userinfo.sea_money) >= moneyCents(this.pay_amount);
   }
 
   /** The shown amount, cut to two decimals. */
