@@ -26,6 +26,8 @@ export interface Settings {
   SHARE_FALLBACK_URL: string;
   /** Authorisation step of the WeChat provider the browser host stands in for (the demo shop's stand-in). */
   WECHAT_AUTH_URL: string;
+  /** Where the browser host's payment sheet confirms a payment (the demo shop's provider notification). */
+  PAY_CONFIRM_URL: string;
 }
 
 /** Id of the JSON block in which a serving host hands the settings to the page. */
@@ -45,6 +47,7 @@ export const SETTING_KEYS = [
   'APPSTORE_ID',
   'SHARE_FALLBACK_URL',
   'WECHAT_AUTH_URL',
+  'PAY_CONFIRM_URL',
 ] as const satisfies readonly (keyof Settings)[];
 
 /** The settings of a shop whose services all sit under one origin (the demo server's layout). */
@@ -63,6 +66,7 @@ export function settingsForOrigin(origin: string): Settings {
     APPSTORE_ID: '1000000001',
     SHARE_FALLBACK_URL: `${origin}/`,
     WECHAT_AUTH_URL: `${origin}/wechat/authorize`,
+    PAY_CONFIRM_URL: `${origin}/api/demo/pay-confirm`,
   };
 }
 

@@ -31,6 +31,7 @@ describe('/settings.json', () => {
       APPSTORE_ID: '1000000001',
       SHARE_FALLBACK_URL: 'http://localhost:8080/',
       WECHAT_AUTH_URL: 'http://localhost:8080/wechat/authorize',
+      PAY_CONFIRM_URL: 'http://localhost:8080/api/demo/pay-confirm',
     });
     expect((await settingsVia(s, '192.168.1.20:8080')).MAIN_BASE).toBe('http://192.168.1.20:8080/api/');
     expect((await settingsVia(s, 'evil"><script>')).MAIN_BASE).toBe('http://localhost/api/');

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     notFound: { Screen: NotFoundPage, View: NotFound },
     frameSelector: '[data-app-frame]',
     wechatAuthUrl: settings.WECHAT_AUTH_URL,
+    payConfirmUrl: settings.PAY_CONFIRM_URL,
     onError: import.meta.env.DEV ? (e) => console.error(e) : undefined,
   });
   const ctx: AppContext = createContext(platform, settings);

@@ -100,6 +100,11 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/coupon/test/test.vue'),
   ),
 
+  'pages/order/payOrder/payOrder': lazy(
+    () => import('@/pages/order/payOrder/payOrder').then((m) => m.PayOrderPage),
+    () => import('@/pages/order/payOrder/payOrder.vue'),
+  ),
+
   'pages/user/web-view/web-view': lazy(
     () => import('@/pages/user/web-view/web-view').then((m) => m.WebViewPage),
     () => import('@/pages/user/web-view/web-view.vue'),

@@ -29,7 +29,7 @@ import { OverlayStack } from './overlays';
 import { compressPicture, copyText, downloadToObjectUrl, imageInfo, savePicture } from './media';
 import { chooseLocation, dialable, onWindowMessage, scanCode, sendNativeEvent } from './misc';
 import { StackManager, type ScreenSource } from './navigation';
-import { requestPayment } from './payment';
+import { requestPayment, shopNotifier } from './payment';
 import { createPrompts, type Prompts } from './prompts';
 import { ScrollRegistry, rectInContent } from './scroll';
 import { WebStorage, browserStore, type KeyValueStore } from './storage';
@@ -65,6 +65,8 @@ export interface WebPlatformOptions {
   frameSelector?: string;
   /** Authorisation step of the WeChat provider (settings WECHAT_AUTH_URL); no WeChat login without it. */
   wechatAuthUrl?: string;
+  /** Where the payment sheet asks the shop to take a payment (settings PAY_CONFIRM_URL); no payment succeeds without it. */
+  payConfirmUrl?: string;
 }
 
 export type WebStack = StackManager<Screen, Component>;
@@ -223,7 +225,7 @@ export class WebPlatform implements Platform {
   // --- phone services, simulated
 
   requestPayment(req: PaymentRequest): Promise<void> {
-    return requestPayment(this.prompts, req);
+    return requestPayment(this.prompts, req, shopNotifier(window.fetch.bind(window), this.options.payConfirmUrl));
   }
 
   wechatAuthorize(): Promise<WechatAuthResult> {

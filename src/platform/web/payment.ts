@@ -1,5 +1,6 @@
-import type { PaymentRequest } from '../types';
-import type { Prompts } from './prompts';
+import { NETWORK_ERROR_TEXT } from '@/api/http';
+import type { PaymentRequest, PayProvider } from '../types';
+import { PAYMENT_REFUSED_TEXT, type Prompts } from './prompts';
 
 export const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' };
 
@@ -51,12 +52,56 @@ export function orderAmount(orderInfo: unknown): string | null {
   return n === null ? null : '￥' + n.toFixed(2);
 }
 
-/** Our stand-in for the phone's payment sheet: the user confirms or cancels. */
-export async function requestPayment(prompts: Prompts, req: PaymentRequest): Promise<void> {
-  const provider = req && typeof req === 'object' ? String(req.provider) : '';
-  const paid = await prompts.payment.ask({
-    providerName: PROVIDER_NAMES[provider] ?? provider,
-    amount: orderAmount(req?.orderInfo),
-  });
-  if (!paid) throw new Error('payment cancelled');
+/** The provider's notification to the shop that a payment went through; rejects with the shop's refusal. */
+export type PaymentNotifier = (provider: PayProvider, payNo: string) => Promise<void>;
+
+/**
+ * The demo shop's payment notification (PAY_CONFIRM_URL): the payment counts only when the shop
+ * answers HTTP 200 with status_code 200, as a real provider's notification would be acknowledged.
+ */
+export function shopNotifier(fetchFn: typeof fetch, address: string | undefined): PaymentNotifier {
+  return async (provider, payNo) => {
+    if (!address) throw new Error(PAYMENT_REFUSED_TEXT);
+    let res: Response;
+    try {
+      res = await fetchFn(address, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ provider, pay_no: payNo }),
+      });
+    } catch {
+      throw new Error(NETWORK_ERROR_TEXT);
+    }
+    const body = (await res.json().catch(() => null)) as { status_code?: unknown; message?: unknown } | null;
+    if (res.status === 200 && body?.status_code === 200) return;
+    const message = typeof body?.message === 'string' && body.message.trim() ? body.message.trim() : PAYMENT_REFUSED_TEXT;
+    throw new Error(message);
+  };
+}
+
+/** The payment's own id for the shop: WeChat's prepay id, or the Alipay order text. */
+export function payNumber(req: PaymentRequest): string {
+  if (!req || typeof req !== 'object') return '';
+  if (req.provider === 'wxpay') {
+    const info = parseMaybe(req.orderInfo);
+    const id = info && typeof info === 'object' ? (info as Record<string, unknown>).prepayid : undefined;
+    return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
+  }
+  if (req.provider === 'alipay') return typeof req.orderInfo === 'string' ? req.orderInfo.trim() : '';
+  return '';
+}
+
+/**
+ * Our stand-in for the phone's payment sheet: the user confirms or cancels, and a confirmation
+ * is the shop's to accept. Rejects when cancelled, refused or unreachable.
+ */
+export async function requestPayment(prompts: Prompts, req: PaymentRequest, notify: PaymentNotifier): Promise<void> {
+  const payNo = payNumber(req);
+  // Nothing the shop could recognise: no sheet that could only fail.
+  if (!payNo) throw new Error('payment without a payment number');
+  const paid = await prompts.payment.ask(
+    { providerName: PROVIDER_NAMES[req.provider] ?? String(req.provider), amount: orderAmount(req.orderInfo) },
+    () => notify(req.provider, payNo),
+  );
+  if (!paid) throw new Error('payment not completed');
 }

@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { END_REDIRECT_MS, ORDER_LIST_ROUTE, PayOrderPage, newSubmitId } from './payOrder';
+import { handOver, priceParts } from './module/order-goods';
+import { NO_REMARK_TEXT, REMARK_MAX } from './module/order-parts';
+import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';
+
+const line = (cart_id: number, spec_id: number, num: number, price: string, vip: string) => ({
+  cart_id,
+  spec_id,
+  store_goods_id: 100 + spec_id,
+  cart_goods_num: num,
+  goods_price: price,
+  goods_vip_price: vip,
+  goods_name: `商品${spec_id}`,
+  spec_name: '默认',
+  goods_image: `https://cdn.test/g${spec_id}.png`,
+});
+/** Two cart lines: 2 × 30.10 + 1 × 19.90 = 80.10; VIP 2 × 25.05 + 1 × 15.00 = 65.10. */
+const CART = [line(11, 1, 2, '30.10', '25.05'), line(12, 2, 1, '19.90', '15.00')];
+/** A buy-now entry: the goods record merged with its SKU. */
+const BUY_NOW = [{ id: 5, mini_goods_id: 40, cart_goods_num: 3, goods_price: '10.00', goods_vip_price: '8.00', goods_name: '奶粉', spec_name: '800g' }];
+const HOME = { id: 31, receive_name: '张三', address: '幸福路1号', is_default: 1 };
+const WORK = { id: 32, receive_name: '张三', address: '工业路9号', is_default: 0 };
+const BEST = { id: 71, money: '10', reduce_money: '10.00' };
+const STORE = { sea_store_info: { id: 9, store_name: '旗舰店' } };
+
+let app: TestApp;
+beforeEach(() => {
+  vi.useFakeTimers();
+  app = createTestApp();
+  loginAs(app, { sea_vip: 0, sea_money: '500.00', ...STORE });
+  app.serve({
+    seaSelectList: ok([WORK, HOME]),
+    'SeaCoupon/couponSelect': ok({ available: [BEST], unavailable: [] }),
+    getFreight: ok({ freight: 8 }),
+    getSeaUserInfo: ok({ id: 7, token: 'tok-7', sea_money: '420.00' }),
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+async function open(goods: Record<string, unknown>[] = CART, query: Record<string, string> = {}, routes: Record<string, Route> = {}) {
+  app.serve(routes);
+  app.ctx.store.setOrder(goods);
+  const page = new PayOrderPage(app.ctx);
+  page.onLoad(query);
+  await flush(30);
+  return page;
+}
+
+const toasts = () => app.platform.toasts.map((t) => t.title);
+const shown = (page: PayOrderPage) => ({
+  goods: page.priceCard.props.real_price,
+  freight: page.priceCard.freightText,
+  coupon: page.priceCard.couponText,
+  amount: page.amountText,
+});
+
+describe('confirm order: what the order costs', () => {
+  it.each([
+    ['a shopper without VIP pays the normal total', 0, { goods: '80.10', freight: '￥8.00', coupon: '￥10', amount: '78.10' }, '0'],
+    ['a VIP pays the VIP total', 1, { goods: '65.10', freight: '￥8.00', coupon: '￥10', amount: '63.10' }, '15.00'],
+  ])('%s', async (_label, sea_vip, expected, discount) => {
+    loginAs(app, { sea_vip, ...STORE });
+    const page = await open();
+    expect(shown(page)).toEqual(expected);
+    expect(page.bottomMenu.props).toMatchObject({ discount, discount_price: expected.amount, price: expected.goods });
+    expect(page.priceCard.goodsLabel).toBe('商品总价 (共3件宝贝)');
+    expect(page.pay.props.amount).toBe(expected.amount);
+  });
+
+  it('asks for the best coupon and the freight of the default address with the goods handed over', async () => {
+    await open();
+    expect(app.paramsOf('SeaCoupon/couponSelect')).toEqual([
+      { goods_spec_arr: JSON.stringify([{ spec_id: 1, goods_num: 2, mini_goods_id: 101 }, { spec_id: 2, goods_num: 1, mini_goods_id: 102 }]) },
+    ]);
+    expect(app.paramsOf('getFreight')).toEqual([{ goods_list: JSON.stringify([{ spec_id: 1, num: 2 }, { spec_id: 2, num: 1 }]), address_id: '31' }]);
+  });
+
+  it('replaces the freight when another address is chosen, never adding it up', async () => {
+    const page = await open();
+    app.serve({ getFreight: ok({ freight: 20 }) });
+    app.ctx.store.setAddress(WORK);
+    await flush(30);
+    expect(app.paramsOf('getFreight').map((p) => p.address_id)).toEqual(['31', '32']);
+    expect(page.data.freight).toBe(20);
+    expect(page.amountText).toBe('90.10');
+    expect(page.priceCard.freightLabel).toBe('运费');
+  });
+
+  it('prices an address chosen before the screen opened (on the goods page) from the start', async () => {
+    app.ctx.store.setAddress(WORK);
+    const page = await open(BUY_NOW, { buy_type: '1' }, { seaSelectList: ok([]) });
+    expect(app.paramsOf('getFreight')).toEqual([{ goods_list: JSON.stringify([{ spec_id: 5, num: 3 }]), address_id: '32' }]);
+    expect(page.amountText).toBe('28.00');
+  });
+
+  it('keeps the freight of the address shown last when an older reply arrives late', async () => {
+    let answerFirst!: (r: unknown) => void;
+    app.serve({ seaSelectList: ok([]), getFreight: () => new Promise((r) => (answerFirst = r)) });
+    const page = await open();
+    app.ctx.store.setAddress(HOME);
+    await flush();
+    const late = answerFirst;
+    app.serve({ getFreight: ok({ freight: 0 }) });
+    app.ctx.store.setAddress(WORK);
+    await flush(30);
+    late(ok({ freight: 20 }));
+    await flush(30);
+    expect(page.data.freight).toBe(0);
+    expect(page.priceCard.freightLabel).toBe('免运费');
+  });
+
+  it('keeps the previous freight and coupon when the server refuses them', async () => {
+    const page = await open();
+    app.serve({ getFreight: refuse(400, '地址不存在'), 'SeaCoupon/couponSelect': refuse(400, '商品信息有误') });
+    app.ctx.store.setAddress(WORK);
+    await page.couponSelect();
+    await flush(30);
+    expect([page.data.freight, page.couponInfo2.id]).toEqual([8, 71]);
+  });
+
+  it('charges only the freight when the coupon is larger than the goods', async () => {
+    const page = await open(CART, {}, { 'SeaCoupon/couponSelect': ok({ available: [{ id: 72, money: '100', reduce_money: '100.00' }] }) });
+    expect(page.amountText).toBe('8.00');
+  });
+
+  it('follows the coupon chosen on the coupon screen, and a deselection there', async () => {
+    const page = await open();
+    app.ctx.store.setCoupon({ id: 73, money: '5', reduce_money: '5.00' });
+    expect([page.priceCard.couponText, page.amountText]).toEqual(['￥5', '83.10']);
+    app.ctx.store.setCoupon({});
+    expect([page.priceCard.couponText, page.priceCard.usedTag, page.amountText]).toEqual(['有可使用的优惠券', false, '88.10']);
+  });
+
+  it('says so when no coupon can be used', async () => {
+    const page = await open(CART, {}, { 'SeaCoupon/couponSelect': ok({ available: [] }) });
+    expect([page.priceCard.couponText, page.data.is_have_coupon]).toEqual(['无可用优惠券', false]);
+  });
+
+  it('opens the coupon choice with the goods and the coupon in force, encoded so the choice reads them back', async () => {
+    const page = await open();
+    page.priceCard.chooseCoupon();
+    const url = String(app.platform.navigations.at(-1)?.url);
+    const [path, query] = url.split('?');
+    expect(path).toBe('/pages/coupon/selectCoupon/selectCoupon');
+    const params = Object.fromEntries(query!.split('&').map((pair) => pair.split('=')));
+    expect(JSON.parse(decodeURIComponent(params.goods_spec_arr!))).toEqual(JSON.parse(String(app.paramsOf('SeaCoupon/couponSelect')[0]!.goods_spec_arr)));
+    expect(params.cId).toBe('71');
+  });
+
+  it('clears the coupon choice when the screen goes away', async () => {
+    const page = await open();
+    app.ctx.store.setCoupon({ id: 73 });
+    page.onUnload();
+    expect([app.ctx.store.state.is_select_coupon, app.ctx.store.state.coupon_info]).toEqual([false, {}]);
+  });
+});
+
+describe('confirm order: the remark', () => {
+  it('takes what was typed when the sheet closes, at most 200 characters', async () => {
+    const page = await open();
+    const card = page.goodsCard;
+    expect(card.remarkText).toBe(NO_REMARK_TEXT);
+    card.openRemark();
+    card.input('x'.repeat(REMARK_MAX + 5));
+    expect(card.counter).toBe('200/200');
+    card.closeRemark();
+    expect(page.data.remake).toHaveLength(REMARK_MAX);
+    card.openRemark();
+    card.input('请尽快发货');
+    card.closeRemark();
+    expect([card.remarkText, card.state.remarkOpen]).toEqual(['请尽快发货', false]);
+  });
+});
+
+describe('confirm order: submitting', () => {
+  const BALANCE_REPLY = { order_id: 1, order_no: '20260101000000000001', order_price: '78.10', pay_type: 3 };
+
+  it('asks for an address first, with no popup and no freight request', async () => {
+    const page = await open(CART, {}, { seaSelectList: ok([{ ...WORK }]) });
+    page.bottomMenu.submit();
+    expect(toasts()).toEqual(['请选择收货地址']);
+    expect(page.pay.state.open).toBe(false);
+    expect(app.sent()).not.toContain('getFreight');
+  });
+
+  it('creates a cart order with the comma-joined distinct lines, the address, remark and coupon', async () => {
+    const goods = [...CART, { ...CART[0], spec_id: 3 }];
+    const page = await open(goods, {}, { seaCartOrder: ok(BALANCE_REPLY) });
+    page.data.remake = '周末送';
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    const [sent] = app.paramsOf('seaCartOrder');
+    expect(sent).toEqual({ cart_id: '11,12', pay_type: 3, address_id: '31', order_remake: '周末送', coupon_id: '71', submit_id: expect.any(String) });
+    expect(sent).not.toHaveProperty('spec_id');
+  });
+
+  it('creates a buy-now order from the first entry and the store', async () => {
+    const page = await open(BUY_NOW, { buy_type: '1' }, { seaCartOrder: ok(BALANCE_REPLY) });
+    app.ctx.store.setCoupon({});
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    expect(app.paramsOf('seaCartOrder')[0]).toMatchObject({ cart_id: 0, spec_id: 5, goods_num: 3, store_goods_id: 40, store_id: '9', coupon_id: '' });
+  });
+
+  it('leaves the popup open and ends nothing when the order is refused', async () => {
+    const page = await open(CART, {}, { seaCartOrder: refuse(400, '库存不足') });
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    vi.advanceTimersByTime(END_REDIRECT_MS);
+    expect(page.pay.state.open).toBe(true);
+    expect(toasts()).toEqual(['库存不足']);
+    expect(app.platform.navigations).toEqual([]);
+  });
+
+  it('reuses one submission id within an opening, and makes a new one on the next "提交订单"', async () => {
+    const page = await open(CART, {}, { seaCartOrder: refuse(400, '库存不足') });
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    page.pay.confirm();
+    await flush(30);
+    page.pay.show(false);
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    const ids = app.paramsOf('seaCartOrder').map((p) => p.submit_id as string);
+    expect(ids[0]).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  // Two "确定" of one opening answer with the same order; paying it twice would charge twice.
+  it('pays a repeated reply of the same submission once', async () => {
+    const page = await open(CART, {}, { seaCartOrder: ok({ appid: 'wx1', prepayid: 'p1', order_no: 'N1' }) });
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    page.pay.confirm();
+    await flush(30);
+    expect(app.paramsOf('seaCartOrder')).toHaveLength(2);
+    expect(app.platform.payments).toHaveLength(1);
+  });
+
+  it.each([
+    ['a balance payment', BALANCE_REPLY, [], '购买成功', true],
+    ['a WeChat payment', { appid: 'wx1', prepayid: 'p1', order_no: 'N1' }, [true], '购买成功', true],
+    ['a cancelled WeChat payment', { appid: 'wx1', prepayid: 'p1', order_no: 'N1' }, [false], '支付失败', false],
+  ])('ends %s on the order list after its toast', async (_label, reply, answers, toast, refreshed) => {
+    const page = await open(CART, {}, { seaCartOrder: ok(reply) });
+    app.ctx.store.setAddress(WORK);
+    app.platform.paymentAnswers = answers;
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    expect(page.pay.state.open).toBe(false);
+    expect(toasts()).toEqual([toast]);
+    expect(app.sent().includes('getSeaUserInfo')).toBe(refreshed);
+    expect(app.ctx.store.state.address).toBe('');
+    vi.advanceTimersByTime(END_REDIRECT_MS - 1);
+    expect(app.platform.navigations).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(app.platform.navigations).toEqual([{ kind: 'redirectTo', url: ORDER_LIST_ROUTE }]);
+    page.bottomMenu.submit();
+    expect(page.pay.state.open).toBe(false);
+  });
+
+  it('stays put when a WeChat order comes back without payment parameters', async () => {
+    const page = await open(CART, {}, { seaCartOrder: ok({ order_no: 'N1' }) });
+    page.bottomMenu.submit();
+    page.pay.changeType(1);
+    page.pay.confirm();
+    await flush(30);
+    vi.advanceTimersByTime(END_REDIRECT_MS);
+    expect([toasts(), app.platform.navigations, app.platform.payments]).toEqual([[], [], []]);
+  });
+});
+
+describe('hand-over helpers', () => {
+  it('sums in whole cents, counts a missing or broken quantity as 1, and takes the alternative fields', () => {
+    const h = handOver([
+      { cart_goods_num: 3, goods_price: '0.10', goods_vip_price: '0.07', id: 1, mini_goods_id: 9 },
+      { cart_goods_num: 'x', goods_price: '1.13', goods_vip_price: 1, spec_id: 2, id: 99, store_goods_id: 8 },
+      null,
+    ]);
+    expect(h).toMatchObject({ cart_id: '', total_num: 4, total_price: '1.43', total_vip_price: '1.21' });
+    expect(h.goods_spec_arr).toEqual([{ spec_id: 1, goods_num: 3, mini_goods_id: 9 }, { spec_id: 2, goods_num: 1, mini_goods_id: 8 }]);
+  });
+
+  it('keeps the defaults for nothing handed over', () => {
+    expect(handOver(undefined)).toMatchObject({ total_num: 1, total_price: '0', total_vip_price: '0', goods_list: [] });
+  });
+
+  it.each([
+    ['199', '199', '00'],
+    ['29.9', '29', '90'],
+    ['0.05', '0', '05'],
+  ])('splits %s as ￥%s.%s', (price, whole, cents) => {
+    expect(priceParts(price)).toEqual({ whole, cents });
+  });
+
+  it('makes submission ids the shop accepts, different each time', () => {
+    const ids = new Set(Array.from({ length: 50 }, newSubmitId));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+  });
+});

@@ -1,0 +1,280 @@
+import { reactive, watch, type WatchHandle } from '@vue/reactivity';
+import { Screen, type Query } from '@/core/screen';
+import type { AppContext } from '@/core/context';
+import type { StoreRecord } from '@/types/records';
+import { decodeQueryValue } from '@/router/routes';
+import { textOf } from '@/utils/format';
+import { addressRecord, NO_ADDRESS_TEXT, type AddressRecord } from '@/components/addressCard/address-card';
+import { PayPop, centsText, moneyCents, moneyNumber } from '@/components/payPop/payPop';
+import { handOver, goodsIdOf, orderItems, pieces, specIdOf, type CouponSpec, type FreightSpec } from './module/order-goods';
+import { BottomMenu, GoodsCard, PriceCard, hasCoupon, type CouponRecord } from './module/order-parts';
+
+export interface PayOrderData {
+  /** 1 for a single goods bought at once, 0 for cart lines. */
+  buy_type: number;
+  cart_id: string;
+  total_num: number;
+  total_price: string;
+  total_vip_price: string;
+  remake: string;
+  /** The user's default address. */
+  addressData: AddressRecord | Record<string, never>;
+  /** The server's best coupon for these goods. */
+  couponInfo: CouponRecord;
+  is_have_coupon: boolean;
+  goods_spec_arr: CouponSpec[];
+  goods_list: FreightSpec[];
+  address_id: string;
+  freight: number;
+}
+
+export const ORDER_LIST_ROUTE = '/pages/order/order/order';
+/** Between the payment's toast and the order list. */
+export const END_REDIRECT_MS = 500;
+export const PAY_SUCCESS_TEXT = '购买成功';
+export const PAY_FAIL_TEXT = '支付失败';
+
+const SUBMIT_ID_LENGTH = 24;
+const SUBMIT_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** A fresh id for one submission: 24 characters of 64, so 144 random bits. */
+export function newSubmitId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(SUBMIT_ID_LENGTH));
+  return Array.from(bytes, (b) => SUBMIT_ID_ALPHABET[b % SUBMIT_ID_ALPHABET.length]).join('');
+}
+
+const record = <T extends object>(value: unknown): T =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : ({} as T);
+
+/** Confirm order: address, goods, prices, and paying for it through the payment popup. */
+export class PayOrderPage extends Screen<PayOrderData> {
+  readonly data = reactive<PayOrderData>({
+    buy_type: 0,
+    cart_id: '',
+    total_num: 1,
+    total_price: '0',
+    total_vip_price: '0',
+    remake: '',
+    addressData: {},
+    couponInfo: {},
+    is_have_coupon: false,
+    goods_spec_arr: [],
+    goods_list: [],
+    address_id: '',
+    freight: 0,
+  });
+  readonly goodsCard: GoodsCard;
+  readonly priceCard: PriceCard;
+  readonly bottomMenu: BottomMenu;
+  readonly pay: PayPop;
+  private readonly stopWatch: WatchHandle;
+  /** Only the newest freight request may set the freight. */
+  private freightTicket = 0;
+  /** The id of the current opening of the popup; every "确定" of it reaches the same order. */
+  private submitId = '';
+  /** The submission whose reply has been paid; later replies of it are the same order again. */
+  private paidSubmission = '';
+  private ending = false;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    const d = this.data;
+    this.goodsCard = new GoodsCard(ctx, () => ({ store: this.store_info, list: this.order_goods, buy_type: d.buy_type, remake: d.remake }));
+    this.goodsCard.on('update:remake', (remake) => (d.remake = remake));
+    this.priceCard = new PriceCard(ctx, () => ({
+      num: d.total_num,
+      price: d.total_price,
+      discount_price: this.amountText,
+      real_price: this.real_price,
+      coupon_info: this.couponInfo2,
+      is_have_coupon: d.is_have_coupon,
+      goods_spec_arr: d.goods_spec_arr,
+      freight: d.freight,
+    }));
+    this.bottomMenu = new BottomMenu(ctx, () => ({ num: d.total_num, price: this.real_price, discount: this.discount, discount_price: this.amountText }));
+    this.bottomMenu.on('checkOrder', () => this.checkOrder());
+    this.pay = new PayPop(ctx, () => ({ amount: this.amountText }));
+    this.pay.on('getOrderInfo', (payType) => void this.seaCartOrder(payType));
+    this.pay.on('paySuc', () => this.payEnd(true));
+    this.pay.on('payFail', () => this.payEnd(false));
+
+    this.handOver();
+    this.stopWatch = watch(
+      () => this.addressData2,
+      (address) => {
+        // The chosen address is cleared as the screen ends; nothing to price then.
+        if (!address || this.ending) return;
+        d.address_id = textOf(address.id);
+        void this.getFreight();
+      },
+      // An address chosen before this screen opened (on the goods page) counts from the start.
+      { immediate: true },
+    );
+  }
+
+  get order_goods(): unknown {
+    return this.store.state.order_goods;
+  }
+
+  get sea_vip(): boolean {
+    return Boolean(Number(this.userinfo.sea_vip));
+  }
+
+  get store_info(): StoreRecord {
+    const user = this.userinfo;
+    return record<StoreRecord>(user.is_have_sea_store ? user.sea_self_store_info : user.sea_store_info);
+  }
+
+  get real_price(): string {
+    return this.sea_vip ? this.data.total_vip_price : this.data.total_price;
+  }
+
+  get discount(): string {
+    return this.sea_vip ? centsText(moneyCents(this.data.total_price) - moneyCents(this.real_price)) : '0';
+  }
+
+  /** The address chosen in the address book, else the default one; undefined while neither is known. */
+  get addressData2(): AddressRecord | undefined {
+    const chosen = addressRecord(this.store.state.address);
+    if (chosen) return chosen;
+    const fallback = this.data.addressData;
+    return Object.keys(fallback).length ? fallback : undefined;
+  }
+
+  /** The coupon the user chose (or deselected), else the server's best one. */
+  get couponInfo2(): CouponRecord {
+    const state = this.store.state;
+    return record<CouponRecord>(state.is_select_coupon ? state.coupon_info : this.data.couponInfo);
+  }
+
+  /** What the order costs: the goods less the coupon (never below 0), plus freight; in whole cents. */
+  get discount_price(): number {
+    const coupon = this.couponInfo2;
+    const reduce = hasCoupon(coupon) ? moneyCents(coupon.reduce_money) : 0;
+    return Math.max(0, moneyCents(this.real_price) - reduce) + moneyCents(this.data.freight);
+  }
+
+  get amountText(): string {
+    return centsText(this.discount_price);
+  }
+
+  override onLoad(query: Query): void {
+    this.data.buy_type = Number(decodeQueryValue(query.buy_type ?? '')) === 1 ? 1 : 0;
+    void this.seaSelectList();
+  }
+
+  override onUnload(): void {
+    super.onUnload();
+    this.stopWatch.stop();
+    this.store.delCoupon();
+    for (const part of [this.goodsCard, this.priceCard, this.bottomMenu, this.pay]) part.dispose();
+  }
+
+  /** Totals and lists of the goods handed over, then the best coupon and the freight. */
+  private handOver(): void {
+    const h = handOver(this.order_goods);
+    Object.assign(this.data, h);
+    void this.couponSelect();
+    void this.getFreight();
+  }
+
+  async seaSelectList(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.api.seaSelectList();
+    } catch {
+      return;
+    }
+    const list = Array.isArray(reply) ? reply : [];
+    const found = list.find((a) => addressRecord(a) && Number((a as AddressRecord).is_default) === 1);
+    if (found) this.data.addressData = found as AddressRecord;
+  }
+
+  async couponSelect(): Promise<void> {
+    if (this.data.goods_spec_arr.length === 0) return;
+    let reply: { available?: unknown } | null;
+    try {
+      reply = await this.api.couponSelect<{ available?: unknown } | null>({ goods_spec_arr: JSON.stringify(this.data.goods_spec_arr) });
+    } catch {
+      return; // the previous best coupon stays
+    }
+    const available = Array.isArray(reply?.available) ? reply.available : [];
+    this.data.couponInfo = record<CouponRecord>(available[0]);
+    this.data.is_have_coupon = hasCoupon(this.data.couponInfo);
+  }
+
+  async getFreight(): Promise<void> {
+    const d = this.data;
+    if (!d.address_id || d.goods_list.length === 0) return;
+    const ticket = ++this.freightTicket;
+    let reply: { freight?: unknown } | null;
+    try {
+      reply = await this.api.getFreight<{ freight?: unknown } | null>({ goods_list: JSON.stringify(d.goods_list), address_id: d.address_id });
+    } catch {
+      return; // the previous freight stays
+    }
+    // A reply for an address the user has since left would price the wrong one.
+    if (ticket !== this.freightTicket) return;
+    const freight = moneyNumber(reply?.freight);
+    if (freight >= 0) d.freight = freight;
+  }
+
+  /** "提交订单": the payment popup, for an order with an address. */
+  checkOrder(): void {
+    if (this.ending) return;
+    if (!this.addressData2?.id) {
+      this.ui.tips(NO_ADDRESS_TEXT);
+      return;
+    }
+    this.submitId = newSubmitId();
+    this.pay.show();
+  }
+
+  /** The popup's "确定": creates the order with that method and pays the reply. */
+  async seaCartOrder(payType: number): Promise<void> {
+    const d = this.data;
+    const submission = this.submitId;
+    const params: Record<string, unknown> = {
+      cart_id: d.cart_id,
+      pay_type: payType,
+      address_id: textOf(this.addressData2?.id),
+      order_remake: d.remake,
+      coupon_id: hasCoupon(this.couponInfo2) ? textOf(this.couponInfo2.id) : '',
+      submit_id: submission,
+    };
+    if (d.buy_type) {
+      const first = orderItems(this.order_goods)[0] ?? {};
+      Object.assign(params, {
+        cart_id: 0,
+        spec_id: specIdOf(first),
+        goods_num: pieces(first),
+        store_goods_id: goodsIdOf(first),
+        store_id: textOf(this.store_info.id),
+      });
+    }
+    let reply: unknown;
+    try {
+      reply = await this.api.seaCartOrder(params);
+    } catch {
+      return; // refused: the popup stays open and nothing was made
+    }
+    // A repeated "确定" answers with the same order; it is paid once.
+    if (this.paidSubmission === submission) return;
+    this.paidSubmission = submission;
+    this.pay.show(false);
+    await this.pay.callPayment(reply);
+  }
+
+  payEnd(success: boolean): void {
+    if (this.ending) return;
+    this.ending = true;
+    if (success) {
+      void this.getUserInfo();
+      this.ui.tips(PAY_SUCCESS_TEXT);
+    } else {
+      this.ui.tips(PAY_FAIL_TEXT);
+    }
+    this.store.delAddress();
+    this.timers.later(END_REDIRECT_MS, () => this.ui.go(ORDER_LIST_ROUTE, true));
+  }
+}
