@@ -115,7 +115,10 @@ describe('toFixed', () => {
     [2, '2.00'],
     [-1.234, '-1.24'],
     [0.1 + 0.2, '0.30'],
-    [1.15, '1.14'],
+    // A price just short of its cents in binary kept one cent too few.
+    [1.15, '1.15'],
+    [1.13, '1.13'],
+    [19.99 * 3, '59.97'],
   ])('%s -> %s', (input, out) => {
     expect(toFixed(input)).toBe(out);
   });

@@ -107,9 +107,14 @@ export function formatPassTime(value: unknown, now: number = Date.now()): string
   return '刚刚';
 }
 
-/** Cuts (not rounds) to two decimals: 1.239 -> "1.23", -1.234 -> "-1.24". */
+/**
+ * Cuts (not rounds) to two decimals: 1.239 -> "1.23", -1.234 -> "-1.24". The hundredths are
+ * settled to a millionth first, so a price whose binary form falls just short (1.13 * 100 is
+ * 112.99999999999999) keeps its last cent.
+ */
 export function toFixed(value: unknown): string {
-  return (Math.floor(Number(value) * 100) / 100).toFixed(2);
+  const hundredths = Math.round(Number(value) * 1e8) / 1e6;
+  return (Math.floor(hundredths) / 100).toFixed(2);
 }
 
 /** A price in its shortest form ("129.00" -> "129"); zero, empty or not a number -> "--". */
