@@ -321,6 +321,19 @@ describe('changing a line\'s SKU', () => {
     expect(sent('seaCartGoodsList').length).toBe(2);
   });
 
+  it('regression: the SKUs of an earlier tapped line arriving last no longer open for the later line', async () => {
+    await load([line(1), line(2)]);
+    const replies: Array<(v: unknown) => void> = [];
+    app.serve({ 'seaAdminAmoy/seaAdminGoodsSpecDetail': () => new Promise((r) => replies.push(r)) });
+    const first = cart.seaAdminGoodsSpecDetail(cart.state.list[0]);
+    const second = cart.seaAdminGoodsSpecDetail(cart.state.list[1]);
+    await flush();
+    replies[1](ok({ attr_list: [], list: [{ id: 2000, spec_name: '红色,M', goods_num: 5, status: 1 }] }));
+    replies[0](ok({ attr_list: [], list: specs }));
+    await Promise.all([first, second]);
+    expect([cart.state.edit_goods.cart_id, cart.state.spec_list.map((s) => s.id)]).toEqual([2, [2000]]);
+  });
+
   it('a refused change does not reload', async () => {
     await load([line(1)]);
     app.serve({ 'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ attr_list: [], list: specs }), seaGoodsCart: refuse(400, '该规格已下架') });

@@ -77,9 +77,10 @@ export class ShoppingCart extends Component<object> {
   readonly storeCard: StoreCard;
   readonly invalidGoods: Goods;
   readonly skuPop: SkuPop;
-  /** Only the newest list and the newest coupon question may land. */
+  /** Only the newest list, coupon question and SKU list may land. */
   private readonly listGate = new ReplyGate();
   private readonly couponGate = new ReplyGate();
+  private readonly specGate = new ReplyGate();
   private readonly stopWatch: WatchHandle;
 
   constructor(ctx: AppContext, props: () => object = () => ({})) {
@@ -138,10 +139,6 @@ export class ShoppingCart extends Component<object> {
 
   get submitText(): string {
     return this.state.is_manage ? '删除' : `去结算(${this.state.checked_num})`;
-  }
-
-  get discountLine(): string {
-    return `共优惠 ¥ ${this.all_discount}元`;
   }
 
   /** The rows of the discount-detail panel. */
@@ -296,6 +293,7 @@ export class ShoppingCart extends Component<object> {
 
   /** Opens the SKU popup for a line, with its goods' SKUs. */
   async seaAdminGoodsSpecDetail(line: CartLine): Promise<void> {
+    const ticket = this.specGate.reset();
     this.state.edit_goods = line;
     let reply: { attr_list?: unknown; list?: unknown };
     try {
@@ -303,6 +301,7 @@ export class ShoppingCart extends Component<object> {
     } catch {
       return;
     }
+    if (!this.specGate.isCurrent(ticket)) return;
     const attrs = Array.isArray(reply?.attr_list) ? reply.attr_list : [];
     this.state.attr_list = attrs.filter((a): a is SpecAttr => Boolean(a) && typeof a === 'object');
     this.state.spec_list = specRecords(reply?.list);
