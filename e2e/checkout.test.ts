@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
+import { byId, loginBeforeStart, phonePage, route, startStack, type Stack } from './support';
+import { DEMO_ACCOUNTS } from '../server/db/seed';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const payPop = (page: Page) => page.locator('[data-testid="pay-pop"]');
+const sheet = (page: Page) => page.locator('[data-testid="payment-sheet"]');
+const ORDER_LIST = 'pages/order/order/order';
+/** A cheap goods item in stock: one piece stays under the VIP shopper's balance with freight. */
+const CHEAP_GOODS = 82;
+
+interface OrderRow {
+  id: number;
+  order_status: number;
+  pay_type: number;
+  pay_cents: number;
+}
+const balanceOf = (userId: number) =>
+  (stack.server.db.prepare('SELECT sea_money_cents AS c FROM users WHERE id = ?').get(userId) as { c: number }).c;
+const ordersOf = (userId: number) =>
+  stack.server.db.prepare('SELECT id, order_status, pay_type, pay_cents FROM orders WHERE user_id = ? ORDER BY id').all(userId) as OrderRow[];
+const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
+
+/** Picks an option of one picker column by its text. */
+async function pickColumn(page: Page, column: number, label: string) {
+  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').filter({ hasText: label });
+  await option.first().click();
+  await expect.poll(() => option.first().getAttribute('class')).toContain('van-picker-column__item--selected');
+}
+
+describe('checkout journeys', () => {
+  it('goods → 立即购买 → add an address → pay by balance → the balance is lower by the order amount', async () => {
+    const vip = DEMO_ACCOUNTS.vip;
+    const before = balanceOf(2);
+    const { context, page } = await phonePage(stack);
+    await loginBeforeStart(stack, context, vip.mobile, vip.password);
+    await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?goods_id=${CHEAP_GOODS}`);
+    await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).not.toBe('');
+    await byId(page, 'bar-buy').click();
+
+    await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
+    await expect.poll(() => byId(page, 'order-goods-row').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => byId(page, 'checkout-address').innerText()).toContain('请选择收货地址');
+    await expectAccessible(page, 'confirm order without an address');
+    // No address yet: nothing opens.
+    await byId(page, 'order-submit').click();
+    await expect.poll(() => toast(page, '请选择收货地址').count()).toBeGreaterThan(0);
+    expect(await payPop(page).isVisible()).toBe(false);
+
+    // The remark sheet.
+    await byId(page, 'order-remark-row').click();
+    await page.locator('[data-testid="order-remark-input"] textarea').fill('请在工作日送达');
+    await expectAccessible(page, 'remark sheet');
+    await page.locator('[data-testid="order-remark-ok"]').click();
+    await expect.poll(() => byId(page, 'order-remark-row').innerText()).toContain('请在工作日送达');
+
+    await byId(page, 'checkout-address').click();
+    await expect.poll(() => route(page)).toBe('pages/user/address/address');
+    await byId(page, 'address-add').click();
+    await expect.poll(() => route(page)).toBe('pages/user/addressDetail/addressDetail');
+    await byId(page, 'address-field-name').locator('input').fill('林小满');
+    await byId(page, 'address-field-mobile').locator('input').fill('13912345678');
+    await byId(page, 'address-region').click();
+    await expect.poll(() => byId(page, 'region-picker').isVisible(), { timeout: 10_000 }).toBe(true);
+    await pickColumn(page, 0, '上海市');
+    await pickColumn(page, 1, '上海市');
+    await pickColumn(page, 2, '徐汇区');
+    await byId(page, 'region-confirm').click();
+    await byId(page, 'address-field-address').locator('input').fill('漕溪北路88号圣爱大厦1203室');
+    await byId(page, 'address-save').click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/user/address/address');
+    await byId(page, 'address-row').filter({ hasText: '林小满' }).locator('[data-testid="address-choose"]').click();
+
+    await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
+    await expect.poll(() => byId(page, 'checkout-address').innerText()).toContain('漕溪北路88号');
+    // Below the free-shipping threshold in a standard province.
+    await expect.poll(() => byId(page, 'order-freight').innerText(), { timeout: 10_000 }).toContain('8.00');
+    const amount = await byId(page, 'order-bottom-amount').innerText();
+    expect(cents(await byId(page, 'order-pay-amount').innerText())).toBe(cents(amount));
+    await expectAccessible(page, 'confirm order');
+
+    await byId(page, 'order-submit').click();
+    await expect.poll(() => payPop(page).isVisible()).toBe(true);
+    expect(cents(await payPop(page).locator('[data-testid="pay-amount"]').innerText())).toBe(cents(amount));
+    // The balance covers it, so it is preselected.
+    await expect.poll(() => payPop(page).locator('[data-testid="pay-method-3"]').getAttribute('aria-checked')).toBe('true');
+    await expectAccessible(page, 'payment popup');
+    await payPop(page).locator('[data-testid="pay-confirm"]').click();
+    await expect.poll(() => toast(page, '购买成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => route(page), { timeout: 5_000 }).toBe(ORDER_LIST);
+
+    const [order] = ordersOf(2);
+    expect(order).toMatchObject({ order_status: 2, pay_type: 3, pay_cents: cents(amount) });
+    expect(balanceOf(2)).toBe(before - cents(amount));
+    // The user record the app holds was refreshed.
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}'));
+    expect(cents(String(stored.sea_money))).toBe(before - cents(amount));
+    await context.close();
+  });
+
+  it('cart with two lines → choose one → the best coupon → WeChat Pay cancelled (unpaid) → the other line paid in the sheet', async () => {
+    const shopper = DEMO_ACCOUNTS.shopper;
+    const { context, page } = await phonePage(stack);
+    await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
+    await page.goto(stack.server.origin + '/');
+    await page.locator('[data-testid="tabbar"]').getByText('购物车').click();
+    await expect.poll(() => route(page)).toBe('pages/main/tabPage2/tabPage2');
+    const lines = byId(page, 'cart-line');
+    await expect.poll(() => lines.count(), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect.poll(() => byId(page, 'cart-invalid-line').count()).toBe(2);
+    await expectAccessible(page, 'cart');
+
+    // Nothing chosen, then exactly the first line.
+    if ((await byId(page, 'cart-all').getAttribute('aria-checked')) !== 'true') await byId(page, 'cart-all').click();
+    await byId(page, 'cart-all').click();
+    await expect.poll(() => byId(page, 'cart-submit').innerText()).toBe('去结算(0)');
+    await expect.poll(() => byId(page, 'cart-total').innerText()).toContain('0.00');
+    await lines.first().locator('[data-testid="cart-line-check"]').click();
+    await expect.poll(() => byId(page, 'cart-submit').innerText()).toBe('去结算(1)');
+    // The server's best coupon shows in the discount.
+    await expect.poll(async () => cents(await byId(page, 'cart-discount').innerText()), { timeout: 10_000 }).toBeGreaterThan(0);
+    await byId(page, 'cart-discount-toggle').click();
+    await expect.poll(() => page.locator('[data-testid="cart-discount-panel"]').isVisible()).toBe(true);
+    await expectAccessible(page, 'cart discount detail');
+    await byId(page, 'cart-discount-toggle').click();
+    await expect.poll(() => page.locator('[data-testid="cart-discount-panel"]').isVisible()).toBe(false);
+    const cartTotal = cents(await byId(page, 'cart-total').innerText());
+
+    await byId(page, 'cart-submit').click();
+    await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
+    await expect.poll(() => byId(page, 'order-goods-row').count(), { timeout: 10_000 }).toBe(1);
+    // The default address and the best coupon are in force.
+    await expect.poll(() => byId(page, 'checkout-address').innerText(), { timeout: 10_000 }).toContain('林晓雯');
+    await expect.poll(() => byId(page, 'order-coupon-value').innerText()).toMatch(/￥\d/);
+    const amount = await byId(page, 'order-bottom-amount').innerText();
+    const freight = cents(await byId(page, 'order-freight').innerText());
+    expect(cents(amount)).toBe(cartTotal + freight);
+
+    await byId(page, 'order-submit').click();
+    await expect.poll(() => payPop(page).isVisible()).toBe(true);
+    await payPop(page).locator('[data-testid="pay-method-1"]').click();
+    await expect.poll(() => payPop(page).locator('[data-testid="pay-method-1"]').getAttribute('aria-checked')).toBe('true');
+    await payPop(page).locator('[data-testid="pay-confirm"]').click();
+    await expect.poll(() => sheet(page).isVisible(), { timeout: 10_000 }).toBe(true);
+    await expectAccessible(page, 'payment sheet');
+    await sheet(page).getByRole('button', { name: '取消支付' }).click();
+    await expect.poll(() => toast(page, '支付失败').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => route(page), { timeout: 5_000 }).toBe(ORDER_LIST);
+    const [unpaid] = ordersOf(1);
+    expect(unpaid).toMatchObject({ order_status: 1, pay_cents: cents(amount) });
+
+    // Back on the cart: the ordered line has gone; the next one is paid through the sheet.
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/main/tabPage2/tabPage2');
+    await expect.poll(() => byId(page, 'cart-submit').innerText(), { timeout: 10_000 }).toMatch(/去结算\(\d+\)/);
+    if ((await byId(page, 'cart-all').getAttribute('aria-checked')) === 'true') await byId(page, 'cart-all').click();
+    await lines.first().locator('[data-testid="cart-line-check"]').click();
+    await expect.poll(() => byId(page, 'cart-submit').innerText()).toBe('去结算(1)');
+    await byId(page, 'cart-submit').click();
+    await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
+    await expect.poll(() => byId(page, 'checkout-address').innerText(), { timeout: 10_000 }).toContain('林晓雯');
+    await byId(page, 'order-submit').click();
+    await expect.poll(() => payPop(page).isVisible()).toBe(true);
+    await payPop(page).locator('[data-testid="pay-method-1"]').click();
+    await payPop(page).locator('[data-testid="pay-confirm"]').click();
+    await expect.poll(() => sheet(page).isVisible(), { timeout: 10_000 }).toBe(true);
+    await sheet(page).getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => toast(page, '购买成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => route(page), { timeout: 5_000 }).toBe(ORDER_LIST);
+    const orders = ordersOf(1);
+    expect(orders).toHaveLength(2);
+    expect(orders[0]).toMatchObject({ order_status: 1 });
+    expect(orders[1]).toMatchObject({ order_status: 2, pay_type: 1 });
+    await context.close();
+  });
+});
