@@ -59,7 +59,7 @@ describe('checkout journeys', () => {
 
     // The remark sheet.
     await byId(page, 'order-remark-row').click();
-    await page.locator('[data-testid="order-remark-input"] textarea').fill('请在工作日送达');
+    await page.locator('[data-testid="order-remark-input"]').fill('请在工作日送达');
     await expectAccessible(page, 'remark sheet');
     await page.locator('[data-testid="order-remark-ok"]').click();
     await expect.poll(() => byId(page, 'order-remark-row').innerText()).toContain('请在工作日送达');

@@ -50,10 +50,12 @@ const couponGoods = () => sent('SeaCoupon/couponSelect').map((p) => JSON.parse(S
 const cartIds = (lines: CartLine[]) => lines.map((l) => l.cart_id);
 
 describe('loading the cart', () => {
-  it('asks for the bound store without the loading indicator and splits off the lines that cannot be bought', async () => {
+  it('asks for the bound store and the best coupon without the loading indicator and splits off the lines that cannot be bought', async () => {
     await load([line(1), line(2, { goods_status: 1 }), line(3), line(4, { status: 0 })]);
     expect(sent('seaCartGoodsList')).toEqual([{ store_id: 2 }]);
-    expect(app.platform.loadingLog.filter((l) => l.show && l.title === '加载中...').length).toBe(1); // couponSelect only
+    expect(sent('SeaCoupon/couponSelect')).toHaveLength(1);
+    // A loading indicator here would replace the toast a deletion has just shown.
+    expect(app.platform.loadingLog.filter((l) => l.show)).toEqual([]);
     expect([cartIds(cart.state.list), cartIds(cart.state.invalid_list)]).toEqual([[1, 3], [2, 4]]);
   });
 

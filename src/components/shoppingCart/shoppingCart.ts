@@ -176,7 +176,9 @@ export class ShoppingCart extends Component<object> {
     }
     let reply: { available?: unknown };
     try {
-      reply = await this.ctx.api.couponSelect({ goods_spec_arr: JSON.stringify(goods) });
+      // Quiet: it follows every step and tick, and a loading indicator would replace the
+      // toast a deletion has just shown ("删除成功").
+      reply = await this.ctx.api.couponSelect({ goods_spec_arr: JSON.stringify(goods) }, QUIET);
     } catch {
       return;
     }
