@@ -29,7 +29,6 @@ import { OverlayStack } from './overlays';
 import { compressPicture, copyText, downloadToObjectUrl, imageInfo, savePicture } from './media';
 import { chooseLocation, dialable, onWindowMessage, scanCode, sendNativeEvent } from './misc';
 import { StackManager, type ScreenSource } from './navigation';
-import { requestPayment, shopNotifier } from './payment';
 import { createPrompts, type Prompts } from './prompts';
 import { ScrollRegistry, rectInContent } from './scroll';
 import { WebStorage, browserStore, type KeyValueStore } from './storage';
@@ -224,7 +223,9 @@ export class WebPlatform implements Platform {
 
   // --- phone services, simulated
 
-  requestPayment(req: PaymentRequest): Promise<void> {
+  // The sheet's code comes with the first payment, not with the app.
+  async requestPayment(req: PaymentRequest): Promise<void> {
+    const { requestPayment, shopNotifier } = await import('./payment');
     return requestPayment(this.prompts, req, shopNotifier(window.fetch.bind(window), this.options.payConfirmUrl));
   }
 
