@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_GOODS } from '../../db/seed';
-import { startServer, type TestServer } from '../../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_GOODS } from '../../db/seed';
+import { cartFixture } from './cart-fixture';
 import type { GoodsSpec } from '../catalogue/goods-detail';
 import type { CartCounts, CartLine } from './cart-lines';
 
@@ -14,37 +14,21 @@ const GOODS = DEMO_GOODS.sizesXlBeforeL;
 const UNKNOWN = '购物车商品不存在';
 const BAD_IDS = '参数 cart_id 应为购物车商品编号，多个编号以英文逗号分隔';
 
-let s: TestServer;
-let token: string;
-let vip: string;
-let stocks: { id: number; stock: number }[];
-beforeAll(async () => {
-  s = await startServer();
-  token = await s.login(DEMO_ACCOUNTS.shopper.mobile, DEMO_ACCOUNTS.shopper.password);
-  vip = await s.login(DEMO_ACCOUNTS.vip.mobile, DEMO_ACCOUNTS.vip.password);
-  stocks = s.db.prepare('SELECT id, stock FROM goods_spec').all() as typeof stocks;
-});
-afterAll(() => s.close());
-// Every case starts from empty carts (the seeded lines go too) and the seeded stock.
-beforeEach(() => {
-  s.db.exec('DELETE FROM cart_lines');
-  const put = s.db.prepare('UPDATE goods_spec SET stock = ? WHERE id = ?');
-  s.db.transaction(() => stocks.forEach((r) => put.run(r.stock, r.id)))();
-});
+const fx = cartFixture();
 
 const specOf = (goodsId: number, where = '1 = 1') =>
-  (s.db.prepare(`SELECT id FROM goods_spec WHERE goods_id = ? AND ${where} ORDER BY sort LIMIT 1`).get(goodsId) as { id: number }).id;
-const offSaleGoods = () => (s.db.prepare('SELECT id FROM goods WHERE is_on_sale = 0 ORDER BY id LIMIT 1').get() as { id: number }).id;
+  (fx.s.db.prepare(`SELECT id FROM goods_spec WHERE goods_id = ? AND ${where} ORDER BY sort LIMIT 1`).get(goodsId) as { id: number }).id;
+const offSaleGoods = () => (fx.s.db.prepare('SELECT id FROM goods WHERE is_on_sale = 0 ORDER BY id LIMIT 1').get() as { id: number }).id;
 /** Goods of the seckill sale that runs all day in the seed. */
 const saleGoods = () =>
-  (s.db.prepare(`SELECT g.id FROM zone_goods zg JOIN goods g ON g.id = zg.goods_id
+  (fx.s.db.prepare(`SELECT g.id FROM zone_goods zg JOIN goods g ON g.id = zg.goods_id
     WHERE zg.zone_id = 8 AND g.is_on_sale = 1 ORDER BY g.id LIMIT 1`).get() as { id: number }).id;
-const setStock = (id: number, stock: number) => s.db.prepare('UPDATE goods_spec SET stock = ? WHERE id = ?').run(stock, id);
+const setStock = (id: number, stock: number) => fx.s.db.prepare('UPDATE goods_spec SET stock = ? WHERE id = ?').run(stock, id);
 
 /** A cart line written straight into the table, so lines that can no longer be added can be tested. */
 function line(specId: number, over: Partial<{ user: number; store: number; num: number; chosen: 0 | 1 }> = {}): number {
   const row = { user: 1, store: 2, num: 1, chosen: 1, ...over, spec: specId };
-  const result = s.db
+  const result = fx.s.db
     .prepare(`INSERT INTO cart_lines (user_id, store_id, goods_id, spec_id, goods_num, is_choice, created_at, updated_at)
       SELECT @user, @store, goods_id, id, @num, @chosen, 0, 0 FROM goods_spec WHERE id = @spec`)
     .run(row);
@@ -52,17 +36,17 @@ function line(specId: number, over: Partial<{ user: number; store: number; num: 
 }
 
 const rows = (userId = 1) =>
-  s.db.prepare('SELECT id, is_choice FROM cart_lines WHERE user_id = ? ORDER BY id').all(userId) as { id: number; is_choice: number }[];
-const everyLine = () => s.db.prepare('SELECT * FROM cart_lines ORDER BY id').all();
+  fx.s.db.prepare('SELECT id, is_choice FROM cart_lines WHERE user_id = ? ORDER BY id').all(userId) as { id: number; is_choice: number }[];
+const everyLine = () => fx.s.db.prepare('SELECT * FROM cart_lines ORDER BY id').all();
 
-async function list(query: Record<string, string | number> = { store_id: 2 }, as = token): Promise<CartLine[]> {
-  const { body } = await s.get<CartLine[]>(LIST, query, as);
+async function list(query: Record<string, string | number> = { store_id: 2 }, as = fx.token): Promise<CartLine[]> {
+  const { body } = await fx.s.get<CartLine[]>(LIST, query, as);
   expect(body.status_code, body.message).toBe(200);
   return body.data;
 }
 
 async function specsOf(goodsId: number): Promise<GoodsSpec[]> {
-  return (await s.get<{ list: GoodsSpec[] }>(SPECS, { goods_id: goodsId, is_app: 1 })).body.data.list;
+  return (await fx.s.get<{ list: GoodsSpec[] }>(SPECS, { goods_id: goodsId, is_app: 1 })).body.data.list;
 }
 
 describe('seaCartGoodsList', () => {
@@ -77,8 +61,8 @@ describe('seaCartGoodsList', () => {
     const lines = await list();
     expect(lines.map((l) => l.cart_id)).toEqual([second, first]);
 
-    const spec = s.db.prepare('SELECT * FROM goods_spec WHERE id = ?').get(plain) as Record<string, number | string>;
-    const goods = s.db.prepare('SELECT goods_name FROM goods WHERE id = ?').get(GOODS) as { goods_name: string };
+    const spec = fx.s.db.prepare('SELECT * FROM goods_spec WHERE id = ?').get(plain) as Record<string, number | string>;
+    const goods = fx.s.db.prepare('SELECT goods_name FROM goods WHERE id = ?').get(GOODS) as { goods_name: string };
     const shown = (await specsOf(GOODS)).find((sp) => sp.id === plain)!;
     expect(lines[1]).toEqual({
       cart_id: first,
@@ -88,7 +72,7 @@ describe('seaCartGoodsList', () => {
       spec_name: spec.spec_name,
       goods_name: goods.goods_name,
       goods_image: shown.goods_image,
-      goods_master_image: `${s.origin}/cdn/goods/${GOODS}-1.png`,
+      goods_master_image: `${fx.s.origin}/cdn/goods/${GOODS}-1.png`,
       goods_price: shown.goods_price,
       goods_vip_price: shown.goods_vip_price,
       cart_goods_num: 3,
@@ -100,7 +84,7 @@ describe('seaCartGoodsList', () => {
 
     // The running sale prices the cart line as it prices the goods page: below the SKU's own prices.
     const saleSpec = (await specsOf(saleGoods())).find((sp) => sp.id === onSale)!;
-    const stored = s.db.prepare('SELECT vip_price_cents AS vip FROM goods_spec WHERE id = ?').get(onSale) as { vip: number };
+    const stored = fx.s.db.prepare('SELECT vip_price_cents AS vip FROM goods_spec WHERE id = ?').get(onSale) as { vip: number };
     expect(lines[0]).toMatchObject({ is_choice: 0, goods_price: saleSpec.goods_price, goods_vip_price: saleSpec.goods_vip_price });
     expect(Number(lines[0].goods_vip_price) * 100).toBeLessThan(stored.vip);
   });
@@ -110,10 +94,10 @@ describe('seaCartGoodsList', () => {
     line(spec, { user: 1 });
     line(spec, { user: 2 });
     const price = (l: CartLine) => [l.goods_price, l.goods_vip_price];
-    const stored = s.db.prepare('SELECT market_price_cents AS m, vip_price_cents AS v FROM goods_spec WHERE id = ?').get(spec) as { m: number; v: number };
+    const stored = fx.s.db.prepare('SELECT market_price_cents AS m, vip_price_cents AS v FROM goods_spec WHERE id = ?').get(spec) as { m: number; v: number };
     const expected = [(stored.m / 100).toFixed(2), (stored.v / 100).toFixed(2)];
     expect(price((await list())[0])).toEqual(expected);
-    expect(price((await list({ store_id: 2 }, vip))[0])).toEqual(expected);
+    expect(price((await list({ store_id: 2 }, fx.vip))[0])).toEqual(expected);
   });
 
   it.each<[string, () => number, Partial<CartLine>]>([
@@ -138,12 +122,12 @@ describe('seaCartGoodsList', () => {
 
   it('takes an absent store as the head store, where a line added without one goes', async () => {
     const spec = specOf(GOODS);
-    const added = await s.post<{ cart_id: number }>(`${SEA}/seaGoodsCart`, { store_goods_id: GOODS, store_id: '', spec_id: spec, goods_num: 1 }, token);
+    const added = await fx.s.post<{ cart_id: number }>(`${SEA}/seaGoodsCart`, { store_goods_id: GOODS, store_id: '', spec_id: spec, goods_num: 1 }, fx.token);
     expect(added.body.status_code, added.body.message).toBe(200);
     expect((await list({})).map((l) => l.cart_id)).toEqual([added.body.data.cart_id]);
     expect((await list({ store_id: '' })).map((l) => l.cart_id)).toEqual([added.body.data.cart_id]);
     expect(await list()).toEqual([]);
-    expect((await s.get(LIST, { store_id: 999 }, token)).body).toEqual({ status_code: 400, data: null, message: '店铺不存在' });
+    expect((await fx.s.get(LIST, { store_id: 999 }, fx.token)).body).toEqual({ status_code: 400, data: null, message: '店铺不存在' });
   });
 });
 
@@ -155,14 +139,14 @@ describe('seaMiniCartParam', () => {
     line(specOf(DEMO_GOODS.nothingAvailable, 'stock = 0'), { num: 4 });
     line(specOf(GOODS), { store: 3, num: 9 });
     line(specOf(GOODS), { user: 2, num: 9 });
-    const { body } = await s.get<CartCounts>(COUNTS, { store_id: 2 }, token);
+    const { body } = await fx.s.get<CartCounts>(COUNTS, { store_id: 2 }, fx.token);
     expect(body).toEqual({ status_code: 200, data: { cart_num: 5, line_num: 2, choice_num: 1 }, message: 'success' });
-    expect((await s.get<CartCounts>(COUNTS, {}, token)).body.data).toEqual({ cart_num: 0, line_num: 0, choice_num: 0 });
+    expect((await fx.s.get<CartCounts>(COUNTS, {}, fx.token)).body.data).toEqual({ cart_num: 0, line_num: 0, choice_num: 0 });
   });
 });
 
 describe('seaCartChoice', () => {
-  const choose = (cart_id: string, is_choice: number, as = token) => s.post(CHOICE, { cart_id, is_choice }, as);
+  const choose = (cart_id: string, is_choice: number, as = fx.token) => fx.s.post(CHOICE, { cart_id, is_choice }, as);
 
   it('sets the flag on one line or on several, an invalid line included, and on nothing else', async () => {
     const a = line(specOf(GOODS));
@@ -187,13 +171,13 @@ describe('seaCartChoice', () => {
     ['true', '参数 is_choice 只能为 0（不选）或 1（选中）'],
   ])('refuses is_choice %j', async (value, message) => {
     const a = line(specOf(GOODS));
-    expect((await s.post(CHOICE, { cart_id: a, is_choice: value }, token)).body).toEqual({ status_code: 422, data: null, message });
+    expect((await fx.s.post(CHOICE, { cart_id: a, is_choice: value }, fx.token)).body).toEqual({ status_code: 422, data: null, message });
     expect(rows()).toEqual([{ id: a, is_choice: 1 }]);
   });
 });
 
 describe('delCartGoods', () => {
-  const remove = (cart_id: string, as = token) => s.post(DELETE, { cart_id }, as);
+  const remove = (cart_id: string, as = fx.token) => fx.s.post(DELETE, { cart_id }, as);
 
   it('deletes one line or several of the caller, keeping the rest', async () => {
     const [a, b, c, d] = [specOf(GOODS), specOf(GOODS, "spec_name = '雾霾蓝,L'"), specOf(offSaleGoods()), specOf(12)].map((spec) => line(spec));
@@ -220,10 +204,10 @@ describe('lists of cart ids', () => {
     const theirs = line(specOf(GOODS), { user: 2 });
     const before = everyLine();
     for (const ids of [[...mine, theirs], [theirs], [mine[0], 99999], [99999]]) {
-      expect((await s.post(path, { ...form, cart_id: ids.join(',') }, token)).body, ids.join(',')).toEqual({ status_code: 400, data: null, message: UNKNOWN });
+      expect((await fx.s.post(path, { ...form, cart_id: ids.join(',') }, fx.token)).body, ids.join(',')).toEqual({ status_code: 400, data: null, message: UNKNOWN });
     }
     // Nor may another user name the caller's lines.
-    expect((await s.post(path, { ...form, cart_id: mine.join(',') }, vip)).body.message).toBe(UNKNOWN);
+    expect((await fx.s.post(path, { ...form, cart_id: mine.join(',') }, fx.vip)).body.message).toBe(UNKNOWN);
     expect(everyLine()).toEqual(before);
   });
 
@@ -253,19 +237,19 @@ describe('lists of cart ids', () => {
     async (_name, _what, path, form, ids, message) => {
       line(specOf(GOODS));
       const before = everyLine();
-      expect((await s.post(path, { ...form, cart_id: ids }, token)).body).toEqual({ status_code: 422, data: null, message });
+      expect((await fx.s.post(path, { ...form, cart_id: ids }, fx.token)).body).toEqual({ status_code: 422, data: null, message });
       expect(everyLine()).toEqual(before);
     },
   );
 
   it.each(ROUTES)('%s needs the list of ids', async (_name, path, form) => {
-    expect((await s.post(path, form, token)).body).toEqual({ status_code: 422, data: null, message: '缺少必填参数 cart_id' });
+    expect((await fx.s.post(path, form, fx.token)).body).toEqual({ status_code: 422, data: null, message: '缺少必填参数 cart_id' });
   });
 
   it.each(ROUTES)('%s takes up to 200 ids as sent, an id named again counting once', async (_name, path, form) => {
     const a = line(specOf(GOODS));
-    expect((await s.post(path, { ...form, cart_id: Array(200).fill(a).join(',') }, token)).body.status_code).toBe(200);
-    expect((await s.post(path, { ...form, cart_id: Array(201).fill(a).join(',') }, token)).body.message).toBe('参数 cart_id 最多包含 200 个编号');
+    expect((await fx.s.post(path, { ...form, cart_id: Array(200).fill(a).join(',') }, fx.token)).body.status_code).toBe(200);
+    expect((await fx.s.post(path, { ...form, cart_id: Array(201).fill(a).join(',') }, fx.token)).body.message).toBe('参数 cart_id 最多包含 200 个编号');
   });
 });
 
@@ -278,7 +262,7 @@ describe('cart routes without a login', () => {
   ] as const)('%s %s answers 401 and changes nothing', async (method, path, form) => {
     line(specOf(GOODS));
     const before = everyLine();
-    const send = method === 'GET' ? s.get : s.post;
+    const send = method === 'GET' ? fx.s.get : fx.s.post;
     expect((await send(path, form)).body).toEqual({ status_code: 401, data: null, message: '请先登录' });
     expect((await send(path, form, 'f'.repeat(64))).body.status_code).toBe(402);
     expect(everyLine()).toEqual(before);

@@ -1,45 +1,29 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_GOODS } from '../../db/seed';
-import { startServer, type TestServer } from '../../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_GOODS } from '../../db/seed';
+import { cartFixture } from './cart-fixture';
 
 const CART = '/api/seaAmoy/seaGoodsCart';
 const PIECES_RULE = '参数 goods_num 应为 -99 到 99 之间且不为 0 的整数';
 const GOODS = DEMO_GOODS.sizesXlBeforeL;
 
-let s: TestServer;
-let token: string;
-let vip: string;
-let stocks: { id: number; stock: number }[];
-beforeAll(async () => {
-  s = await startServer();
-  token = await s.login(DEMO_ACCOUNTS.shopper.mobile, DEMO_ACCOUNTS.shopper.password);
-  vip = await s.login(DEMO_ACCOUNTS.vip.mobile, DEMO_ACCOUNTS.vip.password);
-  stocks = s.db.prepare('SELECT id, stock FROM goods_spec').all() as typeof stocks;
-});
-afterAll(() => s.close());
-// Every case starts from empty carts and the seeded stock.
-beforeEach(() => {
-  s.db.exec('DELETE FROM cart_lines');
-  const put = s.db.prepare('UPDATE goods_spec SET stock = ? WHERE id = ?');
-  s.db.transaction(() => stocks.forEach((r) => put.run(r.stock, r.id)))();
-});
+const fx = cartFixture();
 
 type Form = Record<string, string | number>;
 
 const specId = (goodsId: number, where = '1 = 1') =>
-  (s.db.prepare(`SELECT id FROM goods_spec WHERE goods_id = ? AND ${where} ORDER BY sort LIMIT 1`).get(goodsId) as { id: number }).id;
+  (fx.s.db.prepare(`SELECT id FROM goods_spec WHERE goods_id = ? AND ${where} ORDER BY sort LIMIT 1`).get(goodsId) as { id: number }).id;
 const spec = (name: string) =>
-  (s.db.prepare('SELECT id FROM goods_spec WHERE goods_id = ? AND spec_name = ?').get(GOODS, name) as { id: number }).id;
-const setStock = (id: number, stock: number) => s.db.prepare('UPDATE goods_spec SET stock = ? WHERE id = ?').run(stock, id);
+  (fx.s.db.prepare('SELECT id FROM goods_spec WHERE goods_id = ? AND spec_name = ?').get(GOODS, name) as { id: number }).id;
+const setStock = (id: number, stock: number) => fx.s.db.prepare('UPDATE goods_spec SET stock = ? WHERE id = ?').run(stock, id);
 const lines = (userId = 1) =>
-  s.db.prepare('SELECT id, store_id, spec_id, goods_num, is_choice FROM cart_lines WHERE user_id = ? ORDER BY id').all(userId);
+  fx.s.db.prepare('SELECT id, store_id, spec_id, goods_num, is_choice FROM cart_lines WHERE user_id = ? ORDER BY id').all(userId);
 
-async function send(form: Form, as = token) {
-  const { body } = await s.post<{ cart_id: number; goods_num: number }>(CART, { store_goods_id: GOODS, store_id: 2, ...form }, as);
+async function send(form: Form, as = fx.token) {
+  const { body } = await fx.s.post<{ cart_id: number; goods_num: number }>(CART, { store_goods_id: GOODS, store_id: 2, ...form }, as);
   return body;
 }
 
-async function accepted(form: Form, as = token) {
+async function accepted(form: Form, as = fx.token) {
   const body = await send(form, as);
   expect(body.status_code, body.message).toBe(200);
   return body.data;
@@ -53,7 +37,7 @@ describe('seaGoodsCart: quantities', () => {
     expect(await accepted({ spec_id: white, goods_num: -1 })).toEqual({ cart_id: first.cart_id, goods_num: 4 });
     await accepted({ spec_id: white, goods_num: 1, store_id: 3 });
     await accepted({ spec_id: spec('雾霾蓝,L'), goods_num: 1 });
-    await accepted({ spec_id: white, goods_num: 7 }, vip);
+    await accepted({ spec_id: white, goods_num: 7 }, fx.vip);
 
     expect(lines()).toEqual([
       { id: first.cart_id, store_id: 2, spec_id: white, goods_num: 4, is_choice: 1 },
@@ -64,7 +48,7 @@ describe('seaGoodsCart: quantities', () => {
   });
 
   it('takes an empty store as the head store, on both API roots', async () => {
-    const { body } = await s.post(`/test${CART}`, { store_goods_id: GOODS, store_id: '', spec_id: spec('象牙白,M'), goods_num: 1 }, token);
+    const { body } = await fx.s.post(`/test${CART}`, { store_goods_id: GOODS, store_id: '', spec_id: spec('象牙白,M'), goods_num: 1 }, fx.token);
     expect(body.status_code, body.message).toBe(200);
     expect(lines()).toEqual([expect.objectContaining({ store_id: 1 })]);
   });
@@ -87,7 +71,7 @@ describe('seaGoodsCart: quantities', () => {
     expect(lines()).toEqual([expect.objectContaining({ goods_num: 1 })]);
   });
 
-  const offSale = () => (s.db.prepare('SELECT id FROM goods WHERE is_on_sale = 0 LIMIT 1').get() as { id: number }).id;
+  const offSale = () => (fx.s.db.prepare('SELECT id FROM goods WHERE is_on_sale = 0 LIMIT 1').get() as { id: number }).id;
   it.each<[string, () => Form, number, string]>([
     ['a SKU of other goods', () => ({ spec_id: specId(12) }), 400, '商品规格不存在'],
     ['goods off sale', () => ({ store_goods_id: offSale(), spec_id: specId(offSale()) }), 400, '商品已下架'],
@@ -109,15 +93,15 @@ describe('seaGoodsCart: quantities', () => {
   });
 
   it('refuses a form without a change', async () => {
-    expect(await s.post(CART, { store_goods_id: GOODS, store_id: 2, spec_id: specId(GOODS) }, token)).toMatchObject({
+    expect(await fx.s.post(CART, { store_goods_id: GOODS, store_id: 2, spec_id: specId(GOODS) }, fx.token)).toMatchObject({
       body: { status_code: 422, message: '缺少必填参数 goods_num' },
     });
   });
 
   it('needs a valid login', async () => {
     const form = { store_goods_id: GOODS, store_id: 2, spec_id: specId(GOODS), goods_num: 1 };
-    expect((await s.post(CART, form)).body).toMatchObject({ status_code: 401, message: '请先登录' });
-    expect((await s.post(CART, form, 'f'.repeat(64))).body).toMatchObject({ status_code: 402 });
+    expect((await fx.s.post(CART, form)).body).toMatchObject({ status_code: 401, message: '请先登录' });
+    expect((await fx.s.post(CART, form, 'f'.repeat(64))).body).toMatchObject({ status_code: 402 });
     expect(lines()).toEqual([]);
   });
 });
@@ -134,7 +118,7 @@ describe('seaGoodsCart: changing the SKU of a line', () => {
   it('merges into the line the new SKU already has, which stays chosen if either was', async () => {
     const moved = await accepted({ spec_id: spec('象牙白,XL'), goods_num: 2 });
     const kept = await accepted({ spec_id: spec('象牙白,L'), goods_num: 3 });
-    s.db.prepare('UPDATE cart_lines SET is_choice = 0 WHERE id = ?').run(kept.cart_id);
+    fx.s.db.prepare('UPDATE cart_lines SET is_choice = 0 WHERE id = ?').run(kept.cart_id);
     expect(await accepted({ cart_id: moved.cart_id, spec_id: spec('象牙白,L') })).toEqual({ cart_id: kept.cart_id, goods_num: 5 });
     expect(lines()).toEqual([{ id: kept.cart_id, store_id: 2, spec_id: spec('象牙白,L'), goods_num: 5, is_choice: 1 }]);
   });
@@ -158,7 +142,7 @@ describe('seaGoodsCart: changing the SKU of a line', () => {
     ['a SKU of other goods', (line) => ({ cart_id: line, spec_id: specId(12) }), 400, '商品规格不存在'],
     ['a quantity sent along', (line) => ({ cart_id: line, spec_id: spec('象牙白,L'), goods_num: 1 }), 422, '修改规格时不能同时修改数量'],
   ])('refuses %s', async (_case, form, code, message) => {
-    const other = await accepted({ spec_id: spec('象牙白,XL'), goods_num: 1 }, vip);
+    const other = await accepted({ spec_id: spec('象牙白,XL'), goods_num: 1 }, fx.vip);
     const line = await accepted({ spec_id: spec('象牙白,XL'), goods_num: 2 });
     const before = [lines(1), lines(2)];
     expect(await send(form(line.cart_id, other.cart_id))).toEqual({ status_code: code, data: null, message });
