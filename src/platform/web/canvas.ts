@@ -1,5 +1,4 @@
 import type { Canvas2D, CanvasImage } from '../types';
-import { loadPicture } from './media';
 
 /** A picture loaded for drawing, with the element the canvas draws from. */
 class WebCanvasImage implements CanvasImage {
@@ -127,6 +126,7 @@ export class WebCanvas implements Canvas2D {
     if (image instanceof WebCanvasImage) this.ctx.drawImage(image.element, x, y, w, h);
   }
   async loadImage(src: string): Promise<CanvasImage> {
+    const { loadPicture } = await import('./media');
     return new WebCanvasImage(await loadPicture(String(src ?? ''), true));
   }
   async toPicture(type: 'png' | 'jpg' = 'png', quality = 0.92): Promise<string> {

@@ -26,7 +26,6 @@ import type {
 import { WebCanvas } from './canvas';
 import { BrowserHistory } from './history';
 import { OverlayStack } from './overlays';
-import { compressPicture, copyText, downloadToObjectUrl, imageInfo, savePicture } from './media';
 import { chooseLocation, dialable, onWindowMessage, scanCode, sendNativeEvent } from './misc';
 import { StackManager, type ScreenSource } from './navigation';
 import { createPrompts, type Prompts } from './prompts';
@@ -249,28 +248,29 @@ export class WebPlatform implements Platform {
     }
   }
 
-  setClipboardData(text: string): Promise<void> {
-    return copyText(text);
+  // Clipboard and picture services load with their first use, not with the app.
+  async setClipboardData(text: string): Promise<void> {
+    return (await import('./media')).copyText(text);
   }
 
-  saveImageToPhotosAlbum(path: string): Promise<void> {
-    return savePicture(path);
+  async saveImageToPhotosAlbum(path: string): Promise<void> {
+    return (await import('./media')).savePicture(path);
   }
 
   openAppSettings(): void {
     this.showToast({ title: SETTINGS_HINT_TEXT, icon: 'none' });
   }
 
-  downloadFile(url: string): Promise<string> {
-    return downloadToObjectUrl(url);
+  async downloadFile(url: string): Promise<string> {
+    return (await import('./media')).downloadToObjectUrl(url);
   }
 
-  getImageInfo(src: string): Promise<ImageInfo> {
-    return imageInfo(src);
+  async getImageInfo(src: string): Promise<ImageInfo> {
+    return (await import('./media')).imageInfo(src);
   }
 
-  compressImage(options: CompressImageOptions): Promise<CompressedImage> {
-    return compressPicture(options);
+  async compressImage(options: CompressImageOptions): Promise<CompressedImage> {
+    return (await import('./media')).compressPicture(options);
   }
 
   createCanvas(width: number, height: number): Canvas2D {
