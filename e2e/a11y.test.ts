@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, scan } from './a11y';
-import { phonePage, startStack, type Stack } from './support';
+import { phonePage, useStack } from './support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 // Guards the check itself: a helper that silently finds nothing would let every journey pass.
 describe('accessibility check', () => {

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, startStack, type Stack } from './support';
+import { byId, loginBeforeStart, phonePage, route, toast, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 const line = (page: Page, goodsName: RegExp) => byId(page, 'cart-line').filter({ hasText: goodsName });
 const CART_TAB = '/#/pages/main/tabPage2/tabPage2';

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, startStack, type Stack } from './support';
+import { byId, loginBeforeStart, phonePage, route, toast, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const payPop = (page: Page) => page.locator('[data-testid="pay-pop"]');
 const sheet = (page: Page) => page.locator('[data-testid="payment-sheet"]');
 const ORDER_LIST = 'pages/order/order/order';

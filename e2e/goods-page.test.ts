@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { byId, loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
+import { byId, loginBeforeStart, phonePage, route, top, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { GOODS_PICTURE_SIZE, goodsBadgeBox } from '../server/pictures/drawings';
 import { expectAccessible } from './a11y';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 type Box = { x: number; y: number; width: number; height: number };
 const intersects = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
+import { byId, loginBeforeStart, phonePage, route, toast, top, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 interface Spec {
   id: number;

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, tabTo } from './a11y';
-import { loginBeforeStart, phonePage, pullDown, scrollToBottom, startStack, top, type Stack } from './support';
+import { loginBeforeStart, phonePage, pullDown, scrollToBottom, top, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const cards = '[data-testid="goods-card"]';
 

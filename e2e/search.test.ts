@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, tabTo } from './a11y';
-import { phonePage, scrollToBottom, startStack, top, type Stack } from './support';
+import { phonePage, scrollToBottom, top, useStack } from './support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** Matches more than one page of the seeded goods. */
 const KEYWORD = '日本直采';

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, startStack, top, type Stack } from './support';
+import { byId, loginBeforeStart, phonePage, route, top, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 
 describe('settings journey', () => {

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phonePage, route, startStack, type Stack } from './support';
+import { describe, expect, it } from 'vitest';
+import { phonePage, route, useStack } from './support';
 
 const HOSTILE = '</script><script>alert(1)</script>';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ env: { HOTLINE: HOSTILE } });
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack({ env: { HOTLINE: HOSTILE } });
 
 describe('start-up', () => {
   it('takes the settings and its first data from the page: no settings.json request, a hostile value stays text', async () => {

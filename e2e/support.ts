@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type TestServer } from '../server/testing/harness';
@@ -35,6 +36,36 @@ export async function startStack(serverOptions: Partial<AppOptions> = {}): Promi
     },
   };
 }
+
+/**
+ * One stack for the journeys of a file: started before the first and closed after the last.
+ * The returned record reads the running stack, so it can be taken at the top of the file.
+ */
+export function useStack(serverOptions: Partial<AppOptions> = {}): Stack {
+  let current: Stack | undefined;
+  beforeAll(async () => {
+    current = await startStack(serverOptions);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  const running = (): Stack => {
+    if (!current) throw new Error('the stack starts before the first journey');
+    return current;
+  };
+  return {
+    get server() {
+      return running().server;
+    },
+    get browser() {
+      return running().browser;
+    },
+    close: () => running().close(),
+  };
+}
+
+/** The toasts on screen with this text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** A phone-sized page with touch. */
 export async function phonePage(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {

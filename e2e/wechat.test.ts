@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { byId, loginBeforeStart, phonePage, route, startStack, type Stack } from './support';
+import { byId, loginBeforeStart, phonePage, route, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { expectAccessible } from './a11y';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** Agrees in the simulated WeChat authorisation sheet. */
 async function allowWechat(page: Page): Promise<void> {

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { phonePage, startStack, top, type Stack } from './support';
+import { phonePage, top, useStack } from './support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const rows = '[data-testid="goods-row"]';
 const time = '[data-testid="seckill-time"]';
