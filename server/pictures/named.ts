@@ -152,33 +152,24 @@ registerPicture('sea_seckill_icon.png', () =>
   ),
 );
 
-// Choice marks of the store-choice list: a filled tick when chosen, an empty ring otherwise.
-registerPicture('sea_icon_choice.png', () =>
+// Round choice marks: a filled tick when chosen, an empty ring otherwise. The store-choice
+// list draws sea_icon_*, the coupon choice ht_*.
+const tickMark = (label: string) =>
   svgDocument(
     40,
     40,
     `<circle cx="20" cy="20" r="18" fill="${MAIN}"/>` +
       `<path d="M11 20.5 L17.5 27 L29.5 14" fill="none" stroke="#ffffff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
-    '已选',
-  ),
-);
-registerPicture('sea_icon_unchoice.png', () =>
-  svgDocument(40, 40, `<circle cx="20" cy="20" r="17" fill="#ffffff" stroke="#CCCCCC" stroke-width="2.5"/>`, '未选'),
-);
+    label,
+  );
+const ringMark = (label: string, stroke: string) =>
+  svgDocument(40, 40, `<circle cx="20" cy="20" r="17" fill="#ffffff" stroke="${stroke}" stroke-width="2.5"/>`, label);
+registerPicture('sea_icon_choice.png', () => tickMark('已选'));
+registerPicture('sea_icon_unchoice.png', () => ringMark('未选', '#CCCCCC'));
 
 // The coupon choice's round check marks and the stamp on a claimed coupon's card.
-registerPicture('ht_select.png', () =>
-  svgDocument(
-    40,
-    40,
-    `<circle cx="20" cy="20" r="18" fill="${MAIN}"/>` +
-      `<path d="M11 20.5 l6 6 l12 -13" fill="none" stroke="#ffffff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
-    '已选择',
-  ),
-);
-registerPicture('ht_unselect.png', () =>
-  svgDocument(40, 40, `<circle cx="20" cy="20" r="17" fill="#ffffff" stroke="#BBBBBB" stroke-width="2.5"/>`, '未选择'),
-);
+registerPicture('ht_select.png', () => tickMark('已选择'));
+registerPicture('ht_unselect.png', () => ringMark('未选择', '#BBBBBB'));
 registerPicture('icon_sea_receive.png', () =>
   svgDocument(
     96,

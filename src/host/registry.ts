@@ -81,11 +81,11 @@ export const SCREENS: Record<string, ScreenLoader> = {
   ),
   'pages/coupon/useRecord/useRecord': lazy(
     () => import('@/pages/coupon/useRecord/useRecord').then((m) => m.UseRecordPage),
-    () => import('@/pages/coupon/useRecord/useRecord.vue'),
+    () => import('@/pages/coupon/myCoupon/coupon-list-page.vue'),
   ),
   'pages/coupon/listCenter/listCenter': lazy(
     () => import('@/pages/coupon/listCenter/listCenter').then((m) => m.ListCenterPage),
-    () => import('@/pages/coupon/listCenter/listCenter.vue'),
+    () => import('@/pages/coupon/myCoupon/coupon-list-page.vue'),
   ),
   'pages/coupon/selectCoupon/selectCoupon': lazy(
     () => import('@/pages/coupon/selectCoupon/selectCoupon').then((m) => m.SelectCouponPage),
