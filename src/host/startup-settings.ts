@@ -1,4 +1,5 @@
 import { resolveSettings, SETTINGS_BLOCK_ID, type Settings } from '@/settings';
+import { isRecord } from '@/utils/format';
 
 /** The part of the document the reader needs. */
 export interface SettingsDocument {
@@ -11,7 +12,7 @@ export function inlineSettings(doc: SettingsDocument): Record<string, unknown> |
   if (!text) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return isRecord(value) ? value : undefined;
   } catch {
     return undefined;
   }

@@ -107,6 +107,39 @@ export function formatPassTime(value: unknown, now: number = Date.now()): string
   return '刚刚';
 }
 
+/** A plain record (an object that is not a list), as server replies and hand-overs carry them. */
+export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The value when it is a plain record, else an empty one. */
+export function asRecord<T extends object>(value: unknown): T {
+  return isRecord<T>(value) ? value : ({} as T);
+}
+
+/** A money value (number or numeric text) as a number; anything else reads as 0. */
+export function moneyNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * A money value in whole cents, cut (not rounded) after two decimals. It goes through decimal
+ * text, so 1.13 stays 113 cents where 1.13 × 100 in floating point would cut to 112.
+ */
+export function moneyCents(value: unknown): number {
+  const n = moneyNumber(value);
+  const [whole, frac = ''] = Math.abs(n).toFixed(6).split('.');
+  const cents = Number(whole) * 100 + Number(frac.slice(0, 2));
+  return n < 0 ? -cents : cents;
+}
+
+/** Whole cents as money text: 113 -> "1.13", -5 -> "-0.05". */
+export function centsText(cents: number): string {
+  const abs = Math.abs(cents);
+  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
 /**
  * Cuts (not rounds) to two decimals: 1.239 -> "1.23", -1.234 -> "-1.24". The hundredths are
  * settled to a millionth first, so a price whose binary form falls just short (1.13 * 100 is

@@ -1,5 +1,5 @@
 import { Component } from '@/core/component';
-import { textOf } from '@/utils/format';
+import { isRecord, textOf } from '@/utils/format';
 
 /** An address as the server keeps it and the client sends it. */
 export interface AddressRecord {
@@ -20,7 +20,7 @@ export const NO_ADDRESS_TEXT = '请选择收货地址';
 
 /** The record itself when it is one; null, "" (cleared) and anything else read as none. */
 export function addressRecord(value: unknown): AddressRecord | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as AddressRecord) : undefined;
+  return isRecord<AddressRecord>(value) ? value : undefined;
 }
 
 /** The receiver's mobile with the middle four of its first 11-digit run masked: 138****5678. */

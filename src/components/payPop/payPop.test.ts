@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from '@vue/reactivity';
-import { PayPop, SHORT_BALANCE_TEXT, moneyCents, moneyText, type PayPopProps, type PayResult } from './payPop';
+import { PayPop, SHORT_BALANCE_TEXT, moneyText, type PayPopProps, type PayResult } from './payPop';
+import { moneyCents } from '@/utils/format';
 import { createTestApp, flush, loginAs, ok, refuse } from '@/testing/harness';
 
 const BALANCE = 0;

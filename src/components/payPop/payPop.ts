@@ -2,7 +2,7 @@ import { reactive, watch, type WatchHandle } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import type { PayProvider } from '@/platform/types';
-import { textOf } from '@/utils/format';
+import { centsText, isRecord, moneyCents, moneyNumber, textOf } from '@/utils/format';
 
 export interface PayPopProps {
   /** The amount shown and compared with the balance; a number or numeric text, 0 when absent. */
@@ -56,34 +56,11 @@ export interface PayPopState {
 /** Payment parameters of an order's payment, as the shop hands them over. */
 export type PayParams = Record<string, unknown>;
 
-/** A money value as a number; anything that is not one reads as 0. */
-export function moneyNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-/**
- * A money value in whole cents, cut (not rounded) after two decimals. It goes through decimal
- * text, so 1.13 stays 113 cents where 1.13 × 100 in floating point would cut to 112.
- */
-export function moneyCents(value: unknown): number {
-  const n = moneyNumber(value);
-  const [whole, frac = ''] = Math.abs(n).toFixed(6).split('.');
-  const cents = Number(whole) * 100 + Number(frac.slice(0, 2));
-  return n < 0 ? -cents : cents;
-}
-
-/** Whole cents as money text: 113 -> "1.13". */
-export function centsText(cents: number): string {
-  return (cents / 100).toFixed(2);
-}
-
 /** A money value cut to two decimals, as text. */
 export function moneyText(value: unknown): string {
   return centsText(moneyCents(value));
 }
 
-const isRecord = (value: unknown): value is PayParams => Boolean(value) && typeof value === 'object' && !Array.isArray(value);
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 /** The defaults of an order number and price (empty, 0) mean "not known". */
 const known = (value: unknown) => present(value) && value !== 0;
@@ -162,7 +139,7 @@ export class PayPop extends Component<PayPopProps, PayPopEvents> {
 
   /** Pays a server reply: WeChat Pay when it has `appid`, Alipay when it has `trade_no`, else the balance at once. */
   async callPayment(params: unknown, order_no: unknown = '', order_price: unknown = 0, method: number = this.pay_type): Promise<void> {
-    const record = isRecord(params) ? params : {};
+    const record = isRecord<PayParams>(params) ? params : {};
     if (present(record.appid)) {
       await this.pay('wxpay', record, PAY_WECHAT, order_no, order_price);
     } else if (present(record.trade_no)) {

@@ -1,4 +1,5 @@
 /** Cart lines and the display sums over them: pure functions, exact output texts. */
+import { centsText, moneyNumber } from '@/utils/format';
 
 /** One line of the caller's cart, as the server lists it. */
 export interface CartLine {
@@ -66,10 +67,7 @@ export function splitLines(reply: unknown): { list: CartLine[]; invalid_list: Ca
 
 /** A decimal (number or numeric text) in whole millionths; anything unreadable counts 0. */
 export function toUnits(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return 0;
-  if (typeof value === 'string' && value.trim() === '') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? Math.round(n * 10 ** SCALE_DIGITS) : 0;
+  return Math.round(moneyNumber(value) * 10 ** SCALE_DIGITS);
 }
 
 const fromUnits = (units: number): number => units / 10 ** SCALE_DIGITS;
@@ -78,13 +76,6 @@ const fromUnits = (units: number): number => units / 10 ** SCALE_DIGITS;
 function centsOf(units: number): number {
   const cents = Math.floor((Math.abs(units) + UNITS_PER_CENT / 2) / UNITS_PER_CENT);
   return units < 0 ? -cents : cents;
-}
-
-function centsText(cents: number): string {
-  if (cents === 0) return ZERO_TEXT;
-  const abs = Math.abs(cents);
-  const frac = String(abs % 100).padStart(2, '0');
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${frac}`;
 }
 
 /** A sum with two decimals, rounded to the nearest cent. */

@@ -6,7 +6,7 @@ import { CouponList } from '@/components/couponList/couponList';
 import { GoodsList } from '@/components/goods-list/goods-list';
 import { decodeQueryValue } from '@/router/routes';
 import type { Coupon, ListGoods, Paged } from '@/types/records';
-import { textOf } from '@/utils/format';
+import { isRecord, textOf } from '@/utils/format';
 import { CART_ROUTE } from '@/utils/utils';
 
 /** Nothing is added up on this page yet: the subtotal is always shown as 0. */
@@ -23,7 +23,7 @@ export function couponOfQuery(raw: string | undefined): Coupon | null {
   if (typeof raw !== 'string' || raw === '') return null;
   try {
     const value: unknown = JSON.parse(decodeQueryValue(raw));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Coupon) : null;
+    return isRecord<Coupon>(value) ? value : null;
   } catch {
     return null;
   }

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import { decodeQueryValue } from '@/router/routes';
 import { LOGIN_ROUTE } from '@/utils/utils';
+import { asRecord } from '@/utils/format';
 import type { ShareContent } from '@/utils/mixin';
 import type { GoodsDetail, GoodsSpec, SpecAttr } from '@/types/records';
 import { Sku } from './module/sku/sku';
@@ -59,7 +60,6 @@ export function parseScene(scene: string): Record<string, string> {
   return out;
 }
 
-const record = <T extends object>(value: unknown): T => (value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : ({} as T));
 
 /** One goods item of the user's store: pictures, SKU choice, price and buying. */
 export class DetailPage extends Screen<DetailData> {
@@ -218,7 +218,7 @@ export class DetailPage extends Screen<DetailData> {
   async seaStoreGoodsDetail(): Promise<void> {
     let reply: { list?: unknown };
     try {
-      reply = record(
+      reply = asRecord(
         await this.api.seaStoreGoodsDetail(
           { store_goods_id: this.data.goods_id, store_id: this.storeId },
           { loading: false },
@@ -227,7 +227,7 @@ export class DetailPage extends Screen<DetailData> {
     } catch {
       return;
     }
-    const goods = record<GoodsDetail>(reply.list);
+    const goods = asRecord<GoodsDetail>(reply.list);
     this.data.goods = goods;
     const userId = this.userinfo.id;
     this.data.share = {
@@ -242,7 +242,7 @@ export class DetailPage extends Screen<DetailData> {
   async seaAdminGoodsSpecDetail(): Promise<void> {
     let reply: { attr_list?: unknown; list?: unknown };
     try {
-      reply = record(await this.api.seaAdminGoodsSpecDetail({ goods_id: this.data.goods.id, is_app: 1 }, { loading: false }));
+      reply = asRecord(await this.api.seaAdminGoodsSpecDetail({ goods_id: this.data.goods.id, is_app: 1 }, { loading: false }));
     } catch {
       return;
     }
@@ -259,7 +259,7 @@ export class DetailPage extends Screen<DetailData> {
 
   /** A SKU from either widget; the popup's confirmed quantity becomes the purchase quantity. */
   specSubmit(spec: GoodsSpec, num?: number): void {
-    this.data.spec = record<GoodsSpec>(spec);
+    this.data.spec = asRecord<GoodsSpec>(spec);
     if (num !== undefined) this.shopNum(num);
   }
 

@@ -3,9 +3,9 @@ import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import type { StoreRecord } from '@/types/records';
 import { decodeQueryValue } from '@/router/routes';
-import { textOf } from '@/utils/format';
+import { asRecord, centsText, moneyCents, moneyNumber, textOf } from '@/utils/format';
 import { addressRecord, NO_ADDRESS_TEXT, type AddressRecord } from '@/components/addressCard/address-card';
-import { PayPop, centsText, moneyCents, moneyNumber } from '@/components/payPop/payPop';
+import { PayPop } from '@/components/payPop/payPop';
 import { handOver, goodsIdOf, orderItems, pieces, specIdOf, type CouponSpec, type FreightSpec } from './module/order-goods';
 import { BottomMenu, GoodsCard, PriceCard, hasCoupon, type CouponRecord } from './module/order-parts';
 
@@ -42,9 +42,6 @@ export function newSubmitId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(SUBMIT_ID_LENGTH));
   return Array.from(bytes, (b) => SUBMIT_ID_ALPHABET[b % SUBMIT_ID_ALPHABET.length]).join('');
 }
-
-const record = <T extends object>(value: unknown): T =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : ({} as T);
 
 /** Confirm order: address, goods, prices, and paying for it through the payment popup. */
 export class PayOrderPage extends Screen<PayOrderData> {
@@ -122,7 +119,7 @@ export class PayOrderPage extends Screen<PayOrderData> {
 
   get store_info(): StoreRecord {
     const user = this.userinfo;
-    return record<StoreRecord>(user.is_have_sea_store ? user.sea_self_store_info : user.sea_store_info);
+    return asRecord<StoreRecord>(user.is_have_sea_store ? user.sea_self_store_info : user.sea_store_info);
   }
 
   get real_price(): string {
@@ -144,7 +141,7 @@ export class PayOrderPage extends Screen<PayOrderData> {
   /** The coupon the user chose (or deselected), else the server's best one. */
   get couponInfo2(): CouponRecord {
     const state = this.store.state;
-    return record<CouponRecord>(state.is_select_coupon ? state.coupon_info : this.data.couponInfo);
+    return asRecord<CouponRecord>(state.is_select_coupon ? state.coupon_info : this.data.couponInfo);
   }
 
   /** What the order costs: the goods less the coupon (never below 0), plus freight; in whole cents. */
@@ -199,7 +196,7 @@ export class PayOrderPage extends Screen<PayOrderData> {
       return; // the previous best coupon stays
     }
     const available = Array.isArray(reply?.available) ? reply.available : [];
-    this.data.couponInfo = record<CouponRecord>(available[0]);
+    this.data.couponInfo = asRecord<CouponRecord>(available[0]);
     this.data.is_have_coupon = hasCoupon(this.data.couponInfo);
   }
 

@@ -1,4 +1,4 @@
-import { centsText, moneyCents } from '@/components/payPop/payPop';
+import { centsText, isRecord, moneyCents } from '@/utils/format';
 import { textOf } from '@/utils/format';
 
 /** An entry of `order_goods`: a cart line, or the goods and SKU of a buy-now. */
@@ -43,9 +43,7 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 /** The first of two alternative fields that is present. */
 const either = (a: unknown, b: unknown) => (present(a) ? a : b);
 
-export function isOrderItem(value: unknown): value is OrderGoodsItem {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
-}
+export const isOrderItem = (value: unknown): value is OrderGoodsItem => isRecord(value);
 
 /** The entries of `order_goods` that are records. */
 export function orderItems(list: unknown): OrderGoodsItem[] {

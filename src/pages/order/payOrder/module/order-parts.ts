@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { StoreRecord } from '@/types/records';
-import { firstChars, textOf } from '@/utils/format';
+import { firstChars, isRecord, textOf } from '@/utils/format';
 import { moneyText } from '@/components/payPop/payPop';
 import { orderItems, pieces, priceParts, type CouponSpec, type OrderGoodsItem } from './order-goods';
 
@@ -14,7 +14,7 @@ export const CDN_JPEG = '?imageMogr2/format/jpeg';
 export type CouponRecord = Record<string, unknown>;
 
 export const hasCoupon = (coupon: unknown): coupon is CouponRecord =>
-  Boolean(coupon) && typeof coupon === 'object' && !Array.isArray(coupon) && Object.keys(coupon as object).length > 0;
+  isRecord(coupon) && Object.keys(coupon).length > 0;
 
 export interface GoodsCardProps {
   store: StoreRecord;
