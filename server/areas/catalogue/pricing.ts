@@ -85,6 +85,18 @@ export function createPricing(db: DB) {
   /** The running sale price of a goods item at `now`, in cents; null outside any sale. */
   const salePrice = (goodsId: number, now: number): number | null => runningSales(now).get(goodsId) ?? null;
 
+  const priceOfSpec = (
+    goods: { id: number; vip_price_cents: number },
+    spec: { market_price_cents: number; vip_price_cents: number },
+    now: number,
+    sales: ReadonlyMap<number, number> = runningSales(now),
+  ): Prices => {
+    const prices = { market_cents: spec.market_price_cents, vip_cents: spec.vip_price_cents };
+    return specPrices(goods.vip_price_cents, prices, sales.get(goods.id) ?? null);
+  };
+
+  const buyerVip = db.prepare('SELECT sea_vip FROM users WHERE id = ?');
+
   return {
     salePrice,
 
@@ -93,14 +105,20 @@ export function createPricing(db: DB) {
      * price SKUs one at a time. A caller pricing several lines reads `runningSales(now)` once
      * and passes it along.
      */
-    priceOfSpec(
-      goods: { id: number; vip_price_cents: number },
-      spec: { market_price_cents: number; vip_price_cents: number },
-      now: number,
-      sales: ReadonlyMap<number, number> = runningSales(now),
-    ): Prices {
-      const prices = { market_cents: spec.market_price_cents, vip_cents: spec.vip_price_cents };
-      return specPrices(goods.vip_price_cents, prices, sales.get(goods.id) ?? null);
+    priceOfSpec,
+
+    /**
+     * The SKU prices one buyer pays at `now`, for a request that prices several lines: the
+     * running sales are read once, and `unit_cents` is the member price for a VIP, else the
+     * market price.
+     */
+    forBuyer(userId: number, now: number) {
+      const vip = ((buyerVip.get(userId) as { sea_vip: number } | undefined)?.sea_vip ?? 0) === 1;
+      const sales = runningSales(now);
+      return (goods: { id: number; vip_price_cents: number }, spec: { market_price_cents: number; vip_price_cents: number }) => {
+        const prices = priceOfSpec(goods, spec, now, sales);
+        return { prices, unit_cents: vip ? prices.vip_cents : prices.market_cents };
+      };
     },
 
     /** Every goods item in a running sale at `now` with its sale price: one read for a whole list page. */

@@ -213,7 +213,6 @@ export function createCoupons(db: DB) {
   const specPrice = db.prepare(`SELECT s.id, s.goods_id, s.market_price_cents, s.vip_price_cents,
       g.vip_price_cents AS goods_vip_cents, g.class_id
     FROM goods_spec s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?`);
-  const isVip = db.prepare('SELECT sea_vip FROM users WHERE id = ?');
   const markUsed = db.prepare('UPDATE user_coupons SET status = 2, used_at = @now WHERE id = @id AND user_id = @user_id AND status = 1');
 
   /**
@@ -235,14 +234,12 @@ export function createCoupons(db: DB) {
 
   /** What each line of a choice costs the caller: the VIP price for members, else the market price. */
   function pricedLines(userId: number, lines: GoodsLine[], now: number): PricedLine[] {
-    const vip = ((isVip.get(userId) as { sea_vip: number } | undefined)?.sea_vip ?? 0) === 1;
-    // One read of the running sales prices every line, as for a list page.
-    const sales = pricing.runningSales(now);
+    const price = pricing.forBuyer(userId, now);
     return lines.map((line) => {
       const spec = specPrice.get(line.spec_id) as SpecPriceRow | undefined;
       if (!spec || spec.goods_id !== line.mini_goods_id) throw new Refusal(422, COUPON.badGoods);
-      const prices = pricing.priceOfSpec({ id: spec.goods_id, vip_price_cents: spec.goods_vip_cents }, spec, now, sales);
-      return { goods_id: spec.goods_id, class_id: spec.class_id, cents: (vip ? prices.vip_cents : prices.market_cents) * line.goods_num };
+      const { unit_cents } = price({ id: spec.goods_id, vip_price_cents: spec.goods_vip_cents }, spec);
+      return { goods_id: spec.goods_id, class_id: spec.class_id, cents: unit_cents * line.goods_num };
     });
   }
 

@@ -212,7 +212,6 @@ export function createOrders(db: DB) {
 
   const catalogue = createGoodsRepository(db);
 
-  const user = db.prepare('SELECT sea_vip FROM users WHERE id = ?');
   const spec = db.prepare(`SELECT s.id AS spec_id, s.goods_id, s.spec_name, s.market_price_cents, s.vip_price_cents, s.stock,
       s.status AS spec_status, s.image_no, g.goods_name, g.vip_price_cents AS goods_vip_cents, g.is_on_sale, g.class_id
     FROM goods_spec s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?`);
@@ -240,17 +239,13 @@ export function createOrders(db: DB) {
   const settleOrder = db.prepare(`UPDATE orders SET order_status = 2, pay_type = @pay_type, paid_at = @now
     WHERE id = @id AND order_status = 1 AND expires_at > @now`);
 
-  const isVip = (userId: number) => ((user.get(userId) as { sea_vip: number } | undefined)?.sea_vip ?? 0) === 1;
-
   /** Prices the wanted lines for the caller; an unknown SKU refuses with `unknown`. */
   function priceLines(userId: number, wanted: WantedLine[], now: number, unknown: string): Line[] {
-    const vip = isVip(userId);
-    const sales = pricing.runningSales(now);
+    const price = pricing.forBuyer(userId, now);
     return wanted.map(({ spec_id, num }) => {
       const row = spec.get(spec_id) as SpecRow | undefined;
       if (!row) throw new Refusal(400, unknown);
-      const prices = pricing.priceOfSpec({ id: row.goods_id, vip_price_cents: row.goods_vip_cents }, row, now, sales);
-      return { spec: row, num, prices, unit_cents: vip ? prices.vip_cents : prices.market_cents };
+      return { spec: row, num, ...price({ id: row.goods_id, vip_price_cents: row.goods_vip_cents }, row) };
     });
   }
 
