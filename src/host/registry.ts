@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { ScreenClass } from '@/core/screen';
+import { loadOnce } from '@/core/load-once';
 import type { LoadedScreen } from '@/platform/web';
 
 import { IndexPage } from '@/pages/main/index/index';
@@ -19,13 +20,7 @@ function eager(Screen: ScreenClass, View: Component): ScreenLoader {
 
 /** A screen whose code loads the first time it opens; controller and view load together. */
 function lazy(screen: () => Promise<ScreenClass>, view: () => Promise<{ default: Component }>): ScreenLoader {
-  let loading: Promise<{ Screen: ScreenClass; View: Component }> | undefined;
-  return () => {
-    loading ??= Promise.all([screen(), view()]).then(([Screen, v]) => ({ Screen, View: v.default }));
-    // A failed download may succeed on the next try.
-    loading.catch(() => (loading = undefined));
-    return loading;
-  };
+  return loadOnce(() => Promise.all([screen(), view()]).then(([Screen, v]) => ({ Screen, View: v.default })));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { reactive, shallowRef } from '@vue/reactivity';
 import { Screen, type PageScrollEvent } from '@/core/screen';
+import { loadOnce } from '@/core/load-once';
 import type { ShareContent } from '@/utils/mixin';
 import { textOf } from '@/utils/format';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
@@ -32,7 +33,13 @@ export class TabPage2 extends Screen<TabPage2Data> {
   readonly data = reactive<TabPage2Data>({ share: {}, bg: { ...TRANSPARENT_BAR } });
   // The cart's code loads with its first use, so it stays out of the app's first download.
   private readonly cartRef = shallowRef<ShoppingCart | null>(null);
-  private cartLoading: Promise<ShoppingCart> | undefined;
+  private readonly cartLoad = loadOnce(() =>
+    import('@/components/shoppingCart/shoppingCart').then((m) => {
+      const cart = new m.ShoppingCart(this.ctx);
+      this.cartRef.value = cart;
+      return cart;
+    }),
+  );
 
   get panel(): TabPage2Panel {
     return this.is_shop ? 'income' : 'shoppingCart';
@@ -45,18 +52,7 @@ export class TabPage2 extends Screen<TabPage2Data> {
 
   /** Loads the cart's code and creates the cart, once; a failed download is tried again next time. */
   loadCart(): Promise<ShoppingCart> {
-    if (!this.cartLoading) {
-      const loading = import('@/components/shoppingCart/shoppingCart').then((m) => {
-        const cart = new m.ShoppingCart(this.ctx);
-        this.cartRef.value = cart;
-        return cart;
-      });
-      loading.catch(() => {
-        if (this.cartLoading === loading) this.cartLoading = undefined;
-      });
-      this.cartLoading = loading;
-    }
-    return this.cartLoading;
+    return this.cartLoad();
   }
 
   /** The system title follows the panel; the cart always comes back out of manage mode, reloaded. */
