@@ -107,6 +107,9 @@ export function formatPassTime(value: unknown, now: number = Date.now()): string
   return '刚刚';
 }
 
+/** A value that was given: not undefined, null or the empty text. */
+export const isPresent = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
 /** A plain record (an object that is not a list), as server replies and hand-overs carry them. */
 export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
   return Boolean(value) && typeof value === 'object' && !Array.isArray(value);

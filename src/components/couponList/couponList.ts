@@ -3,6 +3,7 @@ import { Component } from '@/core/component';
 import { PAGE_SIZE, type MoreStatus } from '@/core/paging';
 import { couponCondition, couponKind, couponValidity, isSet, NO_NAME } from './coupon-text';
 import type { Coupon } from '@/types/records';
+import { isPresent } from '@/utils/format';
 
 /** How the cards are drawn and what their control does. */
 export type CouponManner = 'center' | 'self' | 'select' | 'icon' | '';
@@ -62,7 +63,7 @@ export function goodsOfCouponUrl(coupon: Partial<Coupon>): string {
   return `${GOODS_OF_COUPON_ROUTE}?info=${encodeURIComponent(JSON.stringify(toRaw(coupon)))}`;
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
+const sameId = (a: unknown, b: unknown) => isPresent(a) && String(a) === String(b);
 
 /** The coupon cards of every coupon screen, in one of the manners. */
 export class CouponList extends Component<CouponListProps, CouponListEvents> {

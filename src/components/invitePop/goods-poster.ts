@@ -1,4 +1,4 @@
-import { textOf } from '@/utils/format';
+import { isPresent, textOf } from '@/utils/format';
 import { reactive } from '@vue/reactivity';
 import type { CanvasImage } from '@/platform/types';
 import { PosterPopup, fetchPicturePaths, loadPictures, requestMiniCode, saveCanvasToAlbum, shortenText, type PosterState } from './poster';
@@ -44,7 +44,6 @@ const OLD_PRICE_COLOUR = '#807F7F';
 const STRIKE_COLOUR = '#888888';
 const FONT_FAMILY = 'sans-serif';
 
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /**
  * The goods poster popup: draws the sharer's goods poster with its mini-program code and
@@ -195,7 +194,7 @@ export class GoodsPoster extends PosterPopup<GoodsPosterProps> {
   async shareWechat(thumb: string): Promise<void> {
     const info = Object.keys(this.state.info).length ? this.state.info : this.source;
     let path = SHARE_PATH + encodeURIComponent(textOf(info.goodsId));
-    if (isSet(info.userId)) path += '&userId=' + encodeURIComponent(textOf(info.userId));
+    if (isPresent(info.userId)) path += '&userId=' + encodeURIComponent(textOf(info.userId));
     try {
       const services = await this.ctx.platform.getShareServices();
       const weixin = services.find((s) => s.id === 'weixin');

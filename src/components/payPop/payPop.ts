@@ -2,7 +2,7 @@ import { reactive, watch, type WatchHandle } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import type { PayProvider } from '@/platform/types';
-import { centsText, isRecord, moneyCents, moneyNumber, textOf } from '@/utils/format';
+import { centsText, isPresent, isRecord, moneyCents, moneyNumber, textOf } from '@/utils/format';
 
 export interface PayPopProps {
   /** The amount shown and compared with the balance; a number or numeric text, 0 when absent. */
@@ -61,9 +61,8 @@ export function moneyText(value: unknown): string {
   return centsText(moneyCents(value));
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 /** The defaults of an order number and price (empty, 0) mean "not known". */
-const known = (value: unknown) => present(value) && value !== 0;
+const known = (value: unknown) => isPresent(value) && value !== 0;
 
 /**
  * The one way the app takes money: the sheet choosing balance or WeChat Pay, and the
@@ -140,9 +139,9 @@ export class PayPop extends Component<PayPopProps, PayPopEvents> {
   /** Pays a server reply: WeChat Pay when it has `appid`, Alipay when it has `trade_no`, else the balance at once. */
   async callPayment(params: unknown, order_no: unknown = '', order_price: unknown = 0, method: number = this.pay_type): Promise<void> {
     const record = isRecord<PayParams>(params) ? params : {};
-    if (present(record.appid)) {
+    if (isPresent(record.appid)) {
       await this.pay('wxpay', record, PAY_WECHAT, order_no, order_price);
-    } else if (present(record.trade_no)) {
+    } else if (isPresent(record.trade_no)) {
       await this.pay('alipay', record.trade_no, PAY_ALIPAY, order_no, order_price);
     } else if (method === PAY_BALANCE) {
       this.payComplate(true, PAY_BALANCE, order_no, order_price, record);

@@ -1,4 +1,4 @@
-import { centsText, isRecord, moneyCents } from '@/utils/format';
+import { centsText, isPresent, isRecord, moneyCents } from '@/utils/format';
 import { textOf } from '@/utils/format';
 
 /** An entry of `order_goods`: a cart line, or the goods and SKU of a buy-now. */
@@ -39,9 +39,8 @@ export interface HandOver {
   goods_list: FreightSpec[];
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 /** The first of two alternative fields that is present. */
-const either = (a: unknown, b: unknown) => (present(a) ? a : b);
+const either = (a: unknown, b: unknown) => (isPresent(a) ? a : b);
 
 export const isOrderItem = (value: unknown): value is OrderGoodsItem => isRecord(value);
 
@@ -70,7 +69,7 @@ export function handOver(list: unknown): HandOver {
   const goods_list: FreightSpec[] = [];
   for (const item of items) {
     const n = pieces(item);
-    if (present(item.cart_id)) cartIds.push(textOf(item.cart_id));
+    if (isPresent(item.cart_id)) cartIds.push(textOf(item.cart_id));
     total_num += n;
     normal += moneyCents(item.goods_price) * n;
     vip += moneyCents(item.goods_vip_price) * n;

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { StoreRecord } from '@/types/records';
-import { firstChars, isRecord, textOf } from '@/utils/format';
+import { firstChars, isPresent, isRecord, textOf } from '@/utils/format';
 import { moneyText } from '@/components/payPop/payPop';
 import { orderItems, pieces, priceParts, type CouponSpec, type OrderGoodsItem } from './order-goods';
 
@@ -109,7 +109,7 @@ export class PriceCard extends Component<PriceCardProps> {
   /** "已使用推荐优惠" while the coupon in force tells its value. */
   get usedTag(): boolean {
     const money = this.props.coupon_info?.money;
-    return this.inForce && money !== undefined && money !== null && money !== '';
+    return this.inForce && isPresent(money);
   }
 
   get couponText(): string {
