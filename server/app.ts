@@ -25,6 +25,7 @@ import { marketingRoutes } from './areas/marketing/routes';
 import { couponRoutes } from './areas/marketing/coupon-routes';
 import { addressRoutes } from './areas/address/routes';
 import { orderRoutes } from './areas/order/routes';
+import { storeOrderRoutes } from './areas/order/store-routes';
 import { salaryRoutes } from './areas/salary/routes';
 import { pictureRoutes } from './pictures/routes';
 import { siteRoutes } from './site/routes';
@@ -81,6 +82,7 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(couponRoutes);
   await app.register(addressRoutes);
   await app.register(orderRoutes);
+  await app.register(storeOrderRoutes);
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {

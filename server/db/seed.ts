@@ -1,4 +1,6 @@
 import type { DB } from './connection';
+import { seedOrders } from './seed-orders';
+import { seedStoreOrders } from './seed-store-orders';
 import {
   CATEGORIES, DESCRIPTION_NOTES, GOODS_PER_CATEGORY, SCHEMES, hostileDescription, type AttrGroup, type ProductLine,
 } from './catalogue-data';
@@ -293,6 +295,8 @@ export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000))
     seedHeldCoupons(db, nowSeconds);
     seedAddresses(db, nowSeconds);
     seedCartLines(db, nowSeconds);
+    seedOrders(db, nowSeconds);
+    seedStoreOrders(db, nowSeconds);
   })();
 }
 

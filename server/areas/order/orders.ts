@@ -83,7 +83,9 @@ export interface OrderRow {
 export interface PaymentRow {
   id: number;
   pay_no: string;
-  order_id: number;
+  /** The customer order it pays, or (store_order_id) the store order; exactly one is set. */
+  order_id: number | null;
+  store_order_id: number | null;
   user_id: number;
   method: Provider;
   amount_cents: number;
@@ -238,6 +240,10 @@ export function createOrders(db: DB) {
   const settlePayment = db.prepare("UPDATE payments SET state = 'paid', paid_at = @now WHERE id = @id AND state = 'pending'");
   const settleOrder = db.prepare(`UPDATE orders SET order_status = 2, pay_type = @pay_type, paid_at = @now
     WHERE id = @id AND order_status = 1 AND expires_at > @now`);
+  const settleStoreOrder = db.prepare(`UPDATE store_orders SET order_status = 2, pay_type = @pay_type, paid_at = @now, paid_by = @user_id
+    WHERE id = @id AND order_status = 1 AND expires_at > @now`);
+  const storeOrderNo = db.prepare('SELECT order_no FROM store_orders WHERE id = ?').pluck();
+  const orderNo = db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck();
 
   /** Prices the wanted lines for the caller; an unknown SKU refuses with `unknown`. */
   function priceLines(userId: number, wanted: WantedLine[], now: number, unknown: string): Line[] {
@@ -382,16 +388,25 @@ export function createOrders(db: DB) {
     return { order: orderById.get(orderId) as OrderRow, payment: paymentById.get(paymentId) as PaymentRow };
   });
 
-  const confirm = db.transaction((provider: Provider, payNo: string, now: number): OrderRow => {
+  /** Settles the order a payment is for; false when that order can no longer be paid. */
+  function settle(payment: PaymentRow, payType: number, now: number): boolean {
+    if (payment.store_order_id !== null) {
+      return settleStoreOrder.run({ id: payment.store_order_id, pay_type: payType, now, user_id: payment.user_id }).changes === 1;
+    }
+    return settleOrder.run({ id: payment.order_id, pay_type: payType, now }).changes === 1;
+  }
+
+  const numberOf = (payment: PaymentRow): string =>
+    (payment.store_order_id !== null ? storeOrderNo.get(payment.store_order_id) : orderNo.get(payment.order_id)) as string;
+
+  const confirm = db.transaction((provider: Provider, payNo: string, now: number): string => {
     const payment = paymentByNo.get(payNo) as PaymentRow | undefined;
     if (!payment) throw new Refusal(400, PAYMENT.unknown);
     if (payment.method !== provider) throw new Refusal(400, PAYMENT.wrongProvider);
-    if (payment.state === 'paid') return orderById.get(payment.order_id) as OrderRow;
-    const settled = payment.state === 'pending' &&
-      settleOrder.run({ id: payment.order_id, pay_type: PROVIDERS[provider], now }).changes === 1;
-    if (!settled) throw new Refusal(400, PAYMENT.closed);
+    if (payment.state === 'paid') return numberOf(payment);
+    if (payment.state !== 'pending' || !settle(payment, PROVIDERS[provider], now)) throw new Refusal(400, PAYMENT.closed);
     settlePayment.run({ id: payment.id, now });
-    return orderById.get(payment.order_id) as OrderRow;
+    return numberOf(payment);
   });
 
   return {
@@ -417,8 +432,11 @@ export function createOrders(db: DB) {
       }
     },
 
-    /** Marks a pending provider payment and its order paid; a payment already confirmed answers again. */
-    confirm: (provider: Provider, payNo: string, now: number): OrderRow => confirm.immediate(provider, payNo, now),
+    /**
+     * Marks a pending provider payment and its order (a customer's or a store's) paid, giving
+     * the order's number; a payment already confirmed answers again.
+     */
+    confirm: (provider: Provider, payNo: string, now: number): string => confirm.immediate(provider, payNo, now),
   };
 }
 

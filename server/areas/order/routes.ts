@@ -123,8 +123,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const order = orders.confirm(request.body.provider, request.body.pay_no, nowSeconds());
-      return ok({ order_no: order.order_no }, PAYMENT.paid);
+      const orderNo = orders.confirm(request.body.provider, request.body.pay_no, nowSeconds());
+      return ok({ order_no: orderNo }, PAYMENT.paid);
     },
   );
 }
