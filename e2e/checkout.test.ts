@@ -20,8 +20,11 @@ interface OrderRow {
 }
 const balanceOf = (userId: number) =>
   (stack.server.db.prepare('SELECT sea_money_cents AS c FROM users WHERE id = ?').get(userId) as { c: number }).c;
-const ordersOf = (userId: number) =>
-  stack.server.db.prepare('SELECT id, order_status, pay_type, pay_cents FROM orders WHERE user_id = ? ORDER BY id').all(userId) as OrderRow[];
+/** The last order id so far: a journey reads only the orders it placed itself, not the seeded ones. */
+const lastOrderId = () => (stack.server.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get() as { id: number }).id;
+const ordersOf = (userId: number, after: number) =>
+  stack.server.db.prepare('SELECT id, order_status, pay_type, pay_cents FROM orders WHERE user_id = ? AND id > ? ORDER BY id')
+    .all(userId, after) as OrderRow[];
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 
 /** Picks an option of one picker column by its text. */
@@ -35,6 +38,7 @@ describe('checkout journeys', () => {
   it('goods → 立即购买 → add an address → pay by balance → the balance is lower by the order amount', async () => {
     const vip = DEMO_ACCOUNTS.vip;
     const before = balanceOf(2);
+    const since = lastOrderId();
     const { context, page } = await phonePage(stack);
     await loginBeforeStart(stack, context, vip.mobile, vip.password);
     await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?goods_id=${CHEAP_GOODS}`);
@@ -92,7 +96,7 @@ describe('checkout journeys', () => {
     await expect.poll(() => toast(page, '购买成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => route(page), { timeout: 5_000 }).toBe(ORDER_LIST);
 
-    const [order] = ordersOf(2);
+    const [order] = ordersOf(2, since);
     expect(order).toMatchObject({ order_status: 2, pay_type: 3, pay_cents: cents(amount) });
     expect(balanceOf(2)).toBe(before - cents(amount));
     // The user record the app holds was refreshed.
@@ -103,6 +107,7 @@ describe('checkout journeys', () => {
 
   it('cart with two lines → choose one → the best coupon → WeChat Pay cancelled (unpaid) → the other line paid in the sheet', async () => {
     const shopper = DEMO_ACCOUNTS.shopper;
+    const since = lastOrderId();
     const { context, page } = await phonePage(stack);
     await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
     await page.goto(stack.server.origin + '/');
@@ -149,7 +154,7 @@ describe('checkout journeys', () => {
     await sheet(page).getByRole('button', { name: '取消支付' }).click();
     await expect.poll(() => toast(page, '支付失败').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => route(page), { timeout: 5_000 }).toBe(ORDER_LIST);
-    const [unpaid] = ordersOf(1);
+    const [unpaid] = ordersOf(1, since);
     expect(unpaid).toMatchObject({ order_status: 1, pay_cents: cents(amount) });
 
     // Back on the cart: the ordered line has gone; the next one is paid through the sheet.
@@ -170,7 +175,7 @@ describe('checkout journeys', () => {
     await sheet(page).getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => toast(page, '购买成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => route(page), { timeout: 5_000 }).toBe(ORDER_LIST);
-    const orders = ordersOf(1);
+    const orders = ordersOf(1, since);
     expect(orders).toHaveLength(2);
     expect(orders[0]).toMatchObject({ order_status: 1 });
     expect(orders[1]).toMatchObject({ order_status: 2, pay_type: 1 });
