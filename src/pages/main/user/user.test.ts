@@ -27,8 +27,9 @@ describe('user tab, shopper centre', () => {
     expect(app.sent()).toEqual(['getSeaUserInfo']);
     expect([page.userC.name, page.userC.phone]).toEqual(['新名字', '138****0001']);
     page.userC.tapCard();
+    page.userC.openOrders();
     page.userC.openSettings();
-    expect(app.platform.visited).toEqual(['/pages/user/setting/setting']);
+    expect(app.platform.visited).toEqual(['/pages/order/order/order', '/pages/user/setting/setting']);
   });
 
   it('follows a logout made elsewhere', () => {

@@ -1,11 +1,12 @@
 import { Component } from '@/core/component';
 import { maskMobile } from '@/utils/format';
+import { SEA_ORDER_ROUTE } from '@/pages/order/order-rules';
 import { LOGIN_ROUTE } from '@/utils/utils';
 
 export const SETTING_ROUTE = '/pages/user/setting/setting';
 export const LOGIN_PROMPT = '点击登录';
 
-/** The shopper's centre: who is logged in, and the way to the settings. */
+/** The shopper's centre: who is logged in, and the ways to the orders and the settings. */
 export class UserC extends Component {
   /** A record without `id` counts as nobody logged in. */
   get loaded(): boolean {
@@ -29,6 +30,10 @@ export class UserC extends Component {
 
   tapCard(): void {
     if (!this.loaded) this.ctx.ui.go(LOGIN_ROUTE);
+  }
+
+  openOrders(): void {
+    this.ctx.ui.go(this.loaded ? SEA_ORDER_ROUTE : LOGIN_ROUTE);
   }
 
   openSettings(): void {
