@@ -1,6 +1,5 @@
 import { reactive, shallowRef } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
-import type { AppContext } from '@/core/context';
 import { decodeQueryValue } from '@/router/routes';
 import { SEA_FILTERS, STORE_FILTERS, type OrderFilter } from '../order-rules';
 import { OrderShop } from './module/order-shop/order-shop';
@@ -37,10 +36,6 @@ export class OrderPage extends Screen<OrderPageData> {
   private readonly lists = shallowRef<OrderLists | null>(null);
   /** The login the lists were made for. */
   private listsFor = '';
-
-  constructor(ctx: AppContext) {
-    super(ctx);
-  }
 
   get shop(): OrderShop | undefined {
     return this.lists.value?.shop;
