@@ -99,6 +99,10 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/order/payOrder/payOrder').then((m) => m.PayOrderPage),
     () => import('@/pages/order/payOrder/payOrder.vue'),
   ),
+  'pages/order/order/order': lazy(
+    () => import('@/pages/order/order/order').then((m) => m.OrderPage),
+    () => import('@/pages/order/order/order.vue'),
+  ),
 
   'pages/user/web-view/web-view': lazy(
     () => import('@/pages/user/web-view/web-view').then((m) => m.WebViewPage),
