@@ -183,12 +183,9 @@ const wechatSign = (fields: Record<string, string>): string =>
     .digest('hex')
     .toUpperCase();
 
-/** The reply to an order's creation, by how it is paid; the same every time for the same order. */
-export function orderReply(placed: PlacedOrder, wechatAppId: string) {
-  const { order, payment } = placed;
-  const base = { order_id: order.id, order_no: order.order_no, order_price: centsToText(order.pay_cents) };
-  if (!payment) return { ...base, pay_type: PAY_TYPE.balance };
-  if (payment.method === 'alipay') return { trade_no: payment.pay_no, ...base };
+/** What the phone's payment service needs for a provider payment: the signed WeChat Pay fields or the Alipay trade number. */
+export function paymentParams(payment: PaymentRow, wechatAppId: string) {
+  if (payment.method === 'alipay') return { trade_no: payment.pay_no };
   const signed = {
     appid: wechatAppId,
     partnerid: WECHAT_PARTNER_ID,
@@ -197,7 +194,15 @@ export function orderReply(placed: PlacedOrder, wechatAppId: string) {
     noncestr: payment.nonce,
     timestamp: String(payment.created_at),
   };
-  return { ...signed, sign: wechatSign(signed), total_fee: payment.amount_cents, ...base };
+  return { ...signed, sign: wechatSign(signed), total_fee: payment.amount_cents };
+}
+
+/** The reply to an order's creation, by how it is paid; the same every time for the same order. */
+export function orderReply(placed: PlacedOrder, wechatAppId: string) {
+  const { order, payment } = placed;
+  const base = { order_id: order.id, order_no: order.order_no, order_price: centsToText(order.pay_cents) };
+  if (!payment) return { ...base, pay_type: PAY_TYPE.balance };
+  return { ...paymentParams(payment, wechatAppId), ...base };
 }
 
 const ORDER_COLUMNS = `id, order_no, user_id, store_id, submit_id, order_status, pay_type, goods_cents, market_cents,
