@@ -151,6 +151,8 @@ describe('store order detail: actions', () => {
     ['the cancel is not confirmed', 'cancel', { seaOrderCancel: ok() }, false, []],
     ['the payment is refused', 'payOrder', { seaOrderPay: refuse(400, '订单已关闭') }, true, ['订单已关闭']],
     ['the payment fails', 'payOrder', { seaOrderPay: ok({ params: { trade_no: 't9' } }) }, true, []],
+    // Regression: params without `trade_no` counted as a balance payment and fetched as if paid.
+    ['the reply has nothing to pay with', 'payOrder', { seaOrderPay: ok({ params: {} }) }, true, []],
   ] as const)('when %s the screen keeps what it shows', async (_label, action, routes, answer, shown) => {
     const page = await open(ok(order()), routes);
     app.platform.modalAnswers.push(answer);

@@ -3,7 +3,7 @@ import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import { decodeQueryValue } from '@/router/routes';
 import { asRecord, centsText, isPresent, moneyCents, textOf } from '@/utils/format';
-import { PayPop } from '@/components/payPop/payPop';
+import { PAY_ALIPAY, PayPop } from '@/components/payPop/payPop';
 import { cancelStoreOrder, storeOrderPay } from '@/pages/order/order-rules';
 import { StoreOrderHeader } from './module/order-header';
 
@@ -169,7 +169,8 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     await this.once(async () => {
       const order_no = this.data.order.order_no;
       const reply = await storeOrderPay(this.ctx, order_no);
-      if (reply) await this.pay.callPayment(reply.params, order_no, reply.order_price);
+      // Asked for by Alipay: params without `trade_no` pay nothing rather than count as paid.
+      if (reply) await this.pay.callPayment(reply.params, order_no, reply.order_price, PAY_ALIPAY);
     });
   }
 

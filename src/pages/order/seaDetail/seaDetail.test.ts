@@ -215,6 +215,9 @@ describe('customer order detail: bottom bar', () => {
   it.each([
     ['a failed payment', ok({ trade_no: 't1' }), 1],
     ['a refused wait', refuse(400, '订单已关闭'), 0],
+    // Regression: a reply without provider fields passed as a balance payment and showed "购买成功".
+    ['a reply without provider fields', ok({ order_no: '20261223000001' }), 0],
+    ['an empty reply', ok(null), 0],
   ])('%s does nothing more', async (_label, wait, payments) => {
     const page = await open(ok(order()), { seaCartOrderWait: wait });
     app.platform.paymentAnswers.push(false);

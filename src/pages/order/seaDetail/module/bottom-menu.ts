@@ -1,6 +1,6 @@
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
-import { PayPop } from '@/components/payPop/payPop';
+import { PAY_WECHAT, PayPop } from '@/components/payPop/payPop';
 import {
   AFTER_ACTION_MS,
   EXPRESS_ROUTE,
@@ -82,7 +82,9 @@ export class SeaBottomMenu extends Component<BottomMenuProps, BottomMenuEvents> 
         return;
       case 'pay': {
         const params = await seaOrderWait(this.ctx, id);
-        if (params !== undefined) await this.pay.callPayment(params);
+        // An unpaid order waits for a provider (balance orders are paid when placed): a reply
+        // without provider fields pays nothing, rather than passing as a balance success.
+        if (params !== undefined) await this.pay.callPayment(params, '', 0, PAY_WECHAT);
         return;
       }
     }
