@@ -103,6 +103,18 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/order/order/order').then((m) => m.OrderPage),
     () => import('@/pages/order/order/order.vue'),
   ),
+  'pages/order/seaDetail/seaDetail': lazy(
+    () => import('@/pages/order/seaDetail/seaDetail').then((m) => m.SeaDetailPage),
+    () => import('@/pages/order/seaDetail/seaDetail.vue'),
+  ),
+  'pages/order/detail/detail': lazy(
+    () => import('@/pages/order/detail/detail').then((m) => m.StoreDetailPage),
+    () => import('@/pages/order/detail/detail.vue'),
+  ),
+  'pages/order/orderExpress/orderExpress': lazy(
+    () => import('@/pages/order/orderExpress/orderExpress').then((m) => m.OrderExpressPage),
+    () => import('@/pages/order/orderExpress/orderExpress.vue'),
+  ),
 
   'pages/user/web-view/web-view': lazy(
     () => import('@/pages/user/web-view/web-view').then((m) => m.WebViewPage),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '@/testing/harness';
+import { serviceChatRoute } from './utils';
 
 describe('UiHelper navigation', () => {
   it('go with an empty address only shows "敬请期待"', () => {
@@ -62,5 +63,15 @@ describe('UiHelper toasts and clipboard', () => {
     const { ctx, platform } = createTestApp();
     ctx.ui.loading();
     expect(platform.loadingLog).toEqual([{ show: true, title: '', mask: true }]);
+  });
+});
+
+describe('serviceChatRoute', () => {
+  it('tells the chat who asks and about what, encoded so a name cannot cut the address short', () => {
+    const route = serviceChatRoute('https://chat.test/index.html?account=svc', { id: 7, mobile: '138', nickname: 'A&B#1' }, { order_id: 42 });
+    const [head, metadata] = route.split('&metadata=');
+    expect(head).toBe('/pages/user/web-view/web-view?website=https://chat.test/index.html?account=svc');
+    expect(metadata).not.toMatch(/[&#]/);
+    expect(decodeURIComponent(metadata)).toBe('{id:7,tel:138,name:A&B#1,order_id:42}');
   });
 });

@@ -1,5 +1,5 @@
 import type { Platform, ToastIcon } from '@/platform/types';
-import { formatPassTime, formatSeconds, getUrlParams, moneyFormat, numberFormat, phoneFormat, toFixed } from './format';
+import { formatPassTime, formatSeconds, getUrlParams, moneyFormat, numberFormat, phoneFormat, textOf, toFixed } from './format';
 
 export const HOME_ROUTE = '/pages/main/index/index';
 export const CART_ROUTE = '/pages/main/tabPage2/tabPage2';
@@ -9,6 +9,24 @@ export const WEB_VIEW_ROUTE = '/pages/user/web-view/web-view';
 /** The web page screen at an address; the address goes in unencoded, the screen re-joins it. */
 export function webViewRoute(address: string): string {
   return `${WEB_VIEW_ROUTE}?website=${address}`;
+}
+
+/** Who is asking the customer-service chat: the fields of the user record it is told. */
+export interface ChatAsker {
+  id?: unknown;
+  mobile?: unknown;
+  nickname?: unknown;
+}
+
+/**
+ * The web page screen on the customer-service chat, told who asks (and about what, in `extra`:
+ * the goods or the order). The chat reads `metadata` as `{id:..,tel:..,name:..,...}`; it is
+ * encoded so a name with "&" or "#" cannot cut the address short.
+ */
+export function serviceChatRoute(chatUrl: string, user: ChatAsker, extra: Record<string, unknown> = {}): string {
+  const fields: Array<[string, unknown]> = [['id', user.id], ['tel', user.mobile], ['name', user.nickname], ...Object.entries(extra)];
+  const metadata = '{' + fields.map(([key, value]) => `${key}:${textOf(value)}`).join(',') + '}';
+  return `${webViewRoute(chatUrl)}&metadata=${encodeURIComponent(metadata)}`;
 }
 
 /** The titles of the hosted legal documents, by number. */

@@ -23,6 +23,9 @@ export const SEA_ACTION_TEXT: Readonly<Record<SeaAction, string>> = {
   confirm: '确认收货',
 };
 
+/** The detail's bottom bar names its payment button "立即付款". */
+export const SEA_DETAIL_ACTION_TEXT: Readonly<Record<SeaAction, string>> = { ...SEA_ACTION_TEXT, pay: '立即付款' };
+
 interface SeaState {
   text: string;
   /** Finished states are drawn grey, the others in the accent colour. */

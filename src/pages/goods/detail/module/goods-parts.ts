@@ -4,7 +4,7 @@ import { Component } from '@/core/component';
 import { MAX_NUM, MIN_NUM, stepperNum } from '@/components/skuPop/skuPop';
 import type { GoodsDetail, GoodsSpec, UserInfo } from '@/types/records';
 import { addressRecord, ADDRESS_CHOOSER_ROUTE, NO_ADDRESS_TEXT } from '@/components/addressCard/address-card';
-import { CART_ROUTE } from '@/utils/utils';
+import { CART_ROUTE, serviceChatRoute } from '@/utils/utils';
 
 /** Query suffix that asks the picture service for a JPEG of a slide. */
 export const SLIDE_SUFFIX = '?imageMogr2/format/jpeg';
@@ -216,12 +216,8 @@ export class GoodsBar extends Component<{ goods_id?: string; goods?: GoodsDetail
 
   /** The customer-service chat with who is asking about which goods. */
   service(): void {
-    const user = this.ctx.store.state.userinfo;
-    const metadata =
-      '{id:' + textOf(user.id) + ',tel:' + textOf(user.mobile) + ',name:' + textOf(user.nickname) +
-      ',store_goods_id:' + textOf(this.props.goods?.mini_goods_id) + '}';
-    // Encoded so a name with "&" or "#" cannot cut the address short.
-    this.ctx.ui.go(`/pages/user/web-view/web-view?website=${this.ctx.settings.SERVICE_CHAT_URL}&metadata=${encodeURIComponent(metadata)}`);
+    const route = serviceChatRoute(this.ctx.settings.SERVICE_CHAT_URL, this.ctx.store.state.userinfo, { store_goods_id: this.props.goods?.mini_goods_id });
+    this.ctx.ui.go(route);
   }
 
   cart(): void {

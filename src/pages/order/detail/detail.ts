@@ -1,0 +1,186 @@
+import { reactive } from '@vue/reactivity';
+import { Screen, type Query } from '@/core/screen';
+import type { AppContext } from '@/core/context';
+import { decodeQueryValue } from '@/router/routes';
+import { asRecord, centsText, isPresent, moneyCents, textOf } from '@/utils/format';
+import { PAY_ALIPAY, PayPop } from '@/components/payPop/payPop';
+import { cancelStoreOrder, storeOrderPay } from '@/pages/order/order-rules';
+import { StoreOrderHeader } from './module/order-header';
+
+export interface StoreOrderGoods {
+  image?: string;
+  goods_name?: string;
+  spec_name?: string;
+  goods_num?: number | string;
+  total_price?: string;
+  total_goods_vip_price?: string;
+}
+
+/** A store (counter) order as its detail arrives. */
+export interface StoreOrderDetail {
+  order_no?: string;
+  order_status?: number;
+  expire_time?: number;
+  store_name?: string;
+  goods_list?: StoreOrderGoods[];
+  discount?: string | number;
+  total_price?: string;
+  order_price?: string;
+  created_at?: string;
+  pay_time?: string;
+  pay_type?: string;
+}
+
+export interface StoreDetailData {
+  order_no: string;
+  order: StoreOrderDetail;
+  goods_list: StoreOrderGoods[];
+  /** Seconds the countdown shows. */
+  expire_time: number;
+}
+
+export const STORE_PAY_TYPES: Readonly<Record<string, string>> = { 1: '微信', 2: '支付宝', 3: '余额' };
+/** The countdown starts this much above the time left, so the shop has closed the order when it ends. */
+export const EXPIRE_GRACE_S = 2;
+/** An order still open after its countdown is asked for again this often, at most this many times. */
+export const EXPIRED_RETRY_MS = 5000;
+export const EXPIRED_RETRIES = 3;
+export const PICTURE_SUFFIX = '?imageMogr2/format/jpeg';
+
+/** `value` × `discount` as "￥" money, or "--" when that is 0 or not a number. */
+export function discounted(value: unknown, discount: unknown): string {
+  const factor = Number(discount);
+  if (!isPresent(value) || !Number.isFinite(Number(value)) || !isPresent(discount) || !Number.isFinite(factor)) return '--';
+  // In cents and ten-thousandths of the factor, so 19.90 × 0.95 is 18.91 and not a float's 18.90.
+  const cents = Math.round((moneyCents(value) * Math.round(factor * 10000)) / 10000);
+  return cents === 0 ? '--' : '￥' + centsText(cents);
+}
+
+/** "￥" + a money text, or "--" when there is none. */
+export function moneyOrDash(value: unknown): string {
+  return isPresent(value) && Number.isFinite(Number(value)) ? '￥' + textOf(value) : '--';
+}
+
+const seconds = (value: unknown) => {
+  const n = Math.trunc(Number(value));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+type FetchReason = 'load' | 'expired';
+
+/** A store order: status and countdown, goods with normal and member prices, order data; cancel and pay while unpaid. */
+export class StoreDetailPage extends Screen<StoreDetailData> {
+  readonly data = reactive<StoreDetailData>({ order_no: '', order: {}, goods_list: [], expire_time: 0 });
+  readonly header: StoreOrderHeader;
+  readonly pay: PayPop;
+  private ticket = 0;
+  /** Fetches made since the countdown ran out that still found the order open. */
+  private retries = 0;
+  private busy = false;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    const d = this.data;
+    this.header = new StoreOrderHeader(ctx, () => ({ status: d.order.order_status, expire_time: d.expire_time }));
+    this.header.on('changeTime', () => (d.expire_time = Math.max(0, d.expire_time - 1)));
+    this.header.on('init', () => void this.init('expired'));
+    this.pay = new PayPop(ctx, () => ({}));
+    this.pay.on('paySuc', () => void this.init());
+  }
+
+  get goods(): Array<StoreOrderGoods & { picture: string; price: string; vipPrice: string }> {
+    const discount = this.data.order.discount;
+    return this.data.goods_list.map((g) => ({
+      ...g,
+      picture: textOf(g.image) + PICTURE_SUFFIX,
+      price: discounted(g.total_price, discount),
+      vipPrice: discounted(g.total_goods_vip_price, discount),
+    }));
+  }
+
+  get amounts() {
+    return { total: moneyOrDash(this.data.order.total_price), paid: moneyOrDash(this.data.order.order_price) };
+  }
+
+  get payTime(): string {
+    return textOf(this.data.order.pay_time);
+  }
+
+  get payTypeText(): string {
+    return STORE_PAY_TYPES[textOf(this.data.order.pay_type)] ?? '';
+  }
+
+  get unpaid(): boolean {
+    return Number(this.data.order.order_status) === 1;
+  }
+
+  override onLoad(query: Query): void {
+    this.data.order_no = decodeQueryValue(query.order_no ?? '');
+    void this.init();
+  }
+
+  override onUnload(): void {
+    super.onUnload();
+    this.ticket++;
+    this.header.dispose();
+    this.pay.dispose();
+  }
+
+  /** Fetches the order. After the countdown ran out, an order still open is asked for again a few times. */
+  async init(reason: FetchReason = 'load'): Promise<void> {
+    const ticket = ++this.ticket;
+    let reply: unknown;
+    try {
+      reply = await this.api.seaGoodsDetail({ order_no: this.data.order_no });
+    } catch {
+      return;
+    }
+    if (ticket !== this.ticket) return;
+    const order = asRecord<StoreOrderDetail>(reply);
+    const left = seconds(order.expire_time);
+    this.data.order = order;
+    this.data.goods_list = Array.isArray(order.goods_list) ? order.goods_list : [];
+    if (reason === 'expired' && Number(order.order_status) === 1 && left === 0) {
+      // The shop has not closed it yet: show 00:00 and ask again, but not for ever.
+      this.data.expire_time = 0;
+      this.header.stop();
+      if (this.retries < EXPIRED_RETRIES) {
+        this.retries++;
+        this.timers.later(EXPIRED_RETRY_MS, () => void this.init('expired'));
+      }
+      return;
+    }
+    this.retries = 0;
+    this.data.expire_time = Number(order.order_status) === 1 ? left + EXPIRE_GRACE_S : 0;
+    this.header.restart();
+  }
+
+  copy(): void {
+    this.ui.copy(textOf(this.data.order.order_no));
+  }
+
+  async cancel(): Promise<void> {
+    await this.once(async () => {
+      if (await cancelStoreOrder(this.ctx, this.data.order.order_no)) await this.init();
+    });
+  }
+
+  async payOrder(): Promise<void> {
+    await this.once(async () => {
+      const order_no = this.data.order.order_no;
+      const reply = await storeOrderPay(this.ctx, order_no);
+      // Asked for by Alipay: params without `trade_no` pay nothing rather than count as paid.
+      if (reply) await this.pay.callPayment(reply.params, order_no, reply.order_price, PAY_ALIPAY);
+    });
+  }
+
+  private async once(run: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await run();
+    } finally {
+      this.busy = false;
+    }
+  }
+}

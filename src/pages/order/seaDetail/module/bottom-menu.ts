@@ -1,0 +1,101 @@
+import { Component } from '@/core/component';
+import type { AppContext } from '@/core/context';
+import { PAY_WECHAT, PayPop } from '@/components/payPop/payPop';
+import {
+  AFTER_ACTION_MS,
+  EXPRESS_ROUTE,
+  ORDER_TEXTS,
+  SEA_DETAIL_ACTION_TEXT,
+  cancelSeaOrder,
+  confirmReceipt,
+  remindShipping,
+  seaDetailActions,
+  seaOrderWait,
+  type SeaAction,
+} from '@/pages/order/order-rules';
+import { refreshUserInfo } from '@/utils/mixin';
+import { serviceChatRoute } from '@/utils/utils';
+import { textOf } from '@/utils/format';
+
+export interface BottomMenuProps {
+  order_id?: string;
+  order?: { order_status?: unknown };
+}
+
+export type BottomMenuEvents = { init: [] };
+
+/** The bottom bar of a customer order: "客服" and the actions its status allows. */
+export class SeaBottomMenu extends Component<BottomMenuProps, BottomMenuEvents> {
+  readonly pay: PayPop;
+  /** One action at a time: a second tap while one runs would ask or pay twice. */
+  private busy = false;
+
+  constructor(ctx: AppContext, props: () => BottomMenuProps) {
+    super(ctx, props);
+    // No amount: the sheet is never shown, and a reply without provider fields is paid from the balance.
+    this.pay = new PayPop(ctx, () => ({}));
+    this.pay.on('paySuc', () => {
+      void refreshUserInfo(this.ctx);
+      this.ctx.ui.tips(ORDER_TEXTS.paid);
+      this.initLater();
+    });
+  }
+
+  get actions(): SeaAction[] {
+    return seaDetailActions(this.props.order?.order_status);
+  }
+
+  text(action: SeaAction): string {
+    return SEA_DETAIL_ACTION_TEXT[action];
+  }
+
+  service(): void {
+    const route = serviceChatRoute(this.ctx.settings.SERVICE_CHAT_URL, this.ctx.store.state.userinfo, { order_id: this.props.order_id });
+    this.ctx.ui.go(route);
+  }
+
+  async act(action: SeaAction): Promise<void> {
+    if (action === 'express') {
+      this.ctx.ui.go(`${EXPRESS_ROUTE}?order_id=${encodeURIComponent(textOf(this.props.order_id))}`);
+      return;
+    }
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.run(action);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async run(action: Exclude<SeaAction, 'express'>): Promise<void> {
+    const id = this.props.order_id;
+    switch (action) {
+      case 'cancel':
+        if (await cancelSeaOrder(this.ctx, id)) this.initLater();
+        return;
+      case 'confirm':
+        if (await confirmReceipt(this.ctx, id)) this.initLater();
+        return;
+      case 'remind':
+        await remindShipping(this.ctx, this.timers);
+        return;
+      case 'pay': {
+        const params = await seaOrderWait(this.ctx, id);
+        // An unpaid order waits for a provider (balance orders are paid when placed): a reply
+        // without provider fields pays nothing, rather than passing as a balance success.
+        if (params !== undefined) await this.pay.callPayment(params, '', 0, PAY_WECHAT);
+        return;
+      }
+    }
+  }
+
+  private initLater(): void {
+    this.timers.later(AFTER_ACTION_MS, () => this.emit('init'));
+  }
+
+  override dispose(): void {
+    this.pay.dispose();
+    super.dispose();
+  }
+}
