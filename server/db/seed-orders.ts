@@ -52,27 +52,29 @@ interface OrderPlan {
   coupon?: boolean;
 }
 
-const signed: Parcels = [[TRACE.shipped, TRACE.inTransit, TRACE.signed]];
-
-const PLANS: OrderPlan[] = [
-  { user: SHOPPER, status: ORDER_STATUS.unpaid, ago: 5 * MINUTE, payType: PAY_TYPE.wechat, lines: [[0, 1]] },
-  { user: SHOPPER, status: ORDER_STATUS.paid, ago: 0, payType: PAY_TYPE.alipay, lines: [], coupon: true },
-  { user: SHOPPER, status: ORDER_STATUS.paid, ago: 3 * DAY + 2 * HOUR, payType: PAY_TYPE.wechat, lines: [[1, 2], [2, 1]] },
+// Built when seeding: the order modules and this one import each other through seed.ts.
+function plans(): OrderPlan[] {
+  const signed: Parcels = [[TRACE.shipped, TRACE.inTransit, TRACE.signed]];
+  return [
+    { user: SHOPPER, status: ORDER_STATUS.unpaid, ago: 5 * MINUTE, payType: PAY_TYPE.wechat, lines: [[0, 1]] },
+    { user: SHOPPER, status: ORDER_STATUS.paid, ago: 0, payType: PAY_TYPE.alipay, lines: [], coupon: true },
+    { user: SHOPPER, status: ORDER_STATUS.paid, ago: 3 * DAY + 2 * HOUR, payType: PAY_TYPE.wechat, lines: [[1, 2], [2, 1]] },
   {
-    user: SHOPPER, status: ORDER_STATUS.shipped, ago: 5 * DAY + 4 * HOUR, payType: PAY_TYPE.wechat, lines: [[3, 1], [4, 2]],
-    parcels: [[TRACE.shipped, TRACE.inTransit], [TRACE.shipped]],
-  },
-  { user: SHOPPER, status: ORDER_STATUS.cancelled, ago: 7 * DAY + 6 * HOUR, payType: PAY_TYPE.wechat, lines: [[5, 1]] },
-  { user: SHOPPER, status: ORDER_STATUS.afterSale, ago: 9 * DAY + 3 * HOUR, payType: PAY_TYPE.alipay, lines: [[6, 1]], parcels: signed },
-  { user: SHOPPER, status: ORDER_STATUS.finished, ago: 11 * DAY + 5 * HOUR, payType: PAY_TYPE.wechat, lines: [[7, 3]], parcels: signed },
-  { user: SHOPPER, status: ORDER_STATUS.finished, ago: 14 * DAY + 1 * HOUR, payType: PAY_TYPE.alipay, lines: [[8, 1], [9, 1], [10, 2]], parcels: signed },
-  { user: SHOPPER, status: ORDER_STATUS.finished, ago: 17 * DAY + 7 * HOUR, payType: PAY_TYPE.wechat, lines: [[11, 1]], parcels: signed },
-  { user: SHOPPER, status: ORDER_STATUS.finished, ago: 20 * DAY + 2 * HOUR, payType: PAY_TYPE.wechat, lines: [[12, 2]], parcels: signed },
-  { user: SHOPPER, status: ORDER_STATUS.finished, ago: 24 * DAY + 8 * HOUR, payType: PAY_TYPE.alipay, lines: [[13, 1], [1, 1]], parcels: signed },
-  { user: SHOPPER, status: ORDER_STATUS.finished, ago: 28 * DAY + 3 * HOUR, payType: PAY_TYPE.wechat, lines: [[14, 1]], parcels: signed },
-  { user: VIP, status: ORDER_STATUS.finished, ago: 6 * DAY + 5 * HOUR, payType: PAY_TYPE.wechat, lines: [[15, 2]], parcels: signed },
-  { user: VIP, status: ORDER_STATUS.paid, ago: 2 * DAY + 1 * HOUR, payType: PAY_TYPE.alipay, lines: [[16, 1], [17, 1]] },
-];
+      user: SHOPPER, status: ORDER_STATUS.shipped, ago: 5 * DAY + 4 * HOUR, payType: PAY_TYPE.wechat, lines: [[3, 1], [4, 2]],
+      parcels: [[TRACE.shipped, TRACE.inTransit], [TRACE.shipped]],
+    },
+    { user: SHOPPER, status: ORDER_STATUS.cancelled, ago: 7 * DAY + 6 * HOUR, payType: PAY_TYPE.wechat, lines: [[5, 1]] },
+    { user: SHOPPER, status: ORDER_STATUS.afterSale, ago: 9 * DAY + 3 * HOUR, payType: PAY_TYPE.alipay, lines: [[6, 1]], parcels: signed },
+    { user: SHOPPER, status: ORDER_STATUS.finished, ago: 11 * DAY + 5 * HOUR, payType: PAY_TYPE.wechat, lines: [[7, 3]], parcels: signed },
+    { user: SHOPPER, status: ORDER_STATUS.finished, ago: 14 * DAY + 1 * HOUR, payType: PAY_TYPE.alipay, lines: [[8, 1], [9, 1], [10, 2]], parcels: signed },
+    { user: SHOPPER, status: ORDER_STATUS.finished, ago: 17 * DAY + 7 * HOUR, payType: PAY_TYPE.wechat, lines: [[11, 1]], parcels: signed },
+    { user: SHOPPER, status: ORDER_STATUS.finished, ago: 20 * DAY + 2 * HOUR, payType: PAY_TYPE.wechat, lines: [[12, 2]], parcels: signed },
+    { user: SHOPPER, status: ORDER_STATUS.finished, ago: 24 * DAY + 8 * HOUR, payType: PAY_TYPE.alipay, lines: [[13, 1], [1, 1]], parcels: signed },
+    { user: SHOPPER, status: ORDER_STATUS.finished, ago: 28 * DAY + 3 * HOUR, payType: PAY_TYPE.wechat, lines: [[14, 1]], parcels: signed },
+    { user: VIP, status: ORDER_STATUS.finished, ago: 6 * DAY + 5 * HOUR, payType: PAY_TYPE.wechat, lines: [[15, 2]], parcels: signed },
+    { user: VIP, status: ORDER_STATUS.paid, ago: 2 * DAY + 1 * HOUR, payType: PAY_TYPE.alipay, lines: [[16, 1], [17, 1]] },
+  ];
+}
 
 interface SkuRow {
   spec_id: number;
@@ -125,7 +127,7 @@ export function seedOrders(db: DB, now: number): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const takeStock = db.prepare('UPDATE goods_spec SET stock = stock - ? WHERE id = ?');
 
-  PLANS.forEach((plan, n) => {
+  plans().forEach((plan, n) => {
     const price = pricing.forBuyer(plan.user, now);
     let created = now - plan.ago;
     let lines = plan.lines.map(([i, num]) => ({ sku: candidates[i % candidates.length], num }));
