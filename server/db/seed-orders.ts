@@ -59,7 +59,7 @@ function plans(): OrderPlan[] {
     { user: SHOPPER, status: ORDER_STATUS.unpaid, ago: 5 * MINUTE, payType: PAY_TYPE.wechat, lines: [[0, 1]] },
     { user: SHOPPER, status: ORDER_STATUS.paid, ago: 0, payType: PAY_TYPE.alipay, lines: [], coupon: true },
     { user: SHOPPER, status: ORDER_STATUS.paid, ago: 3 * DAY + 2 * HOUR, payType: PAY_TYPE.wechat, lines: [[1, 2], [2, 1]] },
-  {
+    {
       user: SHOPPER, status: ORDER_STATUS.shipped, ago: 5 * DAY + 4 * HOUR, payType: PAY_TYPE.wechat, lines: [[3, 1], [4, 2]],
       parcels: [[TRACE.shipped, TRACE.inTransit], [TRACE.shipped]],
     },
