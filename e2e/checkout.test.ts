@@ -20,8 +20,10 @@ interface OrderRow {
 }
 const balanceOf = (userId: number) =>
   (stack.server.db.prepare('SELECT sea_money_cents AS c FROM users WHERE id = ?').get(userId) as { c: number }).c;
+/** The orders a journey placed through the app: the seeded ones carry no submission id. */
 const ordersOf = (userId: number) =>
-  stack.server.db.prepare('SELECT id, order_status, pay_type, pay_cents FROM orders WHERE user_id = ? ORDER BY id').all(userId) as OrderRow[];
+  stack.server.db.prepare('SELECT id, order_status, pay_type, pay_cents FROM orders WHERE user_id = ? AND submit_id IS NOT NULL ORDER BY id')
+    .all(userId) as OrderRow[];
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 
 /** Picks an option of one picker column by its text. */

@@ -51,7 +51,7 @@ export function refusalFor(action: keyof typeof REFUSED_IN, status: number): str
   return REFUSED_IN[action][status] ?? ORDER_LIFE.unknown;
 }
 
-export const ORDER_COLUMNS = `id, order_no, user_id, store_id, submit_id, order_status, pay_type, goods_cents, market_cents,
+const ORDER_COLUMNS = `id, order_no, user_id, store_id, submit_id, order_status, pay_type, goods_cents, market_cents,
   coupon_cents, freight_cents, pay_cents, user_coupon_id, remark, created_at, expires_at, paid_at`;
 
 export function createLifecycle(db: DB) {

@@ -20,7 +20,7 @@ const REMARK_MAX = 200;
 export const ORDER_SWEEP_MS = 30_000;
 
 const ORDER_ID = { ...ID, errorMessage: ORDER_LIFE.unknown } as const;
-const ORDER_ID_QUERY = { type: 'object', required: ['order_id'], properties: { order_id: ORDER_ID } } as const;
+const ORDER_ID_PARAMS = { type: 'object', required: ['order_id'], properties: { order_id: ORDER_ID } } as const;
 
 // Both API roots register these routes over one database; one sweep per database is enough.
 const swept = new WeakSet<object>();
@@ -187,30 +187,30 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaMiniOrderDetail`, { schema: { querystring: ORDER_ID_QUERY } }, async (request) => {
+  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaMiniOrderDetail`, { schema: { querystring: ORDER_ID_PARAMS } }, async (request) => {
     const userId = app.auth.requireUser(request);
     return ok(reads.detail(userId, request.query.order_id, clock(), app.siteSettings(request)));
   });
 
-  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaMiniOrderCanCel`, { schema: { querystring: ORDER_ID_QUERY } }, async (request) => {
+  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaMiniOrderCanCel`, { schema: { querystring: ORDER_ID_PARAMS } }, async (request) => {
     const userId = app.auth.requireUser(request);
     lifecycle.cancel(userId, request.query.order_id, clock());
     return ok(null, ORDER_LIFE.cancelled);
   });
 
-  app.post<{ Body: { order_id: number } }>(`${SEA}/seaCartOrderWait`, { schema: { body: ORDER_ID_QUERY } }, async (request) => {
+  app.post<{ Body: { order_id: number } }>(`${SEA}/seaCartOrderWait`, { schema: { body: ORDER_ID_PARAMS } }, async (request) => {
     const userId = app.auth.requireUser(request);
     const waiting = lifecycle.payAgain(userId, request.body.order_id, clock());
     return ok(orderReply(waiting, app.siteSettings(request).WX_APP_ID));
   });
 
-  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaConfirmOrder`, { schema: { querystring: ORDER_ID_QUERY } }, async (request) => {
+  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaConfirmOrder`, { schema: { querystring: ORDER_ID_PARAMS } }, async (request) => {
     const userId = app.auth.requireUser(request);
     lifecycle.confirmReceipt(userId, request.query.order_id, clock());
     return ok(null, ORDER_LIFE.received);
   });
 
-  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaOrderExpress`, { schema: { querystring: ORDER_ID_QUERY } }, async (request) => {
+  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaOrderExpress`, { schema: { querystring: ORDER_ID_PARAMS } }, async (request) => {
     const userId = app.auth.requireUser(request);
     clock();
     return ok(reads.express(userId, request.query.order_id));
