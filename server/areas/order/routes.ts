@@ -25,7 +25,7 @@ const ORDER_ID_PARAMS = { type: 'object', required: ['order_id'], properties: { 
 // Both API roots register these routes over one database; one sweep per database is enough.
 const swept = new WeakSet<object>();
 
-/** Closes due orders every ORDER_SWEEP_MS until the app closes, so they close after a restart too. */
+/** Closes due orders every ORDER_SWEEP_MS until the app closes, so their stock and coupons come back while nobody asks. */
 function startSweep(app: FastifyInstance, lifecycle: Lifecycle): void {
   if (swept.has(app.db)) return;
   swept.add(app.db);
@@ -72,7 +72,10 @@ function sourceOf(form: OrderForm): OrderSource {
   return { kind: 'direct', goodsId: store_goods_id!, specId: spec_id!, pieces: goods_num!, storeId: optionalId(form.store_id) };
 }
 
-/** Freight, order creation, and the demo stand-in for the payment providers' notification. */
+/**
+ * Freight, order creation, the customer's orders after that (list, detail, cancel, paying again,
+ * receipt, parcels), and the demo stand-ins for the payment providers' notification and for shipping.
+ */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const orders = createOrders(app.db);
   const lifecycle = createLifecycle(app.db);
