@@ -8,6 +8,8 @@ import { HEAD_STORE_ID, isDatabaseEmpty, MIN_SEEDED_SALES, seedDatabase, seedSho
 import { cleanStoreName } from '../areas/account/stores';
 import { heldWindow } from '../areas/marketing/coupons';
 import { isValidLine, lineState } from '../areas/cart/rules';
+import { freightCents } from '../areas/order/freight';
+import { payCents } from '../areas/order/orders';
 
 const dirs: string[] = [];
 const opened: DB[] = [];
@@ -192,5 +194,73 @@ describe('seed', () => {
     expect(count(`SELECT COUNT(*) AS n FROM zone_goods WHERE zone_id IN (8, 10) AND seckill_sold < 1`)).toBe(0);
     expect(count("SELECT COUNT(*) AS n FROM stores WHERE TRIM(role_name) = '' OR TRIM(store_name) = ''")).toBe(0);
     expect(count("SELECT COUNT(*) AS n FROM goods WHERE TRIM(goods_name) = ''")).toBe(0);
+  });
+
+  describe('orders', () => {
+    const now = 1_700_000_000;
+    let db: DB;
+    const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
+    const seeded = () => {
+      db = freshDb();
+      migrate(db);
+      seedDatabase(db, now);
+    };
+
+    it('gives the demo shopper twelve orders in store 2 in every state, and the VIP one finished and one paid', () => {
+      seeded();
+      const states = (user: number) => all<{ order_status: number }>('SELECT order_status FROM orders WHERE user_id = ? ORDER BY order_status', user)
+        .map((o) => o.order_status);
+      expect(states(1)).toEqual([1, 2, 2, 3, 4, 4, 4, 4, 4, 4, 5, 6]);
+      expect(states(2)).toEqual([2, 4]);
+      expect(all('SELECT DISTINCT store_id FROM orders')).toEqual([{ store_id: 2 }]);
+      expect(all('SELECT id FROM orders WHERE created_at >= ? OR paid_at >= ? OR shipped_at >= ? OR finished_at >= ?', now, now, now, now)).toEqual([]);
+      expect(all('SELECT id FROM parcel_traces WHERE at >= ?', now)).toEqual([]);
+      // The unpaid one still has most of its window, waiting on WeChat Pay.
+      expect(all(`SELECT o.created_at, o.expires_at, p.method, p.state, p.amount_cents = o.pay_cents AS whole
+        FROM orders o JOIN payments p ON p.order_id = o.id WHERE o.order_status = 1`))
+        .toEqual([{ created_at: now - 300, expires_at: now - 300 + 1800, method: 'wxpay', state: 'pending', whole: 1 }]);
+    });
+
+    it('ships with parcels as each state has them: two on the shipped one, one signed for on finished and after-sale ones, none before shipping', () => {
+      seeded();
+      const parcels = all<{ order_status: number; actions: string }>(`SELECT o.order_status,
+          (SELECT group_concat(t.action, '') FROM parcel_traces t WHERE t.parcel_id = p.id) AS actions
+        FROM parcels p JOIN orders o ON o.id = p.order_id ORDER BY o.id, p.id`);
+      expect(parcels.filter((p) => p.order_status === 3).map((p) => p.actions)).toEqual(['12', '1']);
+      expect(parcels.filter((p) => p.order_status !== 3).every((p) => [4, 5].includes(p.order_status) && p.actions === '123')).toBe(true);
+      expect(all('SELECT o.id FROM orders o WHERE o.order_status IN (4, 5) AND (SELECT COUNT(*) FROM parcels WHERE order_id = o.id) <> 1')).toEqual([]);
+      expect(all('SELECT o.id FROM orders o JOIN parcels p ON p.order_id = o.id WHERE o.order_status IN (1, 2, 6)')).toEqual([]);
+    });
+
+    it('prices each order as placing it would, pays it by a provider, and leaves every balance and the ledger alone', () => {
+      seeded();
+      const orders = all<{ id: number; user_id: number; order_status: number; goods_cents: number; coupon_cents: number; freight_cents: number;
+        pay_cents: number; province_name: string; paid: string | null }>(`SELECT o.*, (SELECT group_concat(state) FROM payments WHERE order_id = o.id) AS paid
+        FROM orders o`);
+      for (const o of orders) {
+        expect(o.freight_cents, `order ${o.id}`).toBe(freightCents(o.province_name, o.goods_cents));
+        expect(o.pay_cents, `order ${o.id}`).toBe(payCents(o.goods_cents, o.coupon_cents, o.freight_cents));
+        expect(o.paid, `order ${o.id}`).toBe(o.order_status === 1 ? 'pending' : o.order_status === 6 ? 'closed' : 'paid');
+      }
+      expect(all('SELECT id FROM orders WHERE pay_type NOT IN (1, 2)')).toEqual([]);
+      // Items at the buyer's price (market for the shopper, member for the VIP, a running sale's at most); the goods total is their sum.
+      expect(all(`SELECT i.id FROM order_items i JOIN orders o ON o.id = i.order_id JOIN goods_spec s ON s.id = i.spec_id
+        WHERE i.unit_cents <> CASE o.user_id WHEN 1 THEN i.market_unit_cents ELSE i.vip_unit_cents END
+          OR i.market_unit_cents > s.market_price_cents OR i.vip_unit_cents > s.vip_price_cents`)).toEqual([]);
+      expect(all(`SELECT o.id FROM orders o WHERE o.goods_cents <> (SELECT SUM(unit_cents * goods_num) FROM order_items WHERE order_id = o.id)`)).toEqual([]);
+      expect(all('SELECT id, sea_money_cents FROM users WHERE id IN (1, 2) ORDER BY id')).toEqual([{ id: 1, sea_money_cents: 5680 }, { id: 2, sea_money_cents: 26850 }]);
+      expect(all('SELECT id FROM money_log')).toEqual([]);
+      // The coupon the shopper used went to one paid order; the unpaid one holds none, so cancelling it gives nothing back wrongly.
+      expect(all(`SELECT o.order_status, o.coupon_cents > 0 AS reduced FROM orders o JOIN user_coupons uc ON uc.id = o.user_coupon_id
+        WHERE uc.status = 2 AND uc.used_at = o.created_at`)).toEqual([{ order_status: 2, reduced: 1 }]);
+    });
+
+    it("copies the shopper's default address into the shopper's orders", () => {
+      seeded();
+      const copies = all(`SELECT DISTINCT o.receive_name, o.receive_mobile, o.province_name, o.city_name, o.region_name, o.address
+        FROM orders o WHERE o.user_id = 1`);
+      expect(copies).toEqual(all(`SELECT receive_name, receive_mobile, province_name, city_name, region_name, address
+        FROM addresses WHERE user_id = 1 AND is_default = 1`));
+    });
   });
 });

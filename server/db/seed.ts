@@ -1,4 +1,5 @@
 import type { DB } from './connection';
+import { HEAD_STORE_ID } from './head-store';
 import { seedOrders } from './seed-orders';
 import { seedStoreOrders } from './seed-store-orders';
 import {
@@ -31,7 +32,7 @@ export const DEMO_ACCOUNTS = {
   secondOwner: { mobile: '13800000005', password: 'owner1234', nickname: '李店长', description: '店主，拥有天河店' },
 } satisfies Record<string, DemoAccount>;
 
-export const HEAD_STORE_ID = 1;
+export { HEAD_STORE_ID };
 const HEAD_STORE_ROLE = '总店';
 const OWNER_ROLE = '店长';
 

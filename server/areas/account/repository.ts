@@ -1,5 +1,5 @@
 import type { DB } from '../../db/connection';
-import { HEAD_STORE_ID } from '../../db/seed';
+import { HEAD_STORE_ID } from '../../db/head-store';
 import { newToken, tokenHash, type PasswordHash } from '../../lib/passwords';
 
 export const SESSION_SECONDS = 30 * 86400;

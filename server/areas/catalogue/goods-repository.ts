@@ -1,5 +1,5 @@
 import type { DB } from '../../db/connection';
-import { HEAD_STORE_ID } from '../../db/seed';
+import { HEAD_STORE_ID } from '../../db/head-store';
 
 /** One goods item with its SKUs, as the goods page, the cart and the codes read them. */
 

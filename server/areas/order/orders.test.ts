@@ -406,7 +406,9 @@ describe('demo payment confirmation', () => {
     const order = await unpaid(2);
     s.db.prepare(sql).run(order.order_id);
     expect(await confirm({ provider: 'alipay', pay_no: order.pay_no })).toMatchObject({ data: null, message: '订单已关闭' });
-    expect(one('SELECT state FROM payments WHERE pay_no = ?', order.pay_no)).toEqual({ state: 'pending' });
+    // The window's end closes the payment too; neither case settles it.
+    expect(one<{ state: string }>('SELECT state FROM payments WHERE pay_no = ?', order.pay_no).state).not.toBe('paid');
+    expect(orderRow(order.order_id)).toMatchObject({ order_status: 6, paid_at: null });
   });
 
   it('answers only this machine', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ID, OPTIONAL_ID, optionalId, text } from '../../lib/params';
+import { ID, OPTIONAL_ID, optionalId, PAGE, text } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA, SHOP } from '../bases';
@@ -8,10 +8,42 @@ import {
   createOrders, MAX_PIECES, ORDER, orderReply, parseWantedLines, PAY_TYPE, PAYMENT, PROVIDERS,
   type OrderSource, type PayType, type Provider,
 } from './orders';
+import { createLifecycle, ORDER_LIFE } from './lifecycle';
+import { createStoreOrders } from './store-orders';
+import { createOrderReads, LIST_TYPES } from './order-read';
+import { createShipping, MAX_PARCELS, SHIPPING } from './shipping';
 
 // Room for 50 entries of a large id and a count each.
 const FREIGHT_LIST_MAX = 3000;
 const REMARK_MAX = 200;
+
+/** How often unpaid orders past their window are closed when nobody asks for them. */
+export const ORDER_SWEEP_MS = 30_000;
+
+const ORDER_ID = { ...ID, errorMessage: ORDER_LIFE.unknown } as const;
+const ORDER_ID_PARAMS = { type: 'object', required: ['order_id'], properties: { order_id: ORDER_ID } } as const;
+
+// Both API roots register these routes over one database; one sweep per database is enough.
+const swept = new WeakSet<object>();
+
+/** Closes due orders every ORDER_SWEEP_MS until the app closes, so their stock and coupons come back while nobody asks. */
+function startSweep(app: FastifyInstance, closeDue: (now: number) => void): void {
+  if (swept.has(app.db)) return;
+  swept.add(app.db);
+  const timer = setInterval(() => {
+    try {
+      closeDue(nowSeconds());
+    } catch (err) {
+      // A busy database is tried again next round.
+      app.log.warn({ err }, 'closing due orders failed');
+    }
+  }, ORDER_SWEEP_MS);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    swept.delete(app.db);
+  });
+}
 
 interface OrderForm {
   cart_id?: string;
@@ -41,9 +73,29 @@ function sourceOf(form: OrderForm): OrderSource {
   return { kind: 'direct', goodsId: store_goods_id!, specId: spec_id!, pieces: goods_num!, storeId: optionalId(form.store_id) };
 }
 
-/** Freight, order creation, and the demo stand-in for the payment providers' notification. */
+/**
+ * Freight, order creation, the customer's orders after that (list, detail, cancel, paying again,
+ * receipt, parcels), and the demo stand-ins for the payment providers' notification and for shipping.
+ */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const orders = createOrders(app.db);
+  const lifecycle = createLifecycle(app.db);
+  const reads = createOrderReads(app.db);
+  const shipping = createShipping(app.db);
+  const storeOrders = createStoreOrders(app.db);
+  /** Customer orders and counter orders past their payment windows. */
+  const closeDue = (now: number): void => {
+    lifecycle.closeDueOrders(now);
+    storeOrders.closeDueStoreOrders(now);
+  };
+  startSweep(app, closeDue);
+
+  /** The server clock, after closing what it has put past its window: every reply below is current. */
+  const clock = (): number => {
+    const now = nowSeconds();
+    lifecycle.closeDueOrders(now);
+    return now;
+  };
 
   app.get<{ Querystring: { goods_list: string; address_id: number } }>(
     `${SHOP}/getFreight`,
@@ -123,8 +175,81 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const orderNo = orders.confirm(request.body.provider, request.body.pay_no, nowSeconds());
+      // A notification can settle either kind of order, so both are closed first when due.
+      const now = nowSeconds();
+      closeDue(now);
+      const orderNo = orders.confirm(request.body.provider, request.body.pay_no, now);
       return ok({ order_no: orderNo }, PAYMENT.paid);
+    },
+  );
+
+  app.get<{ Querystring: { page: number; type: number } }>(
+    `${SEA}/seaMiniOrderList`,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { page: PAGE, type: { type: 'integer', enum: [...LIST_TYPES], default: 0, errorMessage: '参数 type 的取值无效' } },
+        },
+      },
+    },
+    async (request) => {
+      const userId = app.auth.requireUser(request);
+      clock();
+      return ok(reads.list(userId, request.query.type, request.query.page, app.siteSettings(request)));
+    },
+  );
+
+  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaMiniOrderDetail`, { schema: { querystring: ORDER_ID_PARAMS } }, async (request) => {
+    const userId = app.auth.requireUser(request);
+    return ok(reads.detail(userId, request.query.order_id, clock(), app.siteSettings(request)));
+  });
+
+  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaMiniOrderCanCel`, { schema: { querystring: ORDER_ID_PARAMS } }, async (request) => {
+    const userId = app.auth.requireUser(request);
+    lifecycle.cancel(userId, request.query.order_id, clock());
+    return ok(null, ORDER_LIFE.cancelled);
+  });
+
+  app.post<{ Body: { order_id: number } }>(`${SEA}/seaCartOrderWait`, { schema: { body: ORDER_ID_PARAMS } }, async (request) => {
+    const userId = app.auth.requireUser(request);
+    const waiting = lifecycle.payAgain(userId, request.body.order_id, clock());
+    return ok(orderReply(waiting, app.siteSettings(request).WX_APP_ID));
+  });
+
+  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaConfirmOrder`, { schema: { querystring: ORDER_ID_PARAMS } }, async (request) => {
+    const userId = app.auth.requireUser(request);
+    lifecycle.confirmReceipt(userId, request.query.order_id, clock());
+    return ok(null, ORDER_LIFE.received);
+  });
+
+  app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaOrderExpress`, { schema: { querystring: ORDER_ID_PARAMS } }, async (request) => {
+    const userId = app.auth.requireUser(request);
+    clock();
+    return ok(reads.express(userId, request.query.order_id));
+  });
+
+  // The warehouse and the carriers, played by a tester's tool on this machine (see route-rules.ts).
+  app.post<{ Body: { order_no: string; parcels: number } }>(
+    '/demo/ship-order',
+    {
+      config: { demoOnly: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['order_no'],
+          properties: {
+            order_no: { type: 'string', pattern: '^[0-9]{1,32}$', errorMessage: ORDER_LIFE.unknown },
+            parcels: { type: 'integer', minimum: 1, maximum: MAX_PARCELS, default: 1, errorMessage: `参数 parcels 应为1到${MAX_PARCELS}` },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const { order_no, parcels } = request.body;
+      const moved = shipping.advance(order_no, parcels, clock());
+      return ok({ order_no, ...moved }, SHIPPING.shipped);
     },
   );
 }

@@ -311,9 +311,9 @@ describe('seaOrderPay through a provider', () => {
     const tradeNo = (await pay(OWNER, no, 2)).data.params.trade_no as string;
     age(no, WINDOW);
     expect(await confirm('alipay', tradeNo)).toMatchObject({ data: null, message: '订单已关闭' });
-    expect(orderRow(no).order_status).toBe(1);
-    await list(OWNER);
+    // The notification itself closed the order that was due, with its payment.
     expect([orderRow(no).order_status, paymentsOf(no).map((p) => p.state)]).toEqual([3, ['closed']]);
+    expect(await confirm('alipay', tradeNo)).toMatchObject({ data: null, message: '订单已关闭' });
   });
 
   it('paying from the balance closes a pending provider payment, so it cannot pay again', async () => {

@@ -1,0 +1,151 @@
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../../db/connection';
+import { Refusal } from '../../lib/reply';
+import { ORDER, ORDER_STATUS, PAY_TYPE, type OrderRow, type PaymentRow, type PlacedOrder } from './orders';
+
+/**
+ * The life of a customer order after it is placed. Every move between states is one write
+ * transaction whose update names the state it expects, so of two requests racing over one
+ * order (a cancel and a payment notification, two cancels) exactly one applies and the other
+ * finds the order moved on and is refused.
+ */
+
+/** The only moves an order makes; anything else is refused and changes nothing. */
+export const ORDER_FLOW = {
+  pay: { from: ORDER_STATUS.unpaid, to: ORDER_STATUS.paid },
+  cancel: { from: ORDER_STATUS.unpaid, to: ORDER_STATUS.cancelled },
+  expire: { from: ORDER_STATUS.unpaid, to: ORDER_STATUS.cancelled },
+  ship: { from: ORDER_STATUS.paid, to: ORDER_STATUS.shipped },
+  receive: { from: ORDER_STATUS.shipped, to: ORDER_STATUS.finished },
+} as const;
+
+export const ORDER_LIFE = {
+  unknown: '订单不存在',
+  cancelled: '取消订单成功',
+  alreadyCancelled: '订单已取消',
+  onlyUnpaidCancel: '只有待付款的订单可以取消',
+  closed: '订单已关闭',
+  alreadyPaid: '订单已支付',
+  received: '确认收货成功',
+  alreadyReceived: '订单已确认收货',
+  notShipped: '订单尚未发货，不能确认收货',
+  cannotReceive: '订单当前状态不能确认收货',
+} as const;
+
+/** What the caller is told when an action meets an order in a state it cannot start from. */
+const REFUSED_IN: Record<'cancel' | 'pay' | 'receive', Readonly<Record<number, string>>> = {
+  cancel: {
+    2: ORDER_LIFE.onlyUnpaidCancel, 3: ORDER_LIFE.onlyUnpaidCancel, 4: ORDER_LIFE.onlyUnpaidCancel, 5: ORDER_LIFE.onlyUnpaidCancel,
+    6: ORDER_LIFE.alreadyCancelled,
+  },
+  pay: { 2: ORDER_LIFE.alreadyPaid, 3: ORDER_LIFE.alreadyPaid, 4: ORDER_LIFE.alreadyPaid, 5: ORDER_LIFE.alreadyPaid, 6: ORDER_LIFE.closed },
+  receive: {
+    1: ORDER_LIFE.notShipped, 2: ORDER_LIFE.notShipped, 4: ORDER_LIFE.alreadyReceived,
+    5: ORDER_LIFE.cannotReceive, 6: ORDER_LIFE.cannotReceive,
+  },
+};
+
+/** Why `action` cannot start from `status`; undefined when it can. */
+export function refusalFor(action: keyof typeof REFUSED_IN, status: number): string | undefined {
+  if (status === ORDER_FLOW[action].from) return undefined;
+  return REFUSED_IN[action][status] ?? ORDER_LIFE.unknown;
+}
+
+const ORDER_COLUMNS = `id, order_no, user_id, store_id, submit_id, order_status, pay_type, goods_cents, market_cents,
+  coupon_cents, freight_cents, pay_cents, user_coupon_id, remark, created_at, expires_at, paid_at`;
+
+export function createLifecycle(db: DB) {
+  const dueOrders = db.prepare('SELECT id, expires_at FROM orders WHERE order_status = 1 AND expires_at <= ? ORDER BY expires_at, id');
+  const closeOrder = db.prepare(`UPDATE orders SET order_status = ${ORDER_FLOW.cancel.to}, cancelled_at = @at
+    WHERE id = @id AND order_status = ${ORDER_FLOW.cancel.from} RETURNING user_id, user_coupon_id`);
+  const giveBackStock = db.prepare(`UPDATE goods_spec
+    SET stock = stock + (SELECT SUM(i.goods_num) FROM order_items i WHERE i.order_id = @id AND i.spec_id = goods_spec.id)
+    WHERE id IN (SELECT spec_id FROM order_items WHERE order_id = @id)`);
+  const giveBackCoupon = db.prepare('UPDATE user_coupons SET status = 1, used_at = NULL WHERE id = @id AND user_id = @user_id AND status = 2');
+  const closePayments = db.prepare("UPDATE payments SET state = 'closed' WHERE order_id = ? AND state = 'pending'");
+
+  const ownOrder = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND user_id = ?`);
+  const receive = db.prepare(`UPDATE orders SET order_status = ${ORDER_FLOW.receive.to}, finished_at = @now
+    WHERE id = @id AND order_status = ${ORDER_FLOW.receive.from}`);
+  const pendingPayment = db.prepare("SELECT * FROM payments WHERE order_id = ? AND state = 'pending' ORDER BY id DESC LIMIT 1");
+  const insertPayment = db.prepare(`INSERT INTO payments (pay_no, order_id, user_id, method, amount_cents, state, nonce, created_at)
+    VALUES (@pay_no, @order_id, @user_id, @method, @amount_cents, 'pending', @nonce, @created_at) RETURNING *`);
+
+  /** Closes an unpaid order at `at`: its stock, its coupon and its pending payments go back. False when it was no longer unpaid. */
+  function close(orderId: number, at: number): boolean {
+    const closed = closeOrder.get({ id: orderId, at }) as { user_id: number; user_coupon_id: number | null } | undefined;
+    if (!closed) return false;
+    giveBackStock.run({ id: orderId });
+    if (closed.user_coupon_id !== null) giveBackCoupon.run({ id: closed.user_coupon_id, user_id: closed.user_id });
+    closePayments.run(orderId);
+    return true;
+  }
+
+  const closeDue = db.transaction((now: number): number => {
+    const due = dueOrders.all(now) as { id: number; expires_at: number }[];
+    return due.filter((o) => close(o.id, o.expires_at)).length;
+  });
+
+  function requireOwn(userId: number, orderId: number): OrderRow {
+    const order = ownOrder.get(orderId, userId) as OrderRow | undefined;
+    if (!order) throw new Refusal(400, ORDER_LIFE.unknown);
+    return order;
+  }
+
+  const cancel = db.transaction((userId: number, orderId: number, now: number): void => {
+    const order = requireOwn(userId, orderId);
+    const refused = refusalFor('cancel', order.order_status);
+    if (refused || !close(order.id, now)) throw new Refusal(400, refused ?? ORDER_LIFE.alreadyCancelled);
+  });
+
+  const confirmReceipt = db.transaction((userId: number, orderId: number, now: number): void => {
+    const order = requireOwn(userId, orderId);
+    const refused = refusalFor('receive', order.order_status);
+    if (refused || receive.run({ id: order.id, now }).changes !== 1) throw new Refusal(400, refused ?? ORDER_LIFE.alreadyReceived);
+  });
+
+  const payAgain = db.transaction((userId: number, orderId: number, now: number): PlacedOrder => {
+    const order = requireOwn(userId, orderId);
+    const refused = refusalFor('pay', order.order_status) ?? (order.expires_at <= now ? ORDER_LIFE.closed : undefined);
+    if (refused) throw new Refusal(400, refused);
+    const pending = pendingPayment.get(order.id) as PaymentRow | undefined;
+    if (pending) return { order, payment: pending };
+    // A provider takes no zero payment; such an order is paid from the balance when placed.
+    if (order.pay_cents <= 0) throw new Refusal(400, ORDER.zeroNeedsBalance);
+    const payment = insertPayment.get({
+      pay_no: randomBytes(16).toString('hex'),
+      order_id: order.id,
+      user_id: order.user_id,
+      method: order.pay_type === PAY_TYPE.alipay ? 'alipay' : 'wxpay',
+      amount_cents: order.pay_cents,
+      nonce: randomBytes(16).toString('hex'),
+      created_at: now,
+    }) as PaymentRow;
+    return { order, payment };
+  });
+
+  return {
+    /**
+     * Closes every unpaid order whose payment window has ended by `now`, as of the end of
+     * its window, in one write transaction; the number closed.
+     */
+    closeDueOrders: (now: number): number => closeDue.immediate(now),
+
+    /** The caller's order, or the refusal an order that is not theirs gets. */
+    ownOrder: requireOwn,
+
+    /** Cancels the caller's unpaid order: the same as its expiry, but now. */
+    cancel: (userId: number, orderId: number, now: number): void => cancel.immediate(userId, orderId, now),
+
+    /** The caller has received a shipped order. */
+    confirmReceipt: (userId: number, orderId: number, now: number): void => confirmReceipt.immediate(userId, orderId, now),
+
+    /**
+     * The caller's unpaid order with the payment it waits for: the pending one (the same
+     * `pay_no` every time), or a new one of the order's method when none is pending.
+     */
+    payAgain: (userId: number, orderId: number, now: number): PlacedOrder => payAgain.immediate(userId, orderId, now),
+  };
+}
+
+export type Lifecycle = ReturnType<typeof createLifecycle>;
