@@ -37,7 +37,7 @@ const FIXED_COLOURS = [
   // The selected tab's label, "#EB6100" by the tab bar's definition.
   '.app-tabbar .van-tabbar-item--active .van-tabbar-item__text',
   // The confirm button of the store orders' cancel and pay dialogs, "#FC2F1C" by their definition.
-  '.van-dialog__confirm[style*="252, 47, 28"]',
+  '.van-dialog__confirm:is([style*="252, 47, 28"], [style*="fc2f1c" i]) .van-button__text',
 ];
 
 /** The serious and critical axe findings on the top screen, the tab bar and any open overlay. */

@@ -127,11 +127,15 @@ describe('store order detail: actions', () => {
   it('cancels after "确定取消订单吗？" and fetches again', async () => {
     const page = await open(ok(order()), { seaOrderCancel: ok() });
     app.platform.modalAnswers.push(true);
+    const shows = () => app.platform.loadingLog.filter((l) => l.show).length;
+    const before = shows();
     await page.cancel();
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '提示', content: '确定取消订单吗？', confirmColor: '#FC2F1C' });
     expect(app.paramsOf('seaOrderCancel')).toEqual([{ order_no: '30261223000001' }]);
     expect(toasts()).toEqual(['取消成功']);
     expect(fetches()).toBe(2);
+    // Regression: the fetch after the toast showed the loading indicator, which replaced the toast at once.
+    expect(shows() - before).toBe(1);
   });
 
   it('pays by Alipay after "确定支付订单吗？" and fetches again once paid', async () => {

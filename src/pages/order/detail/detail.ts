@@ -66,7 +66,8 @@ const seconds = (value: unknown) => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-type FetchReason = 'load' | 'expired';
+/** 'cancelled' fetches without the loading indicator, which would take the place of the success toast. */
+type FetchReason = 'load' | 'expired' | 'cancelled';
 
 /** A store order: status and countdown, goods with normal and member prices, order data; cancel and pay while unpaid. */
 export class StoreDetailPage extends Screen<StoreDetailData> {
@@ -131,7 +132,7 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     const ticket = ++this.ticket;
     let reply: unknown;
     try {
-      reply = await this.api.seaGoodsDetail({ order_no: this.data.order_no });
+      reply = await this.api.seaGoodsDetail({ order_no: this.data.order_no }, reason === 'cancelled' ? { loading: false } : undefined);
     } catch {
       return;
     }
@@ -161,7 +162,7 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
 
   async cancel(): Promise<void> {
     await this.once(async () => {
-      if (await cancelStoreOrder(this.ctx, this.data.order.order_no)) await this.init();
+      if (await cancelStoreOrder(this.ctx, this.data.order.order_no)) await this.init('cancelled');
     });
   }
 
