@@ -7,7 +7,6 @@ import type { TimerBag } from '@/core/timers';
  * (each asks, calls the shop and toasts; it answers whether the order changed).
  */
 
-export const SEA_ORDER_ROUTE = '/pages/order/order/order';
 export const SEA_DETAIL_ROUTE = '/pages/order/seaDetail/seaDetail';
 export const STORE_DETAIL_ROUTE = '/pages/order/detail/detail';
 export const EXPRESS_ROUTE = '/pages/order/orderExpress/orderExpress';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { END_REDIRECT_MS, ORDER_LIST_ROUTE, PayOrderPage, newSubmitId } from './payOrder';
+import { END_REDIRECT_MS, PayOrderPage, newSubmitId } from './payOrder';
+import { ORDER_LIST_ROUTE } from '@/utils/utils';
 import { handOver, priceParts } from './module/order-goods';
 import { NO_REMARK_TEXT, REMARK_MAX } from './module/order-parts';
 import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';

@@ -4,6 +4,7 @@ import type { AppContext } from '@/core/context';
 import type { StoreRecord } from '@/types/records';
 import { decodeQueryValue } from '@/router/routes';
 import { asRecord, centsText, moneyCents, moneyNumber, textOf } from '@/utils/format';
+import { ORDER_LIST_ROUTE } from '@/utils/utils';
 import { addressRecord, NO_ADDRESS_TEXT, type AddressRecord } from '@/components/addressCard/address-card';
 import { PayPop } from '@/components/payPop/payPop';
 import { handOver, goodsIdOf, orderItems, pieces, specIdOf, type CouponSpec, type FreightSpec } from './module/order-goods';
@@ -28,7 +29,6 @@ export interface PayOrderData {
   freight: number;
 }
 
-export const ORDER_LIST_ROUTE = '/pages/order/order/order';
 /** Between the payment's toast and the order list. */
 export const END_REDIRECT_MS = 500;
 export const PAY_SUCCESS_TEXT = '购买成功';

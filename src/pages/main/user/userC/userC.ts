@@ -1,7 +1,6 @@
 import { Component } from '@/core/component';
 import { maskMobile } from '@/utils/format';
-import { SEA_ORDER_ROUTE } from '@/pages/order/order-rules';
-import { LOGIN_ROUTE } from '@/utils/utils';
+import { LOGIN_ROUTE, ORDER_LIST_ROUTE } from '@/utils/utils';
 
 export const SETTING_ROUTE = '/pages/user/setting/setting';
 export const LOGIN_PROMPT = '点击登录';
@@ -33,7 +32,7 @@ export class UserC extends Component {
   }
 
   openOrders(): void {
-    this.ctx.ui.go(this.loaded ? SEA_ORDER_ROUTE : LOGIN_ROUTE);
+    this.ctx.ui.go(this.loaded ? ORDER_LIST_ROUTE : LOGIN_ROUTE);
   }
 
   openSettings(): void {
