@@ -55,6 +55,7 @@ const ORDER_COLUMNS = `id, order_no, user_id, store_id, submit_id, order_status,
   coupon_cents, freight_cents, pay_cents, user_coupon_id, remark, created_at, expires_at, paid_at`;
 
 export function createLifecycle(db: DB) {
+  const anyDue = db.prepare('SELECT 1 FROM orders WHERE order_status = 1 AND expires_at <= ? LIMIT 1').pluck();
   const dueOrders = db.prepare('SELECT id, expires_at FROM orders WHERE order_status = 1 AND expires_at <= ? ORDER BY expires_at, id');
   const closeOrder = db.prepare(`UPDATE orders SET order_status = ${ORDER_FLOW.cancel.to}, cancelled_at = @at
     WHERE id = @id AND order_status = ${ORDER_FLOW.cancel.from} RETURNING user_id, user_coupon_id`);
@@ -127,9 +128,10 @@ export function createLifecycle(db: DB) {
   return {
     /**
      * Closes every unpaid order whose payment window has ended by `now`, as of the end of
-     * its window, in one write transaction; the number closed.
+     * its window, in one write transaction; the number closed. A quick read first, so the
+     * order routes take the write lock only when something is due.
      */
-    closeDueOrders: (now: number): number => closeDue.immediate(now),
+    closeDueOrders: (now: number): number => (anyDue.get(now) ? closeDue.immediate(now) : 0),
 
     /** The caller's order, or the refusal an order that is not theirs gets. */
     ownOrder: requireOwn,
