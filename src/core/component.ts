@@ -10,6 +10,8 @@ type Handler = (...args: never[]) => unknown;
 export class Component<P extends object = object, E extends Record<string, unknown[]> = Record<string, unknown[]>> {
   private readonly listeners = new Map<keyof E, Set<Handler>>();
   protected readonly timers = new TimerBag();
+  /** True once the owner has let the widget go: a reply arriving later must change nothing on screen. */
+  protected disposed = false;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -35,6 +37,7 @@ export class Component<P extends object = object, E extends Record<string, unkno
 
   /** Called by the host when the widget goes away. */
   dispose(): void {
+    this.disposed = true;
     this.timers.clear();
     this.listeners.clear();
   }

@@ -139,6 +139,19 @@ describe('expiry', () => {
       .toEqual([6, { pay_no: order.pay_no, state: 'closed' }, 3]);
   });
 
+  // Regression: placing an order did not close due ones first, so their last pieces and coupons stayed held.
+  it('a new order gets the last piece and the coupon an order past its window held', async () => {
+    const held = coupon(fx.s, SHOPPER);
+    const order = await placeUnpaid(fx, SHOPPER, { stock: 1, couponId: held });
+    pastWindow(order.order_id, 1);
+    const again = await fx.s.post(`${SEA_API}/seaCartOrder`, {
+      pay_type: 1, address_id: orderRow(order.order_id).address_id as number, coupon_id: held,
+      cart_id: 0, spec_id: order.item.specId, goods_num: 1, store_goods_id: order.item.goodsId, store_id: 2,
+    }, fx.tokens[SHOPPER]);
+    expect(again.body).toMatchObject({ status_code: 200, message: '下单成功' });
+    expect([orderRow(order.order_id).order_status, stockOf(order.item.specId), heldCoupon(held).status]).toEqual([6, 0, 2]);
+  });
+
   it('closeDueOrders closes what is due by the instant given, once', async () => {
     const due = await placeUnpaid(fx, SHOPPER);
     const running = await placeUnpaid(fx, SHOPPER);

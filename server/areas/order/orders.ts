@@ -225,7 +225,8 @@ export function createOrders(db: DB) {
   const cartLine = db.prepare('SELECT id, store_id, spec_id, goods_num FROM cart_lines WHERE id = ? AND user_id = ?');
   const removeCartLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
   const reserve = db.prepare('UPDATE goods_spec SET stock = stock - @num WHERE id = @id AND status = 1 AND stock >= @num');
-  const numberTaken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?');
+  // Customer and counter orders share one space of numbers, so a number names one order only.
+  const numberTaken = db.prepare('SELECT 1 FROM orders WHERE order_no = @no UNION ALL SELECT 1 FROM store_orders WHERE order_no = @no');
   const insertOrder = db.prepare(`INSERT INTO orders (order_no, user_id, store_id, submit_id, order_status, pay_type,
       goods_cents, market_cents, coupon_cents, freight_cents, pay_cents, user_coupon_id, remark, address_id,
       receive_name, receive_mobile, province_name, city_name, region_name, address, created_at, expires_at, paid_at)
@@ -243,6 +244,9 @@ export function createOrders(db: DB) {
   const paymentById = db.prepare('SELECT * FROM payments WHERE id = ?');
   const paymentByNo = db.prepare('SELECT * FROM payments WHERE pay_no = ?');
   const settlePayment = db.prepare("UPDATE payments SET state = 'paid', paid_at = @now WHERE id = @id AND state = 'pending'");
+  // Once one payment has paid an order, its other pending payments (another method asked for) can pay nothing.
+  const closeOthers = db.prepare(`UPDATE payments SET state = 'closed'
+    WHERE state = 'pending' AND id <> @id AND (order_id = @order_id OR store_order_id = @store_order_id)`);
   const settleOrder = db.prepare(`UPDATE orders SET order_status = 2, pay_type = @pay_type, paid_at = @now
     WHERE id = @id AND order_status = 1 AND expires_at > @now`);
   const settleStoreOrder = db.prepare(`UPDATE store_orders SET order_status = 2, pay_type = @pay_type, paid_at = @now, paid_by = @user_id
@@ -299,7 +303,7 @@ export function createOrders(db: DB) {
   function newOrderNumber(now: number): string {
     for (;;) {
       const no = orderNumber(now);
-      if (!numberTaken.get(no)) return no;
+      if (!numberTaken.get({ no })) return no;
     }
   }
 
@@ -411,6 +415,7 @@ export function createOrders(db: DB) {
     if (payment.state === 'paid') return numberOf(payment);
     if (payment.state !== 'pending' || !settle(payment, PROVIDERS[provider], now)) throw new Refusal(400, PAYMENT.closed);
     settlePayment.run({ id: payment.id, now });
+    closeOthers.run({ id: payment.id, order_id: payment.order_id, store_order_id: payment.store_order_id });
     return numberOf(payment);
   });
 

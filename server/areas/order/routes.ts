@@ -151,7 +151,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           submitId: form.submit_id,
           source: sourceOf(form),
         },
-        nowSeconds(),
+        clock(),
       );
       return ok(orderReply(placed, app.siteSettings(request).WX_APP_ID), ORDER.created);
     },

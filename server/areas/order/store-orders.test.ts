@@ -301,7 +301,9 @@ describe('seaOrderPay through a provider', () => {
     expect(await confirm('alipay', tradeNo)).toEqual({ status_code: 200, data: { order_no: no }, message: '支付成功' });
     expect(orderRow(no)).toMatchObject({ order_status: 2, pay_type: 2, paid_by: OWNER });
     expect((await detail(OWNER, no)).data).toMatchObject({ order_status: 2, pay_type: '2' });
-    // The other provider's payment can no longer settle it; nothing was taken from the balance.
+    // Regression: the other provider's payment stayed pending for good. It is closed and can no
+    // longer settle the order; nothing was taken from the balance.
+    expect(paymentsOf(no).map((p) => p.state)).toEqual(['closed', 'paid']);
     expect(await confirm('wxpay', wechat)).toMatchObject({ data: null, message: '订单已关闭' });
     expect([balanceOf(OWNER), ledgerOf(no)]).toEqual([100000, []]);
   });

@@ -138,6 +138,8 @@ export class PayPop extends Component<PayPopProps, PayPopEvents> {
 
   /** Pays a server reply: WeChat Pay when it has `appid`, Alipay when it has `trade_no`, else the balance at once. */
   async callPayment(params: unknown, order_no: unknown = '', order_price: unknown = 0, method: number = this.pay_type): Promise<void> {
+    // A reply that arrives after its screen has gone opens no payment over another screen.
+    if (this.disposed) return;
     const record = isRecord<PayParams>(params) ? params : {};
     if (isPresent(record.appid)) {
       await this.pay('wxpay', record, PAY_WECHAT, order_no, order_price);

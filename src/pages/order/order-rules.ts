@@ -25,6 +25,9 @@ export const SEA_ACTION_TEXT: Readonly<Record<SeaAction, string>> = {
 /** The detail's bottom bar names its payment button "立即付款". */
 export const SEA_DETAIL_ACTION_TEXT: Readonly<Record<SeaAction, string>> = { ...SEA_ACTION_TEXT, pay: '立即付款' };
 
+/** The buttons drawn in the brand colour: the ones that move the order on. */
+export const isMainAction = (action: SeaAction): boolean => action === 'pay' || action === 'confirm';
+
 interface SeaState {
   text: string;
   /** Finished states are drawn grey, the others in the accent colour. */
@@ -156,17 +159,31 @@ export async function confirmReceipt(ctx: Ctx, orderId: unknown): Promise<boolea
   return true;
 }
 
-/** "提醒发货": nothing goes to the shop; a short wait, then the reassurance. */
-export async function remindShipping(ctx: Ctx, timers: TimerBag): Promise<void> {
-  ctx.ui.loading();
-  await timers.wait(REMIND_MS);
-  ctx.platform.hideLoading();
-  await ctx.platform.showModal({
-    title: ORDER_TEXTS.remindTitle,
-    content: ORDER_TEXTS.remindContent,
-    confirmText: ORDER_TEXTS.remindOk,
-    showCancel: false,
-  });
+/**
+ * "提醒发货": nothing goes to the shop; a short wait, then the reassurance. The owner calls
+ * `stop` when it goes away, so a wait cut short by its timers never leaves the loading mask up.
+ */
+export function createReminder(ctx: Ctx, timers: TimerBag): { run(): Promise<void>; stop(): void } {
+  let waiting = false;
+  return {
+    async run() {
+      waiting = true;
+      ctx.ui.loading();
+      await timers.wait(REMIND_MS);
+      waiting = false;
+      ctx.platform.hideLoading();
+      await ctx.platform.showModal({
+        title: ORDER_TEXTS.remindTitle,
+        content: ORDER_TEXTS.remindContent,
+        confirmText: ORDER_TEXTS.remindOk,
+        showCancel: false,
+      });
+    },
+    stop() {
+      if (waiting) ctx.platform.hideLoading();
+      waiting = false;
+    },
+  };
 }
 
 /** The payment parameters of an unpaid customer order; undefined when the shop refused. */

@@ -2,7 +2,8 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import { decodeQueryValue } from '@/router/routes';
-import { asRecord, centsText, isPresent, moneyCents, textOf } from '@/utils/format';
+import { asRecord, centsText, isPresent, isRecord, moneyCents, textOf } from '@/utils/format';
+import { jpeg } from '@/utils/image';
 import { PAY_ALIPAY, PayPop } from '@/components/payPop/payPop';
 import { cancelStoreOrder, storeOrderPay } from '@/pages/order/order-rules';
 import { StoreOrderHeader } from './module/order-header';
@@ -45,7 +46,6 @@ export const EXPIRE_GRACE_S = 2;
 /** An order still open after its countdown is asked for again this often, at most this many times. */
 export const EXPIRED_RETRY_MS = 5000;
 export const EXPIRED_RETRIES = 3;
-export const PICTURE_SUFFIX = '?imageMogr2/format/jpeg';
 
 /** `value` × `discount` as "￥" money, or "--" when that is 0 or not a number. */
 export function discounted(value: unknown, discount: unknown): string {
@@ -93,7 +93,7 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     const discount = this.data.order.discount;
     return this.data.goods_list.map((g) => ({
       ...g,
-      picture: textOf(g.image) + PICTURE_SUFFIX,
+      picture: jpeg(g.image),
       price: discounted(g.total_price, discount),
       vipPrice: discounted(g.total_goods_vip_price, discount),
     }));
@@ -140,7 +140,8 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     const order = asRecord<StoreOrderDetail>(reply);
     const left = seconds(order.expire_time);
     this.data.order = order;
-    this.data.goods_list = Array.isArray(order.goods_list) ? order.goods_list : [];
+    // Only records are goods: a malformed entry is left out rather than drawn or crashing the view.
+    this.data.goods_list = Array.isArray(order.goods_list) ? order.goods_list.filter((g) => isRecord(g)) : [];
     if (reason === 'expired' && Number(order.order_status) === 1 && left === 0) {
       // The shop has not closed it yet: show 00:00 and ask again, but not for ever.
       this.data.expire_time = 0;

@@ -31,7 +31,7 @@ describe('logistics', () => {
     expect(app.paramsOf('seaOrderExpress')).toEqual([{ order_id: '42' }]);
     expect(page.isEmpty).toBe(false);
     expect(page.countText).toBe('2个包裹已发出');
-    expect(page.expressList.cards).toEqual([{ index: 0, state: 2, stateText: '运输中', title: '顺丰速运: SF123456789012', station: '快件已到达上海' }]);
+    expect(page.expressList.cards).toEqual([{ index: 0, state: 2, stateText: '运输中', colour: '#B84C00', title: '顺丰速运: SF123456789012', station: '快件已到达上海' }]);
   });
 
   it.each([
@@ -46,7 +46,7 @@ describe('logistics', () => {
 
   it('a last trace starting with "4" shows no state text', async () => {
     const page = await open(ok([{ ...SF, express: [trace('4', '异常', 't')] }]));
-    expect(page.expressList.cards[0]).toMatchObject({ state: 4, stateText: '' });
+    expect(page.expressList.cards[0]).toMatchObject({ state: 4, stateText: '', colour: '#707070' });
   });
 
   it.each([

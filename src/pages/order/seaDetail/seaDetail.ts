@@ -2,7 +2,8 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import { decodeQueryValue } from '@/router/routes';
-import { asRecord, isPresent, textOf } from '@/utils/format';
+import { asRecord, isPresent, isRecord, textOf } from '@/utils/format';
+import { jpeg } from '@/utils/image';
 import type { AddressRecord } from '@/components/addressCard/address-card';
 import { SeaOrderHeader } from './module/order-header';
 import { SeaBottomMenu } from './module/bottom-menu';
@@ -49,7 +50,6 @@ export interface SeaDetailData {
 export const SEA_PAY_TYPES: Readonly<Record<number, string>> = { 1: '微信', 2: '支付宝', 3: '余额' };
 export const REMARK_TITLE = '订单备注';
 /** What a picture of the order asks the picture service for. */
-export const PICTURE_SUFFIX = '?imageMogr2/format/jpeg';
 
 /** The address card's record of an order's receiver. */
 export function orderAddress(order: SeaOrderDetail): AddressRecord {
@@ -99,7 +99,7 @@ export class SeaDetailPage extends Screen<SeaDetailData> {
   }
 
   get goods(): Array<SeaOrderGoods & { picture: string; price: string }> {
-    return this.data.goods_list.map((g) => ({ ...g, picture: textOf(g.image) + PICTURE_SUFFIX, price: '￥' + plainNumber(g.goods_price) }));
+    return this.data.goods_list.map((g) => ({ ...g, picture: jpeg(g.image), price: '￥' + plainNumber(g.goods_price) }));
   }
 
   get amounts() {
@@ -144,7 +144,8 @@ export class SeaDetailPage extends Screen<SeaDetailData> {
     if (ticket !== this.ticket) return;
     const order = asRecord<SeaOrderDetail>(reply);
     this.data.order = order;
-    this.data.goods_list = Array.isArray(order.goods_list) ? order.goods_list : [];
+    // Only records are goods: a malformed entry is left out rather than drawn or crashing the view.
+    this.data.goods_list = Array.isArray(order.goods_list) ? order.goods_list.filter((g) => isRecord(g)) : [];
     this.data.down_time = seconds(order.down_time);
     this.header.restart();
   }

@@ -28,10 +28,17 @@ export function parcelState(parcel: ExpressParcel): number {
   return Number.isInteger(code) ? code : 0;
 }
 
+/** The colour of a card's state mark: green once signed for, brand while on its way, grey without a known state. */
+export function stateColour(state: number): string {
+  if (state === 3) return '#07A35A';
+  return EXPRESS_STATE_TEXT[state] ? '#B84C00' : '#707070';
+}
+
 export interface ParcelCard {
   index: number;
   state: number;
   stateText: string;
+  colour: string;
   title: string;
   station: string;
 }
@@ -58,6 +65,7 @@ export class ExpressList extends Component<{ list?: ExpressParcel[] }> {
         index,
         state,
         stateText: EXPRESS_STATE_TEXT[state] ?? '',
+        colour: stateColour(state),
         title: textOf(parcel.company) + ': ' + textOf(parcel.delivery_no),
         station: textOf(traces.at(-1)?.AcceptStation),
       }];

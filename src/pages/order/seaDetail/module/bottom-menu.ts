@@ -8,7 +8,8 @@ import {
   SEA_DETAIL_ACTION_TEXT,
   cancelSeaOrder,
   confirmReceipt,
-  remindShipping,
+  createReminder,
+  isMainAction,
   seaDetailActions,
   seaOrderWait,
   type SeaAction,
@@ -27,6 +28,7 @@ export type BottomMenuEvents = { init: [] };
 /** The bottom bar of a customer order: "客服" and the actions its status allows. */
 export class SeaBottomMenu extends Component<BottomMenuProps, BottomMenuEvents> {
   readonly pay: PayPop;
+  private readonly reminder = createReminder(this.ctx, this.timers);
   /** One action at a time: a second tap while one runs would ask or pay twice. */
   private busy = false;
 
@@ -47,6 +49,10 @@ export class SeaBottomMenu extends Component<BottomMenuProps, BottomMenuEvents> 
 
   text(action: SeaAction): string {
     return SEA_DETAIL_ACTION_TEXT[action];
+  }
+
+  isMain(action: SeaAction): boolean {
+    return isMainAction(action);
   }
 
   service(): void {
@@ -78,7 +84,7 @@ export class SeaBottomMenu extends Component<BottomMenuProps, BottomMenuEvents> 
         if (await confirmReceipt(this.ctx, id)) this.initLater();
         return;
       case 'remind':
-        await remindShipping(this.ctx, this.timers);
+        await this.reminder.run();
         return;
       case 'pay': {
         const params = await seaOrderWait(this.ctx, id);
@@ -95,6 +101,7 @@ export class SeaBottomMenu extends Component<BottomMenuProps, BottomMenuEvents> 
   }
 
   override dispose(): void {
+    this.reminder.stop();
     this.pay.dispose();
     super.dispose();
   }

@@ -40,7 +40,6 @@ export const SKU_HINT = '（请选择商品规格）';
 export class Sku extends Component<SkuProps, SkuEvents> {
   readonly state = reactive<SkuState>({ spec_name: [] });
   private readonly stopWatches: WatchHandle[];
-  private disposed = false;
 
   constructor(ctx: AppContext, props: () => SkuProps) {
     super(ctx, props);
@@ -120,7 +119,6 @@ export class Sku extends Component<SkuProps, SkuEvents> {
   }
 
   dispose(): void {
-    this.disposed = true;
     for (const stop of this.stopWatches) stop();
     super.dispose();
   }

@@ -11,7 +11,8 @@ import {
   cancelSeaOrder,
   confirmReceipt,
   ORDER_TEXTS,
-  remindShipping,
+  createReminder,
+  isMainAction,
   SEA_ACTION_TEXT,
   SEA_DETAIL_ROUTE,
   seaListActions,
@@ -86,12 +87,14 @@ export function lastStation(parcels: unknown): string {
 export interface SeaOrderButton {
   action: SeaAction;
   text: string;
+  main: boolean;
 }
 
 /** The customer's orders under one filter, page by page, with the actions of each order's state. */
 export class OrderShop extends Component<OrderShopProps> {
   readonly data = reactive<OrderShopData>({ order_list: [], page: 1, more_status: 'more', total_price: 0 });
   readonly pay: PayPop;
+  private readonly reminder = createReminder(this.ctx, this.timers);
   private readonly gate = new ReplyGate();
   /** The filter the list on screen was loaded with. */
   private listType = 0;
@@ -126,11 +129,13 @@ export class OrderShop extends Component<OrderShopProps> {
     return jpeg(goods.image);
   }
   buttons(order: SeaOrder): SeaOrderButton[] {
-    return seaListActions(order.order_status).map((action) => ({ action, text: SEA_ACTION_TEXT[action] }));
+    return seaListActions(order.order_status).map((action) => ({ action, text: SEA_ACTION_TEXT[action], main: isMainAction(action) }));
   }
 
   /** Page 1 of filter `type`; rows still on their way for an older list are dropped. */
   init(type: number): Promise<void> {
+    // Another filter's rows never stand under this one, not even while its first page is refused.
+    if (type !== this.listType) this.data.order_list = [];
     this.listType = type;
     this.data.page = 1;
     this.gate.reset();
@@ -152,8 +157,8 @@ export class OrderShop extends Component<OrderShopProps> {
       reply = await this.ctx.api.seaMiniOrderList({ page, type: this.listType });
     } catch {
       if (!this.gate.isCurrent(ticket)) return;
-      // Asked again, the same page comes next: a refusal must not skip it.
-      if (page > 1) d.page = page - 1;
+      // Asked again, the same page comes next (page 1 too): a refusal must not skip it.
+      d.page = page - 1;
       d.more_status = 'more';
       return;
     }
@@ -177,7 +182,7 @@ export class OrderShop extends Component<OrderShopProps> {
       case 'pay':
         return this.payOrder(order);
       case 'remind':
-        return remindShipping(this.ctx, this.timers);
+        return this.reminder.run();
       case 'express':
         return this.showExpress(order);
       case 'confirm':
@@ -224,6 +229,7 @@ export class OrderShop extends Component<OrderShopProps> {
     } catch {
       return;
     }
+    if (this.disposed) return;
     await this.ctx.platform.showModal({
       title: ORDER_TEXTS.expressTitle,
       content: lastStation(parcels) || ORDER_TEXTS.noExpress,
@@ -232,6 +238,7 @@ export class OrderShop extends Component<OrderShopProps> {
   }
 
   override dispose(): void {
+    this.reminder.stop();
     this.pay.dispose();
     super.dispose();
   }
