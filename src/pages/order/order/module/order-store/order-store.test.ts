@@ -123,7 +123,7 @@ describe('store orders: the card', () => {
   it('shows at most 4 pictures as JPEG and counts every goods entry', async () => {
     const ctrl = await make();
     const six = storeOrder(1, { goods_list: Array.from({ length: 6 }, (_, i) => ({ image: `https://cdn.test/p${i}.png`, goods_num: 2 })) });
-    expect(ctrl.pictures(six)).toEqual([0, 1, 2, 3].map((i) => `https://cdn.test/p${i}.png?imageMogr2/format/jpeg`));
+    expect(ctrl.pictures(six).map((p) => p.src)).toEqual([0, 1, 2, 3].map((i) => `https://cdn.test/p${i}.png?imageMogr2/format/jpeg`));
     expect(ctrl.countText(six)).toBe('x 6');
     expect(ctrl.countText(storeOrder(1, { goods_list: undefined }))).toBe('x 0');
   });

@@ -89,10 +89,11 @@ export class OrderStore extends Component<OrderStoreProps> {
   isUnpaid(order: StoreOrder): boolean {
     return Number(order.order_status) === 1;
   }
-  pictures(order: StoreOrder): string[] {
+  /** The first pictures, each named by its goods for screen readers. */
+  pictures(order: StoreOrder): Array<{ src: string; name: string }> {
     return storeGoodsOf(order)
       .slice(0, STORE_PICTURES)
-      .map((g) => jpeg(g.image));
+      .map((g) => ({ src: jpeg(g.image), name: textOf(g.goods_name) }));
   }
   countText(order: StoreOrder): string {
     return `x ${storeGoodsOf(order).length}`;
