@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, toast, useStack } from './support';
+import { byId, loginBeforeStart, phonePage, route, submitByWechat, toast, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 const stack = useStack();
 
 const payPop = (page: Page) => page.locator('[data-testid="pay-pop"]');
-const sheet = (page: Page) => page.locator('[data-testid="payment-sheet"]');
 const ORDER_LIST = 'pages/order/order/order';
 /** A cheap goods item in stock: one piece stays under the VIP shopper's balance with freight. */
 const CHEAP_GOODS = 82;
@@ -144,14 +143,7 @@ describe('checkout journeys', () => {
     const freight = cents(await byId(page, 'order-freight').innerText());
     expect(cents(amount)).toBe(cartTotal + freight);
 
-    await byId(page, 'order-submit').click();
-    await expect.poll(() => payPop(page).isVisible()).toBe(true);
-    await payPop(page).locator('[data-testid="pay-method-1"]').click();
-    await expect.poll(() => payPop(page).locator('[data-testid="pay-method-1"]').getAttribute('aria-checked')).toBe('true');
-    await payPop(page).locator('[data-testid="pay-confirm"]').click();
-    await expect.poll(() => sheet(page).isVisible(), { timeout: 10_000 }).toBe(true);
-    await expectAccessible(page, 'payment sheet');
-    await sheet(page).getByRole('button', { name: '取消支付' }).click();
+    await submitByWechat(page, '取消支付', () => expectAccessible(page, 'payment sheet'));
     await expect.poll(() => toast(page, '支付失败').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => route(page), { timeout: 5_000 }).toBe(ORDER_LIST);
     const [unpaid] = ordersOf(1, since);
@@ -167,12 +159,7 @@ describe('checkout journeys', () => {
     await byId(page, 'cart-submit').click();
     await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
     await expect.poll(() => byId(page, 'checkout-address').innerText(), { timeout: 10_000 }).toContain('林晓雯');
-    await byId(page, 'order-submit').click();
-    await expect.poll(() => payPop(page).isVisible()).toBe(true);
-    await payPop(page).locator('[data-testid="pay-method-1"]').click();
-    await payPop(page).locator('[data-testid="pay-confirm"]').click();
-    await expect.poll(() => sheet(page).isVisible(), { timeout: 10_000 }).toBe(true);
-    await sheet(page).getByRole('button', { name: '确认支付' }).click();
+    await submitByWechat(page);
     await expect.poll(() => toast(page, '购买成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => route(page), { timeout: 5_000 }).toBe(ORDER_LIST);
     const orders = ordersOf(1, since);

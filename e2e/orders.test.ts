@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, tabTo } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, toast, top, useStack } from './support';
+import { byId, loginBeforeStart, phonePage, route, submitByWechat, toast, top, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 const stack = useStack();
@@ -13,7 +13,6 @@ const EXPRESS = 'pages/order/orderExpress/orderExpress';
 /** A cheap goods item in stock. */
 const CHEAP_GOODS = 82;
 
-const payPop = (page: Page) => page.locator('[data-testid="pay-pop"]');
 const sheet = (page: Page) => page.locator('[data-testid="payment-sheet"]');
 const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
 const seaOrder = (page: Page, orderNo: string) => byId(page, 'sea-order').and(page.locator(`[data-order-no="${orderNo}"]`));
@@ -63,12 +62,7 @@ describe('order journeys', () => {
     await byId(page, 'bar-buy').click();
     await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
     await expect.poll(() => byId(page, 'checkout-address').innerText(), { timeout: 10_000 }).toContain('林晓雯');
-    await byId(page, 'order-submit').click();
-    await expect.poll(() => payPop(page).isVisible()).toBe(true);
-    await payPop(page).locator('[data-testid="pay-method-1"]').click();
-    await payPop(page).locator('[data-testid="pay-confirm"]').click();
-    await expect.poll(() => sheet(page).isVisible(), { timeout: 10_000 }).toBe(true);
-    await sheet(page).getByRole('button', { name: '确认支付' }).click();
+    await submitByWechat(page);
     await expect.poll(() => toast(page, '购买成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
 
     // The checkout lands on the list, newest order first.

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type TestServer } from '../server/testing/harness';
@@ -114,4 +114,21 @@ export async function scrollToBottom(page: Page): Promise<void> {
     scroller.scrollTop = scroller.scrollHeight;
     scroller.dispatchEvent(new Event('scroll'));
   });
+}
+
+/**
+ * On the confirm-order screen: "提交订单", WeChat Pay in the payment popup, then the browser's
+ * payment sheet answered with `answer`; `onSheet` runs while the sheet is open.
+ */
+export async function submitByWechat(page: Page, answer: '确认支付' | '取消支付' = '确认支付', onSheet?: () => Promise<void>): Promise<void> {
+  const payPop = page.locator('[data-testid="pay-pop"]');
+  const sheet = page.locator('[data-testid="payment-sheet"]');
+  await byId(page, 'order-submit').click();
+  await expect.poll(() => payPop.isVisible()).toBe(true);
+  await payPop.locator('[data-testid="pay-method-1"]').click();
+  await expect.poll(() => payPop.locator('[data-testid="pay-method-1"]').getAttribute('aria-checked')).toBe('true');
+  await payPop.locator('[data-testid="pay-confirm"]').click();
+  await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
+  await onSheet?.();
+  await sheet.getByRole('button', { name: answer }).click();
 }
