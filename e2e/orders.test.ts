@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, tabTo } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, submitByWechat, toast, top, useStack } from './support';
+import { byId, loginBeforeStart, phonePage, pullDown, route, submitByWechat, toast, top, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 const stack = useStack();
@@ -192,6 +192,15 @@ describe('order journeys', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => route(page)).toBe(SEA_DETAIL);
     await expect.poll(() => byId(page, 'sea-detail-status').innerText(), { timeout: 10_000 }).toBe('待发货');
+
+    // Shipped meanwhile: a pull-down on the 待发货 list takes it off.
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe(ORDER_LIST);
+    await expect.poll(() => seaOrder(page, toPay.orderNo).count(), { timeout: 10_000 }).toBe(1);
+    await stack.server.post('/api/demo/ship-order', { order_no: toPay.orderNo });
+    await pullDown(page);
+    await expect.poll(() => seaOrder(page, toPay.orderNo).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => byId(page, 'order-filter-2').getAttribute('aria-selected')).toBe('true');
     await context.close();
   });
 
