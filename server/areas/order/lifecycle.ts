@@ -1,7 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db/connection';
 import { Refusal } from '../../lib/reply';
-import { ORDER, ORDER_STATUS, PAY_TYPE, type OrderRow, type PaymentRow, type PlacedOrder } from './orders';
+import {
+  createPaymentOpener, ORDER, ORDER_COLUMNS, ORDER_STATUS, providerOf, type OrderRow, type PaymentRow, type PlacedOrder,
+} from './orders';
 
 /**
  * The life of a customer order after it is placed. Every move between states is one write
@@ -51,9 +52,6 @@ export function refusalFor(action: keyof typeof REFUSED_IN, status: number): str
   return REFUSED_IN[action][status] ?? ORDER_LIFE.unknown;
 }
 
-const ORDER_COLUMNS = `id, order_no, user_id, store_id, submit_id, order_status, pay_type, goods_cents, market_cents,
-  coupon_cents, freight_cents, pay_cents, user_coupon_id, remark, created_at, expires_at, paid_at`;
-
 export function createLifecycle(db: DB) {
   const anyDue = db.prepare('SELECT 1 FROM orders WHERE order_status = 1 AND expires_at <= ? LIMIT 1').pluck();
   const dueOrders = db.prepare('SELECT id, expires_at FROM orders WHERE order_status = 1 AND expires_at <= ? ORDER BY expires_at, id');
@@ -69,8 +67,7 @@ export function createLifecycle(db: DB) {
   const receive = db.prepare(`UPDATE orders SET order_status = ${ORDER_FLOW.receive.to}, finished_at = @now
     WHERE id = @id AND order_status = ${ORDER_FLOW.receive.from}`);
   const pendingPayment = db.prepare("SELECT * FROM payments WHERE order_id = ? AND state = 'pending' ORDER BY id DESC LIMIT 1");
-  const insertPayment = db.prepare(`INSERT INTO payments (pay_no, order_id, user_id, method, amount_cents, state, nonce, created_at)
-    VALUES (@pay_no, @order_id, @user_id, @method, @amount_cents, 'pending', @nonce, @created_at) RETURNING *`);
+  const openPayment = createPaymentOpener(db);
 
   /** Closes an unpaid order at `at`: its stock, its coupon and its pending payments go back. False when it was no longer unpaid. */
   function close(orderId: number, at: number): boolean {
@@ -113,16 +110,7 @@ export function createLifecycle(db: DB) {
     if (pending) return { order, payment: pending };
     // A provider takes no zero payment; such an order is paid from the balance when placed.
     if (order.pay_cents <= 0) throw new Refusal(400, ORDER.zeroNeedsBalance);
-    const payment = insertPayment.get({
-      pay_no: randomBytes(16).toString('hex'),
-      order_id: order.id,
-      user_id: order.user_id,
-      method: order.pay_type === PAY_TYPE.alipay ? 'alipay' : 'wxpay',
-      amount_cents: order.pay_cents,
-      nonce: randomBytes(16).toString('hex'),
-      created_at: now,
-    }) as PaymentRow;
-    return { order, payment };
+    return { order, payment: openPayment({ order_id: order.id }, order.user_id, providerOf(order.pay_type), order.pay_cents, now) };
   });
 
   return {

@@ -1,6 +1,7 @@
 import type { DB } from '../../db/connection';
 import { centsToText } from '../../lib/money';
 import { offsetOf, PER_PAGE, Refusal } from '../../lib/reply';
+import { childrenOf } from '../../lib/rows';
 import { formatShopTime } from '../../lib/time';
 import { cdnUrl, type SiteSettings } from '../../site/settings';
 import { ORDER_LIFE } from './lifecycle';
@@ -104,12 +105,7 @@ export function createOrderReads(db: DB) {
     FROM parcels p LEFT JOIN parcel_traces t ON t.parcel_id = p.id
     WHERE p.order_id = ? ORDER BY p.id, t.at, t.id`);
 
-  function itemsByOrder(ids: number[]): Map<number, ItemRow[]> {
-    const out = new Map<number, ItemRow[]>(ids.map((id) => [id, []]));
-    if (ids.length === 0) return out;
-    for (const item of itemsOf.all(JSON.stringify(ids)) as ItemRow[]) out.get(item.order_id)?.push(item);
-    return out;
-  }
+  const itemsByOrder = (ids: number[]) => childrenOf<ItemRow>(itemsOf, ids, (item) => item.order_id);
 
   function ownRow(userId: number, orderId: number): ListedRow {
     const row = one.get(orderId, userId) as ListedRow | undefined;

@@ -47,7 +47,8 @@ export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE];
 /** The provider of each method the phone pays through, as its payment service names it. */
 export const PROVIDERS = { wxpay: PAY_TYPE.wechat, alipay: PAY_TYPE.alipay } as const;
 export type Provider = keyof typeof PROVIDERS;
-const providerOf = (payType: PayType): Provider => (payType === PAY_TYPE.alipay ? 'alipay' : 'wxpay');
+/** The provider a method other than the balance pays through. */
+export const providerOf = (payType: number): Provider => (payType === PAY_TYPE.alipay ? 'alipay' : 'wxpay');
 
 /** How long an order waits for its payment. */
 export const PAYMENT_WINDOW_SECONDS = 30 * 60;
@@ -177,6 +178,37 @@ export function orderNumber(now: number): string {
   return formatShopTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
+/** New order numbers; customer and counter orders share one space of numbers, so a number names one order only. */
+export function createOrderNumbers(db: DB): (now: number) => string {
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = @no UNION ALL SELECT 1 FROM store_orders WHERE order_no = @no');
+  return (now) => {
+    for (;;) {
+      const no = orderNumber(now);
+      if (!taken.get({ no })) return no;
+    }
+  };
+}
+
+/** Where a provider payment goes: a customer order or a counter order. */
+export type PaymentTarget = { order_id: number; store_order_id?: never } | { store_order_id: number; order_id?: never };
+
+/** Opens a pending provider payment with a random 128-bit `pay_no` and nonce. */
+export function createPaymentOpener(db: DB) {
+  const insert = db.prepare(`INSERT INTO payments (pay_no, order_id, store_order_id, user_id, method, amount_cents, state, nonce, created_at)
+    VALUES (@pay_no, @order_id, @store_order_id, @user_id, @method, @amount_cents, 'pending', @nonce, @created_at) RETURNING *`);
+  return (target: PaymentTarget, userId: number, method: Provider, amountCents: number, now: number): PaymentRow =>
+    insert.get({
+      pay_no: randomBytes(16).toString('hex'),
+      order_id: target.order_id ?? null,
+      store_order_id: target.store_order_id ?? null,
+      user_id: userId,
+      method,
+      amount_cents: amountCents,
+      nonce: randomBytes(16).toString('hex'),
+      created_at: now,
+    }) as PaymentRow;
+}
+
 const wechatSign = (fields: Record<string, string>): string =>
   createHmac('sha256', WECHAT_SIGN_KEY)
     .update(Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&'))
@@ -205,7 +237,8 @@ export function orderReply(placed: PlacedOrder, wechatAppId: string) {
   return { ...paymentParams(payment, wechatAppId), ...base };
 }
 
-const ORDER_COLUMNS = `id, order_no, user_id, store_id, submit_id, order_status, pay_type, goods_cents, market_cents,
+/** The columns of an `OrderRow`. */
+export const ORDER_COLUMNS = `id, order_no, user_id, store_id, submit_id, order_status, pay_type, goods_cents, market_cents,
   coupon_cents, freight_cents, pay_cents, user_coupon_id, remark, created_at, expires_at, paid_at`;
 
 const isSubmissionClash = (err: unknown): boolean =>
@@ -225,8 +258,8 @@ export function createOrders(db: DB) {
   const cartLine = db.prepare('SELECT id, store_id, spec_id, goods_num FROM cart_lines WHERE id = ? AND user_id = ?');
   const removeCartLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
   const reserve = db.prepare('UPDATE goods_spec SET stock = stock - @num WHERE id = @id AND status = 1 AND stock >= @num');
-  // Customer and counter orders share one space of numbers, so a number names one order only.
-  const numberTaken = db.prepare('SELECT 1 FROM orders WHERE order_no = @no UNION ALL SELECT 1 FROM store_orders WHERE order_no = @no');
+  const newOrderNumber = createOrderNumbers(db);
+  const openPayment = createPaymentOpener(db);
   const insertOrder = db.prepare(`INSERT INTO orders (order_no, user_id, store_id, submit_id, order_status, pay_type,
       goods_cents, market_cents, coupon_cents, freight_cents, pay_cents, user_coupon_id, remark, address_id,
       receive_name, receive_mobile, province_name, city_name, region_name, address, created_at, expires_at, paid_at)
@@ -236,12 +269,9 @@ export function createOrders(db: DB) {
   const insertItem = db.prepare(`INSERT INTO order_items (order_id, goods_id, spec_id, goods_name, spec_name, goods_image,
       unit_cents, market_unit_cents, vip_unit_cents, goods_num)
     VALUES (@order_id, @goods_id, @spec_id, @goods_name, @spec_name, @goods_image, @unit_cents, @market_unit_cents, @vip_unit_cents, @goods_num)`);
-  const insertPayment = db.prepare(`INSERT INTO payments (pay_no, order_id, user_id, method, amount_cents, state, nonce, created_at)
-    VALUES (@pay_no, @order_id, @user_id, @method, @amount_cents, 'pending', @nonce, @created_at)`);
   const orderById = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`);
   const bySubmission = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? AND submit_id = ?`);
   const firstPayment = db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY id LIMIT 1');
-  const paymentById = db.prepare('SELECT * FROM payments WHERE id = ?');
   const paymentByNo = db.prepare('SELECT * FROM payments WHERE pay_no = ?');
   const settlePayment = db.prepare("UPDATE payments SET state = 'paid', paid_at = @now WHERE id = @id AND state = 'pending'");
   // Once one payment has paid an order, its other pending payments (another method asked for) can pay nothing.
@@ -298,13 +328,6 @@ export function createOrders(db: DB) {
     if (rows.some((r) => r.store_id !== storeId)) throw new Refusal(400, ORDER.mixedStores);
     const lines = priceLines(userId, rows.map((r) => ({ spec_id: r.spec_id, num: r.goods_num })), now, CART.unknownLine);
     return { lines, storeId, cartIds: rows.map((r) => r.id) };
-  }
-
-  function newOrderNumber(now: number): string {
-    for (;;) {
-      const no = orderNumber(now);
-      if (!numberTaken.get({ no })) return no;
-    }
   }
 
   const replay = (order: OrderRow): PlacedOrder => ({ order, payment: firstPayment.get(order.id) as PaymentRow | undefined });
@@ -385,16 +408,8 @@ export function createOrders(db: DB) {
       }
       return { order: orderById.get(orderId) as OrderRow, payment: undefined };
     }
-    const paymentId = Number(insertPayment.run({
-      pay_no: randomBytes(16).toString('hex'),
-      order_id: orderId,
-      user_id: userId,
-      method: providerOf(req.payType),
-      amount_cents: pay,
-      nonce: randomBytes(16).toString('hex'),
-      created_at: now,
-    }).lastInsertRowid);
-    return { order: orderById.get(orderId) as OrderRow, payment: paymentById.get(paymentId) as PaymentRow };
+    const payment = openPayment({ order_id: orderId }, userId, providerOf(req.payType), pay, now);
+    return { order: orderById.get(orderId) as OrderRow, payment };
   });
 
   /** Settles the order a payment is for; false when that order can no longer be paid. */

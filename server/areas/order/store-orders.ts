@@ -1,13 +1,15 @@
-import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db/connection';
 import { Refusal } from '../../lib/reply';
+import { childrenOf } from '../../lib/rows';
 import { createAccountRepository, type StoreRow } from '../account/repository';
 import { NOT_YOUR_STORE } from '../account/stores';
 import { CART } from '../cart/rules';
 import { goodsPicturePath } from '../catalogue/list-goods';
 import { createPricing } from '../catalogue/pricing';
 import { createLedger, LEDGER_KIND, LEDGER_TITLE } from '../wallet/ledger';
-import { ORDER, orderNumber, PAY_TYPE, PAYMENT, type PaymentRow, type PayType, type Provider, type WantedLine } from './orders';
+import {
+  createOrderNumbers, createPaymentOpener, ORDER, PAY_TYPE, PAYMENT, providerOf, type PaymentRow, type PayType, type WantedLine,
+} from './orders';
 
 /**
  * Orders taken at a store's counter. Only the store's owner sees, pays or cancels them; an
@@ -138,8 +140,6 @@ const ITEM_COLUMNS = 'store_order_id, goods_id, spec_id, goods_name, spec_name, 
 // Newest first; the id breaks ties between orders of the same second.
 const NEWEST_FIRST = 'ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset';
 
-const providerOf = (payType: PayType): Provider => (payType === PAY_TYPE.alipay ? 'alipay' : 'wxpay');
-
 export function createStoreOrders(db: DB) {
   const accounts = createAccountRepository(db);
   const pricing = createPricing(db);
@@ -148,7 +148,8 @@ export function createStoreOrders(db: DB) {
   const spec = db.prepare(`SELECT s.id AS spec_id, s.goods_id, s.spec_name, s.market_price_cents, s.vip_price_cents,
       s.status AS spec_status, s.image_no, g.goods_name, g.vip_price_cents AS goods_vip_cents, g.is_on_sale
     FROM goods_spec s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?`);
-  const numberTaken = db.prepare('SELECT 1 FROM store_orders WHERE order_no = @no UNION ALL SELECT 1 FROM orders WHERE order_no = @no');
+  const newOrderNumber = createOrderNumbers(db);
+  const openPayment = createPaymentOpener(db);
   const insertOrder = db.prepare(`INSERT INTO store_orders (order_no, store_id, created_by, order_status, discount_pct,
       total_cents, pay_cents, created_at, expires_at)
     VALUES (@order_no, @store_id, @created_by, 1, @discount_pct, @total_cents, @pay_cents, @created_at, @expires_at)`);
@@ -173,22 +174,12 @@ export function createStoreOrders(db: DB) {
   const closePending = db.prepare("UPDATE payments SET state = 'closed' WHERE store_order_id = ? AND state = 'pending'");
   const pendingPayment = db.prepare(`SELECT * FROM payments
     WHERE store_order_id = @id AND method = @method AND user_id = @user_id AND state = 'pending' ORDER BY id LIMIT 1`);
-  const insertPayment = db.prepare(`INSERT INTO payments (pay_no, store_order_id, user_id, method, amount_cents, state, nonce, created_at)
-    VALUES (@pay_no, @store_order_id, @user_id, @method, @amount_cents, 'pending', @nonce, @created_at)`);
-  const paymentById = db.prepare('SELECT * FROM payments WHERE id = ?');
 
   const anyDue = db.prepare('SELECT 1 FROM store_orders WHERE order_status = 1 AND expires_at <= ? LIMIT 1');
   const closeDuePayments = db.prepare(`UPDATE payments SET state = 'closed' WHERE state = 'pending' AND store_order_id IN
     (SELECT id FROM store_orders WHERE order_status = 1 AND expires_at <= @now)`);
   const closeDue = db.prepare(`UPDATE store_orders SET order_status = 3, cancelled_at = expires_at
     WHERE order_status = 1 AND expires_at <= @now`);
-
-  function newOrderNumber(now: number): string {
-    for (;;) {
-      const no = orderNumber(now);
-      if (!numberTaken.get({ no })) return no;
-    }
-  }
 
   /** The store an order is taken for: the one named, which must be the caller's, else the one the caller acts for. */
   function counterStore(userId: number, storeId: number | undefined): StoreRow {
@@ -209,12 +200,7 @@ export function createStoreOrders(db: DB) {
     return order;
   }
 
-  function itemsByOrder(ids: number[]): Map<number, StoreOrderItemRow[]> {
-    const out = new Map<number, StoreOrderItemRow[]>(ids.map((id) => [id, []]));
-    if (ids.length === 0) return out;
-    for (const item of itemsOf.all(JSON.stringify(ids)) as StoreOrderItemRow[]) out.get(item.store_order_id)?.push(item);
-    return out;
-  }
+  const itemsByOrder = (ids: number[]) => childrenOf<StoreOrderItemRow>(itemsOf, ids, (item) => item.store_order_id);
 
   const place = db.transaction((userId: number, storeId: number | undefined, wanted: WantedLine[], now: number): StoreOrderRow => {
     const store = counterStore(userId, storeId);
@@ -281,16 +267,7 @@ export function createStoreOrders(db: DB) {
     const method = providerOf(payType);
     const pending = pendingPayment.get({ id: order.id, method, user_id: userId }) as PaymentRow | undefined;
     if (pending) return { order, payment: pending };
-    const paymentId = insertPayment.run({
-      pay_no: randomBytes(16).toString('hex'),
-      store_order_id: order.id,
-      user_id: userId,
-      method,
-      amount_cents: order.pay_cents,
-      nonce: randomBytes(16).toString('hex'),
-      created_at: now,
-    }).lastInsertRowid;
-    return { order, payment: paymentById.get(paymentId) as PaymentRow };
+    return { order, payment: openPayment({ store_order_id: order.id }, userId, method, order.pay_cents, now) };
   });
 
   const closeDueOrders = db.transaction((now: number): number => {
