@@ -1,5 +1,7 @@
 import type { AppContext } from '@/core/context';
 import type { TimerBag } from '@/core/timers';
+import { PAY_ALIPAY, PAY_WECHAT, type PayPop } from '@/components/payPop/payPop';
+import { isRecord } from '@/utils/format';
 
 /**
  * What the order screens share: the states of a customer's and a store's order with their
@@ -186,13 +188,19 @@ export function createReminder(ctx: Ctx, timers: TimerBag): { run(): Promise<voi
   };
 }
 
-/** The payment parameters of an unpaid customer order; undefined when the shop refused. */
-export async function seaOrderWait(ctx: Ctx, orderId: unknown): Promise<unknown> {
+/**
+ * "立即支付" of an unpaid customer order: its pending payment, paid through the phone by WeChat
+ * Pay without the sheet. The method is named, not the popup's own: a later payment is never
+ * taken from the balance, so a reply without a provider's parameters pays nothing.
+ */
+export async function paySeaOrder(ctx: Ctx, pay: PayPop, orderId: unknown, orderNo: unknown = '', orderPrice: unknown = 0): Promise<void> {
+  let params: unknown;
   try {
-    return (await ctx.api.seaCartOrderWait({ order_id: orderId })) ?? {};
+    params = (await ctx.api.seaCartOrderWait({ order_id: orderId })) ?? {};
   } catch {
-    return undefined;
+    return;
   }
+  await pay.callPayment(params, orderNo ?? '', orderPrice ?? 0, PAY_WECHAT);
 }
 
 /** The store screens ask before cancelling or paying with the same modal. */
@@ -217,15 +225,18 @@ export async function cancelStoreOrder(ctx: Ctx, orderNo: unknown): Promise<bool
   return true;
 }
 
-/** The payment parameters of an unpaid store order (Alipay), after asking; undefined when not paid. */
-export async function storeOrderPay(ctx: Ctx, orderNo: unknown): Promise<{ params: unknown; order_price: unknown } | undefined> {
-  if (!(await askStore(ctx, ORDER_TEXTS.storePayContent))) return undefined;
+/**
+ * "立即付款" of an unpaid store order, after asking: by Alipay, through the phone. As for
+ * customer orders the method is named, so a reply without Alipay's parameters pays nothing.
+ */
+export async function payStoreOrder(ctx: Ctx, pay: PayPop, orderNo: unknown): Promise<void> {
+  if (!(await askStore(ctx, ORDER_TEXTS.storePayContent))) return;
   let reply: unknown;
   try {
-    reply = await ctx.api.seaOrderPay({ pay_type: 2, order_no: orderNo, status: 1 });
+    reply = await ctx.api.seaOrderPay({ pay_type: PAY_ALIPAY, order_no: orderNo, status: 1 });
   } catch {
-    return undefined;
+    return;
   }
-  const record = (reply && typeof reply === 'object' ? reply : {}) as { params?: unknown; order_price?: unknown };
-  return { params: record.params, order_price: record.order_price };
+  const record = isRecord<{ params?: unknown; order_price?: unknown }>(reply) ? reply : {};
+  await pay.callPayment(record.params, orderNo ?? '', record.order_price ?? 0, PAY_ALIPAY);
 }

@@ -4,8 +4,8 @@ import type { AppContext } from '@/core/context';
 import { decodeQueryValue } from '@/router/routes';
 import { asRecord, centsText, isPresent, isRecord, moneyCents, textOf } from '@/utils/format';
 import { jpeg } from '@/utils/image';
-import { PAY_ALIPAY, PayPop } from '@/components/payPop/payPop';
-import { cancelStoreOrder, storeOrderPay } from '@/pages/order/order-rules';
+import { PayPop } from '@/components/payPop/payPop';
+import { cancelStoreOrder, payStoreOrder } from '@/pages/order/order-rules';
 import { StoreOrderHeader } from './module/order-header';
 
 export interface StoreOrderGoods {
@@ -168,12 +168,7 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
   }
 
   async payOrder(): Promise<void> {
-    await this.once(async () => {
-      const order_no = this.data.order.order_no;
-      const reply = await storeOrderPay(this.ctx, order_no);
-      // Asked for by Alipay: params without `trade_no` pay nothing rather than count as paid.
-      if (reply) await this.pay.callPayment(reply.params, order_no, reply.order_price, PAY_ALIPAY);
-    });
+    await this.once(() => payStoreOrder(this.ctx, this.pay, this.data.order.order_no));
   }
 
   private async once(run: () => Promise<void>): Promise<void> {

@@ -1,6 +1,6 @@
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
-import { PAY_WECHAT, PayPop } from '@/components/payPop/payPop';
+import { PayPop } from '@/components/payPop/payPop';
 import {
   AFTER_ACTION_MS,
   EXPRESS_ROUTE,
@@ -10,8 +10,8 @@ import {
   confirmReceipt,
   createReminder,
   isMainAction,
+  paySeaOrder,
   seaDetailActions,
-  seaOrderWait,
   type SeaAction,
 } from '@/pages/order/order-rules';
 import { refreshUserInfo } from '@/utils/mixin';
@@ -86,13 +86,9 @@ export class SeaBottomMenu extends Component<BottomMenuProps, BottomMenuEvents> 
       case 'remind':
         await this.reminder.run();
         return;
-      case 'pay': {
-        const params = await seaOrderWait(this.ctx, id);
-        // An unpaid order waits for a provider (balance orders are paid when placed): a reply
-        // without provider fields pays nothing, rather than passing as a balance success.
-        if (params !== undefined) await this.pay.callPayment(params, '', 0, PAY_WECHAT);
+      case 'pay':
+        await paySeaOrder(this.ctx, this.pay, id);
         return;
-      }
     }
   }
 

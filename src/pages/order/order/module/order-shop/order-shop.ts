@@ -2,7 +2,7 @@ import { reactive, toRaw } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import { mergePage, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
-import { PAY_WECHAT, PayPop } from '@/components/payPop/payPop';
+import { PayPop } from '@/components/payPop/payPop';
 import { jpeg } from '@/utils/image';
 import { isPresent, isRecord, moneyNumber, textOf } from '@/utils/format';
 import { refreshUserInfo } from '@/utils/mixin';
@@ -13,10 +13,10 @@ import {
   ORDER_TEXTS,
   createReminder,
   isMainAction,
+  paySeaOrder,
   SEA_ACTION_TEXT,
   SEA_DETAIL_ROUTE,
   seaListActions,
-  seaOrderWait,
   seaState,
   type SeaAction,
 } from '../../../order-rules';
@@ -206,11 +206,7 @@ export class OrderShop extends Component<OrderShopProps> {
     this.paying.add(key);
     try {
       this.data.total_price = order.total_price ?? 0;
-      const params = await seaOrderWait(this.ctx, order.id);
-      if (params === undefined) return;
-      // Not the popup's own method: a later payment is never taken from the balance, so a
-      // reply without a provider's parameters pays nothing and reports nothing.
-      await this.pay.callPayment(params, textOf(order.order_no), order.order_price ?? 0, PAY_WECHAT);
+      await paySeaOrder(this.ctx, this.pay, order.id, order.order_no, order.order_price);
     } finally {
       this.paying.delete(key);
     }

@@ -2,10 +2,10 @@ import { reactive, shallowRef, toRaw } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import { mergePage, PAGE_SIZE, ReplyGate, type MoreStatus } from '@/core/paging';
-import { PAY_ALIPAY, PayPop } from '@/components/payPop/payPop';
+import { PayPop } from '@/components/payPop/payPop';
 import { jpeg } from '@/utils/image';
 import { isPresent, isRecord, moneyNumber, textOf } from '@/utils/format';
-import { cancelStoreOrder, STORE_DETAIL_ROUTE, storeOrderPay, storeState } from '../../../order-rules';
+import { cancelStoreOrder, payStoreOrder, STORE_DETAIL_ROUTE, storeState } from '../../../order-rules';
 
 export interface StoreOrderGoods {
   image?: string;
@@ -162,10 +162,7 @@ export class OrderStore extends Component<OrderStoreProps> {
     this.paying.add(key);
     try {
       this.data.data = order;
-      const reply = await storeOrderPay(this.ctx, order.order_no);
-      if (!reply) return;
-      // The method asked for, not the popup's: a reply without Alipay's parameters pays nothing.
-      await this.pay.callPayment(reply.params, textOf(order.order_no), reply.order_price ?? 0, PAY_ALIPAY);
+      await payStoreOrder(this.ctx, this.pay, order.order_no);
     } finally {
       this.paying.delete(key);
     }
