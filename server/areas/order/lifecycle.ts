@@ -21,7 +21,7 @@ export const ORDER_FLOW = {
 } as const;
 
 export const ORDER_LIFE = {
-  unknown: '订单不存在',
+  unknown: ORDER.unknownOrder,
   cancelled: '取消订单成功',
   alreadyCancelled: '订单已取消',
   onlyUnpaidCancel: '只有待付款的订单可以取消',

@@ -27,6 +27,8 @@ export const ORDER = {
   balanceShort: '余额不足',
   zeroNeedsBalance: '0元订单请使用余额支付',
   mixedStores: '不同门店的商品请分开结算',
+  /** An unknown order, and one that is not the caller's: never told apart. */
+  unknownOrder: '订单不存在',
   created: '下单成功',
 } as const;
 
@@ -150,6 +152,12 @@ const isCount = (v: unknown, max: number): boolean => {
   const n = typeof v === 'string' && /^[0-9]{1,10}$/.test(v) ? Number(v) : v;
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= max;
 };
+
+/** The schema of a goods list parameter (`getFreight`, `seaOrder`): room for 50 entries of a large id and a count each. */
+export const WANTED_LINES = { type: 'string', maxLength: 3000, errorMessage: ORDER.badGoods } as const;
+
+/** The schema of an order number parameter: digits; anything else names no order. */
+export const ORDER_NO = { type: 'string', pattern: '^[0-9]{1,32}$', errorMessage: ORDER.unknownOrder } as const;
 
 /** The goods of a freight request, from its JSON text: 1 to 50 entries of spec_id and num (1 to 99). */
 export function parseWantedLines(text: string | undefined): WantedLine[] {

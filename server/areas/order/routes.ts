@@ -5,16 +5,14 @@ import { nowSeconds } from '../../lib/time';
 import { SEA, SHOP } from '../bases';
 import { CART, MAX_LISTED_IDS, parseCartIds } from '../cart/rules';
 import {
-  createOrders, MAX_PIECES, ORDER, orderReply, parseWantedLines, PAY_TYPE, PAYMENT, PROVIDERS,
-  type OrderSource, type PayType, type Provider,
+  createOrders, MAX_PIECES, ORDER, ORDER_NO, orderReply, parseWantedLines, PAY_TYPE, PAYMENT, PROVIDERS,
+  WANTED_LINES, type OrderSource, type PayType, type Provider,
 } from './orders';
 import { createLifecycle, ORDER_LIFE } from './lifecycle';
 import { createStoreOrders } from './store-orders';
 import { createOrderReads, LIST_TYPES } from './order-read';
 import { createShipping, MAX_PARCELS, SHIPPING } from './shipping';
 
-// Room for 50 entries of a large id and a count each.
-const FREIGHT_LIST_MAX = 3000;
 const REMARK_MAX = 200;
 
 /** How often unpaid orders past their window are closed when nobody asks for them. */
@@ -104,7 +102,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           required: ['goods_list', 'address_id'],
-          properties: { goods_list: { type: 'string', maxLength: FREIGHT_LIST_MAX, errorMessage: ORDER.badGoods }, address_id: ID },
+          properties: { goods_list: WANTED_LINES, address_id: ID },
         },
       },
     },
@@ -239,7 +237,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['order_no'],
           properties: {
-            order_no: { type: 'string', pattern: '^[0-9]{1,32}$', errorMessage: ORDER_LIFE.unknown },
+            order_no: ORDER_NO,
             parcels: { type: 'integer', minimum: 1, maximum: MAX_PARCELS, default: 1, errorMessage: `参数 parcels 应为1到${MAX_PARCELS}` },
           },
         },

@@ -21,7 +21,7 @@ import {
 export const STORE_ORDER = {
   noStore: '你还没有自己的门店',
   notYourStore: NOT_YOUR_STORE,
-  unknown: '订单不存在',
+  unknown: ORDER.unknownOrder,
   created: '下单成功',
   cancelled: '取消成功',
   alreadyCancelled: '订单已取消',

@@ -5,16 +5,12 @@ import { ok } from '../../lib/reply';
 import { formatShopTime, nowSeconds } from '../../lib/time';
 import { cdnUrl, type SiteSettings } from '../../site/settings';
 import { SEA } from '../bases';
-import { ORDER, parseWantedLines, paymentParams, PAY_TYPE, type PayType } from './orders';
+import { ORDER_NO, parseWantedLines, paymentParams, PAY_TYPE, WANTED_LINES, type PayType } from './orders';
 import {
   createStoreOrders, discountText, STORE_ORDER, STORE_ORDER_STATUS,
   type StoreOrderItemRow, type StoreOrderRow, type StoreOrderStatus,
 } from './store-orders';
 
-// Room for 50 entries of a large id and a count each.
-const GOODS_LIST_MAX = 3000;
-/** Order numbers are digits; anything else names no order. */
-const ORDER_NO = { type: 'string', pattern: '^[0-9]{1,32}$', errorMessage: STORE_ORDER.unknown } as const;
 const PASS_THROUGH_MAX = 64;
 
 /** Seconds left to pay an unpaid order; 0 for any other. */
@@ -87,7 +83,7 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['goods_list'],
           properties: {
-            goods_list: { type: 'string', maxLength: GOODS_LIST_MAX, errorMessage: ORDER.badGoods },
+            goods_list: WANTED_LINES,
             store_id: OPTIONAL_ID,
           },
         },
