@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import { OneAtATime } from '@/core/one-at-a-time';
 import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import { decodeQueryValue } from '@/router/routes';
@@ -77,7 +78,7 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
   private ticket = 0;
   /** Fetches made since the countdown ran out that still found the order open. */
   private retries = 0;
-  private busy = false;
+  private readonly busy = new OneAtATime();
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -162,22 +163,13 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
   }
 
   async cancel(): Promise<void> {
-    await this.once(async () => {
+    await this.busy.run(true, async () => {
       if (await cancelStoreOrder(this.ctx, this.data.order.order_no)) await this.init('cancelled');
     });
   }
 
   async payOrder(): Promise<void> {
-    await this.once(() => payStoreOrder(this.ctx, this.pay, this.data.order.order_no));
+    await this.busy.run(true, () => payStoreOrder(this.ctx, this.pay, this.data.order.order_no));
   }
 
-  private async once(run: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await run();
-    } finally {
-      this.busy = false;
-    }
-  }
 }

@@ -1,4 +1,5 @@
 import { Component } from '@/core/component';
+import { OneAtATime } from '@/core/one-at-a-time';
 import type { AppContext } from '@/core/context';
 import { PayPop } from '@/components/payPop/payPop';
 import {
@@ -30,7 +31,7 @@ export class SeaBottomMenu extends Component<BottomMenuProps, BottomMenuEvents> 
   readonly pay: PayPop;
   private readonly reminder = createReminder(this.ctx, this.timers);
   /** One action at a time: a second tap while one runs would ask or pay twice. */
-  private busy = false;
+  private readonly busy = new OneAtATime();
 
   constructor(ctx: AppContext, props: () => BottomMenuProps) {
     super(ctx, props);
@@ -65,13 +66,7 @@ export class SeaBottomMenu extends Component<BottomMenuProps, BottomMenuEvents> 
       this.ctx.ui.go(`${EXPRESS_ROUTE}?order_id=${encodeURIComponent(textOf(this.props.order_id))}`);
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.run(action);
-    } finally {
-      this.busy = false;
-    }
+    await this.busy.run(true, () => this.run(action));
   }
 
   private async run(action: Exclude<SeaAction, 'express'>): Promise<void> {

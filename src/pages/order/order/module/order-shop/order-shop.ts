@@ -1,5 +1,6 @@
 import { reactive, toRaw } from '@vue/reactivity';
 import { Component } from '@/core/component';
+import { OneAtATime } from '@/core/one-at-a-time';
 import type { AppContext } from '@/core/context';
 import { mergePage, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
 import { PayPop } from '@/components/payPop/payPop';
@@ -99,7 +100,7 @@ export class OrderShop extends Component<OrderShopProps> {
   /** The filter the list on screen was loaded with. */
   private listType = 0;
   /** Orders whose payment is under way: a second tap must not start a second payment. */
-  private readonly paying = new Set<object>();
+  private readonly paying = new OneAtATime<object>();
 
   constructor(ctx: AppContext, props: () => OrderShopProps) {
     super(ctx, props);
@@ -201,15 +202,10 @@ export class OrderShop extends Component<OrderShopProps> {
 
   /** "立即支付": the order's pending payment, paid through the phone without the sheet. */
   private async payOrder(order: SeaOrder): Promise<void> {
-    const key = toRaw(order);
-    if (this.paying.has(key)) return;
-    this.paying.add(key);
-    try {
+    await this.paying.run(toRaw(order), () => {
       this.data.total_price = order.total_price ?? 0;
-      await paySeaOrder(this.ctx, this.pay, order.id, order.order_no, order.order_price);
-    } finally {
-      this.paying.delete(key);
-    }
+      return paySeaOrder(this.ctx, this.pay, order.id, order.order_no, order.order_price);
+    });
   }
 
   private onPaid(): void {

@@ -1,5 +1,6 @@
 import { reactive, shallowRef, toRaw } from '@vue/reactivity';
 import { Component } from '@/core/component';
+import { OneAtATime } from '@/core/one-at-a-time';
 import type { AppContext } from '@/core/context';
 import { mergePage, PAGE_SIZE, ReplyGate, type MoreStatus } from '@/core/paging';
 import { PayPop } from '@/components/payPop/payPop';
@@ -62,7 +63,7 @@ export class OrderStore extends Component<OrderStoreProps> {
   private listType: number;
   /** Ticket of the request on its way; no next page is asked while it is. */
   private readonly pending = shallowRef<number | null>(null);
-  private readonly paying = new Set<object>();
+  private readonly paying = new OneAtATime<object>();
 
   constructor(ctx: AppContext, props: () => OrderStoreProps) {
     super(ctx, props);
@@ -157,15 +158,10 @@ export class OrderStore extends Component<OrderStoreProps> {
 
   /** "立即付款": by Alipay, through the phone. */
   async payOrder(order: StoreOrder): Promise<void> {
-    const key = toRaw(order);
-    if (this.paying.has(key)) return;
-    this.paying.add(key);
-    try {
+    await this.paying.run(toRaw(order), () => {
       this.data.data = order;
-      await payStoreOrder(this.ctx, this.pay, order.order_no);
-    } finally {
-      this.paying.delete(key);
-    }
+      return payStoreOrder(this.ctx, this.pay, order.order_no);
+    });
   }
 
   private onPayEnd(paid: boolean): void {
