@@ -1,7 +1,7 @@
 import type { AppContext } from '@/core/context';
 import type { TimerBag } from '@/core/timers';
 import { PAY_ALIPAY, PAY_WECHAT, type PayPop } from '@/components/payPop/payPop';
-import { isRecord } from '@/utils/format';
+import { isPresent, isRecord, textOf } from '@/utils/format';
 
 /**
  * What the order screens share: the states of a customer's and a store's order with their
@@ -101,11 +101,21 @@ export const STORE_FILTERS: readonly OrderFilter[] = [
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
+/** Whole seconds of a server value; what is not a positive number is 0. */
+export function secondsOf(value: unknown): number {
+  const n = Math.trunc(Number(value));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
 /** "mm:ss" of a number of seconds; minutes are not capped at 59 (3600 s is "60:00"). */
 export function countdownText(seconds: unknown): string {
-  const n = Math.trunc(Number(seconds));
-  const t = Number.isFinite(n) && n > 0 ? n : 0;
+  const t = secondsOf(seconds);
   return `${pad2(Math.floor(t / 60))}:${pad2(t % 60)}`;
+}
+
+/** `prefix` + a money text, or "--" when the order has none. */
+export function amountOrDash(value: unknown, prefix = '￥'): string {
+  return isPresent(value) && Number.isFinite(Number(value)) ? prefix + textOf(value) : '--';
 }
 
 export const ORDER_TEXTS = {

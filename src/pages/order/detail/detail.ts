@@ -6,7 +6,7 @@ import { decodeQueryValue } from '@/router/routes';
 import { asRecord, centsText, isPresent, isRecord, moneyCents, textOf } from '@/utils/format';
 import { jpeg } from '@/utils/image';
 import { PayPop } from '@/components/payPop/payPop';
-import { cancelStoreOrder, payStoreOrder } from '@/pages/order/order-rules';
+import { amountOrDash, cancelStoreOrder, payStoreOrder, secondsOf } from '@/pages/order/order-rules';
 import { StoreOrderHeader } from './module/order-header';
 
 export interface StoreOrderGoods {
@@ -57,16 +57,6 @@ export function discounted(value: unknown, discount: unknown): string {
   return cents === 0 ? '--' : '￥' + centsText(cents);
 }
 
-/** "￥" + a money text, or "--" when there is none. */
-export function moneyOrDash(value: unknown): string {
-  return isPresent(value) && Number.isFinite(Number(value)) ? '￥' + textOf(value) : '--';
-}
-
-const seconds = (value: unknown) => {
-  const n = Math.trunc(Number(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};
-
 /** 'cancelled' fetches without the loading indicator, which would take the place of the success toast. */
 type FetchReason = 'load' | 'expired' | 'cancelled';
 
@@ -101,7 +91,7 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
   }
 
   get amounts() {
-    return { total: moneyOrDash(this.data.order.total_price), paid: moneyOrDash(this.data.order.order_price) };
+    return { total: amountOrDash(this.data.order.total_price), paid: amountOrDash(this.data.order.order_price) };
   }
 
   get payTime(): string {
@@ -139,7 +129,7 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     }
     if (ticket !== this.ticket) return;
     const order = asRecord<StoreOrderDetail>(reply);
-    const left = seconds(order.expire_time);
+    const left = secondsOf(order.expire_time);
     this.data.order = order;
     // Only records are goods: a malformed entry is left out rather than drawn or crashing the view.
     this.data.goods_list = Array.isArray(order.goods_list) ? order.goods_list.filter((g) => isRecord(g)) : [];

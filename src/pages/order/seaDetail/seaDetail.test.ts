@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SeaDetailPage, amountOrDash, orderAddress, type SeaOrderDetail } from './seaDetail';
+import { SeaDetailPage, orderAddress, type SeaOrderDetail } from './seaDetail';
 import { TICK_MS } from './module/order-header';
-import { AFTER_ACTION_MS, REMIND_MS } from '@/pages/order/order-rules';
+import { AFTER_ACTION_MS, amountOrDash, REMIND_MS } from '@/pages/order/order-rules';
 import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';
 
 const order = (over: Partial<SeaOrderDetail> = {}): SeaOrderDetail => ({

@@ -2,7 +2,8 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import { decodeQueryValue } from '@/router/routes';
-import { asRecord, isPresent, isRecord, textOf } from '@/utils/format';
+import { asRecord, isRecord, moneyNumber, textOf } from '@/utils/format';
+import { amountOrDash, secondsOf } from '@/pages/order/order-rules';
 import { jpeg } from '@/utils/image';
 import type { AddressRecord } from '@/components/addressCard/address-card';
 import { SeaOrderHeader } from './module/order-header';
@@ -61,22 +62,6 @@ export function orderAddress(order: SeaOrderDetail): AddressRecord {
   };
 }
 
-/** `prefix` + a money text, or "--" when the order has none. */
-export function amountOrDash(value: unknown, prefix = '￥'): string {
-  return isPresent(value) && Number.isFinite(Number(value)) ? prefix + textOf(value) : '--';
-}
-
-/** A money text as a number ("12.50" → "12.5"); what is not one reads as 0. */
-export function plainNumber(value: unknown): string {
-  const n = Number(value);
-  return String(Number.isFinite(n) ? n : 0);
-}
-
-const seconds = (value: unknown) => {
-  const n = Math.trunc(Number(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};
-
 /** A customer order: status and countdown, address, goods, amounts, order data and its actions. */
 export class SeaDetailPage extends Screen<SeaDetailData> {
   readonly data = reactive<SeaDetailData>({ order_id: '', order: {}, goods_list: [], down_time: 0 });
@@ -99,7 +84,7 @@ export class SeaDetailPage extends Screen<SeaDetailData> {
   }
 
   get goods(): Array<SeaOrderGoods & { picture: string; price: string }> {
-    return this.data.goods_list.map((g) => ({ ...g, picture: jpeg(g.image), price: '￥' + plainNumber(g.goods_price) }));
+    return this.data.goods_list.map((g) => ({ ...g, picture: jpeg(g.image), price: '￥' + moneyNumber(g.goods_price) }));
   }
 
   get amounts() {
@@ -108,7 +93,7 @@ export class SeaDetailPage extends Screen<SeaDetailData> {
       total: amountOrDash(o.total_price),
       freight: amountOrDash(o.goods_freight),
       coupon: amountOrDash(o.new_coupon_money, '-￥'),
-      paid: '￥' + plainNumber(o.order_price),
+      paid: '￥' + moneyNumber(o.order_price),
     };
   }
 
@@ -146,7 +131,7 @@ export class SeaDetailPage extends Screen<SeaDetailData> {
     this.data.order = order;
     // Only records are goods: a malformed entry is left out rather than drawn or crashing the view.
     this.data.goods_list = Array.isArray(order.goods_list) ? order.goods_list.filter((g) => isRecord(g)) : [];
-    this.data.down_time = seconds(order.down_time);
+    this.data.down_time = secondsOf(order.down_time);
     this.header.restart();
   }
 

@@ -1,5 +1,5 @@
 import { Component } from '@/core/component';
-import { countdownText, storeState } from '@/pages/order/order-rules';
+import { countdownText, secondsOf, storeState } from '@/pages/order/order-rules';
 
 export interface StoreHeaderProps {
   status?: unknown;
@@ -10,11 +10,6 @@ export interface StoreHeaderProps {
 export type StoreHeaderEvents = { changeTime: []; init: [] };
 
 export const TICK_MS = 1000;
-
-const seconds = (value: unknown) => {
-  const n = Math.trunc(Number(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};
 
 /** The status header of a store order; when its countdown runs out the owner fetches the order again. */
 export class StoreOrderHeader extends Component<StoreHeaderProps, StoreHeaderEvents> {
@@ -34,7 +29,7 @@ export class StoreOrderHeader extends Component<StoreHeaderProps, StoreHeaderEve
   /** Counts from the time now given; `init` once the time shown reaches 0. */
   restart(): void {
     this.timers.clear();
-    if (this.status === 1 && seconds(this.props.expire_time) > 0) this.schedule();
+    if (this.status === 1 && secondsOf(this.props.expire_time) > 0) this.schedule();
   }
 
   /** Stops counting (the owner is waiting for the shop to close the order). */
@@ -45,7 +40,7 @@ export class StoreOrderHeader extends Component<StoreHeaderProps, StoreHeaderEve
   private schedule(): void {
     this.timers.later(TICK_MS, () => {
       this.emit('changeTime');
-      if (seconds(this.props.expire_time) > 0) this.schedule();
+      if (secondsOf(this.props.expire_time) > 0) this.schedule();
       else this.emit('init');
     });
   }

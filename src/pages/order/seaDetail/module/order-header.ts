@@ -1,5 +1,5 @@
 import { Component } from '@/core/component';
-import { countdownText, seaState } from '@/pages/order/order-rules';
+import { countdownText, seaState, secondsOf } from '@/pages/order/order-rules';
 
 export interface SeaHeaderProps {
   status?: unknown;
@@ -13,11 +13,6 @@ export type SeaHeaderEvents = { changeTime: [] };
 export const TICK_MS = 1000;
 export const TIME_UP_TEXT = '订单已取消, 看看其他的吧';
 
-const seconds = (value: unknown) => {
-  const n = Math.trunc(Number(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};
-
 /** The status header of a customer order: title, the line under it and the payment countdown. */
 export class SeaOrderHeader extends Component<SeaHeaderProps, SeaHeaderEvents> {
   get status(): number {
@@ -30,7 +25,7 @@ export class SeaOrderHeader extends Component<SeaHeaderProps, SeaHeaderEvents> {
 
   get note(): string {
     if (this.status !== 1) return seaState(this.status)?.note ?? '';
-    const left = seconds(this.props.count);
+    const left = secondsOf(this.props.count);
     return left > 0 ? `剩余 ${countdownText(left)} 订单关闭` : TIME_UP_TEXT;
   }
 
@@ -41,7 +36,7 @@ export class SeaOrderHeader extends Component<SeaHeaderProps, SeaHeaderEvents> {
   }
 
   private schedule(): void {
-    if (this.status !== 1 || seconds(this.props.count) <= 0) return;
+    if (this.status !== 1 || secondsOf(this.props.count) <= 0) return;
     this.timers.later(TICK_MS, () => {
       this.emit('changeTime');
       this.schedule();
