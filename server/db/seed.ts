@@ -2,6 +2,8 @@ import type { DB } from './connection';
 import { HEAD_STORE_ID } from './head-store';
 import { seedOrders } from './seed-orders';
 import { seedStoreOrders } from './seed-store-orders';
+import { seedMembership } from './seed-membership';
+import { seedVipCards } from './seed-vip-cards';
 import {
   CATEGORIES, DESCRIPTION_NOTES, GOODS_PER_CATEGORY, SCHEMES, hostileDescription, type AttrGroup, type ProductLine,
 } from './catalogue-data';
@@ -30,6 +32,7 @@ export const DEMO_ACCOUNTS = {
   owner: { mobile: '13800000003', password: 'owner1234', nickname: '王店长', description: '店主，拥有静安店与滨江店（当前静安店）' },
   guide: { mobile: '13800000004', password: 'guide1234', nickname: '导购小陈', description: '门店导购，绑定滨江店' },
   secondOwner: { mobile: '13800000005', password: 'owner1234', nickname: '李店长', description: '店主，拥有天河店' },
+  cardReceiver: { mobile: '13800000006', password: 'shop1234', nickname: '周小满', description: '普通顾客，绑定静安店，有一张待领取的会员卡' },
 } satisfies Record<string, DemoAccount>;
 
 export { HEAD_STORE_ID };
@@ -296,8 +299,11 @@ export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000))
     seedHeldCoupons(db, nowSeconds);
     seedAddresses(db, nowSeconds);
     seedCartLines(db, nowSeconds);
+    // Members are members before their orders are priced.
+    seedMembership(db, nowSeconds);
     seedOrders(db, nowSeconds);
     seedStoreOrders(db, nowSeconds);
+    seedVipCards(db, nowSeconds);
   })();
 }
 
@@ -357,6 +363,7 @@ function seedAccounts(db: DB, now: number): void {
   add(3, DEMO_ACCOUNTS.owner, { vip: 1, money: 128800, self: 2, agent: [1, 2], fans: 36, role: 5 });
   add(4, DEMO_ACCOUNTS.guide, { money: 3200, bound: 3, guide: 1, agent: [3], fans: 5, role: 4 });
   add(5, DEMO_ACCOUNTS.secondOwner, { money: 45000, self: 4, o2o: 1, getVip: 1, agent: [2], fans: 12, role: 5 });
+  add(6, DEMO_ACCOUNTS.cardReceiver, { money: 1200, bound: 2 });
 
   const store = db.prepare('INSERT INTO stores (id, store_name, store_logo, role_name, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   store.run(HEAD_STORE_ID, 'Quovira海淘总店', 'store/1.png', HEAD_STORE_ROLE, null, now);

@@ -12,6 +12,8 @@ export interface UserRow {
   password_salt: string;
   password_hash: string;
   sea_vip: number;
+  /** End of membership; the user is a member while it lies in the future. */
+  vip_until: number | null;
   sea_money_cents: number;
   sea_openid: string;
   bound_store_id: number | null;

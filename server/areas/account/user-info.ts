@@ -1,4 +1,6 @@
 import { centsToText } from '../../lib/money';
+import { nowSeconds } from '../../lib/time';
+import { isMember } from '../membership/membership';
 import { cdnUrl, type SiteSettings } from '../../site/settings';
 import type { AccountRepository, StoreRow, UserRow } from './repository';
 
@@ -47,14 +49,14 @@ function agentCodes(text: string): number[] {
 }
 
 /** The full user record the client keeps as its logged-in user. */
-export function buildUserInfo(user: UserRow, accounts: AccountRepository, settings: SiteSettings): UserInfo {
+export function buildUserInfo(user: UserRow, accounts: AccountRepository, settings: SiteSettings, now = nowSeconds()): UserInfo {
   const own = accounts.currentOwnStore(user);
   return {
     id: user.id,
     mobile: user.mobile,
     nickname: user.nickname,
     avatar: user.avatar,
-    sea_vip: user.sea_vip ? 1 : 0,
+    sea_vip: isMember(user.vip_until, now) ? 1 : 0,
     sea_money: centsToText(user.sea_money_cents),
     sea_openid: user.sea_openid,
     is_have_sea_store: own ? 1 : 0,

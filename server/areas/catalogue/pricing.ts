@@ -1,5 +1,6 @@
 import type { DB } from '../../db/connection';
 import { hourStart } from '../../lib/time';
+import { isMember } from '../membership/membership';
 import { catalogueCache } from './feed-query';
 import { seckillWindow } from './zone-record';
 import type { ZoneRow } from './repository';
@@ -95,7 +96,7 @@ export function createPricing(db: DB) {
     return specPrices(goods.vip_price_cents, prices, sales.get(goods.id) ?? null);
   };
 
-  const buyerVip = db.prepare('SELECT sea_vip FROM users WHERE id = ?');
+  const buyerVipUntil = db.prepare('SELECT vip_until FROM users WHERE id = ?').pluck();
 
   return {
     salePrice,
@@ -113,7 +114,7 @@ export function createPricing(db: DB) {
      * market price.
      */
     forBuyer(userId: number, now: number) {
-      const vip = ((buyerVip.get(userId) as { sea_vip: number } | undefined)?.sea_vip ?? 0) === 1;
+      const vip = isMember(buyerVipUntil.get(userId) as number | null | undefined, now);
       const sales = runningSales(now);
       return (goods: { id: number; vip_price_cents: number }, spec: { market_price_cents: number; vip_price_cents: number }) => {
         const prices = priceOfSpec(goods, spec, now, sales);

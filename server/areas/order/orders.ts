@@ -86,9 +86,10 @@ export interface OrderRow {
 export interface PaymentRow {
   id: number;
   pay_no: string;
-  /** The customer order it pays, or (store_order_id) the store order; exactly one is set. */
+  /** The customer order it pays, the store order or the membership purchase; exactly one is set. */
   order_id: number | null;
   store_order_id: number | null;
+  vip_order_id: number | null;
   user_id: number;
   method: Provider;
   amount_cents: number;
@@ -186,9 +187,10 @@ export function orderNumber(now: number): string {
   return formatShopTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** New order numbers; customer and counter orders share one space of numbers, so a number names one order only. */
+/** New order numbers; customer, counter and membership orders share one space of numbers, so a number names one order only. */
 export function createOrderNumbers(db: DB): (now: number) => string {
-  const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = @no UNION ALL SELECT 1 FROM store_orders WHERE order_no = @no');
+  const taken = db.prepare(`SELECT 1 FROM orders WHERE order_no = @no UNION ALL SELECT 1 FROM store_orders WHERE order_no = @no
+    UNION ALL SELECT 1 FROM vip_orders WHERE order_no = @no`);
   return (now) => {
     for (;;) {
       const no = orderNumber(now);
@@ -197,18 +199,22 @@ export function createOrderNumbers(db: DB): (now: number) => string {
   };
 }
 
-/** Where a provider payment goes: a customer order or a counter order. */
-export type PaymentTarget = { order_id: number; store_order_id?: never } | { store_order_id: number; order_id?: never };
+/** Where a provider payment goes: a customer order, a counter order or a membership purchase. */
+export type PaymentTarget =
+  | { order_id: number; store_order_id?: never; vip_order_id?: never }
+  | { store_order_id: number; order_id?: never; vip_order_id?: never }
+  | { vip_order_id: number; order_id?: never; store_order_id?: never };
 
 /** Opens a pending provider payment with a random 128-bit `pay_no` and nonce. */
 export function createPaymentOpener(db: DB) {
-  const insert = db.prepare(`INSERT INTO payments (pay_no, order_id, store_order_id, user_id, method, amount_cents, state, nonce, created_at)
-    VALUES (@pay_no, @order_id, @store_order_id, @user_id, @method, @amount_cents, 'pending', @nonce, @created_at) RETURNING *`);
+  const insert = db.prepare(`INSERT INTO payments (pay_no, order_id, store_order_id, vip_order_id, user_id, method, amount_cents, state, nonce, created_at)
+    VALUES (@pay_no, @order_id, @store_order_id, @vip_order_id, @user_id, @method, @amount_cents, 'pending', @nonce, @created_at) RETURNING *`);
   return (target: PaymentTarget, userId: number, method: Provider, amountCents: number, now: number): PaymentRow =>
     insert.get({
       pay_no: randomBytes(16).toString('hex'),
       order_id: target.order_id ?? null,
       store_order_id: target.store_order_id ?? null,
+      vip_order_id: target.vip_order_id ?? null,
       user_id: userId,
       method,
       amount_cents: amountCents,
@@ -411,7 +417,7 @@ export function createOrders(db: DB) {
 
     if (byBalance) {
       // A free order moves no money, so it leaves no ledger row.
-      if (pay > 0 && !ledger.moveBalance(userId, -pay, LEDGER_KIND.orderPay, LEDGER_TITLE.orderPay, orderId, now)) {
+      if (pay > 0 && !ledger.moveBalance(userId, -pay, LEDGER_KIND.orderPay, LEDGER_TITLE.orderPay, { order_id: orderId }, now)) {
         throw new Refusal(400, ORDER.balanceShort);
       }
       return { order: orderById.get(orderId) as OrderRow, payment: undefined };

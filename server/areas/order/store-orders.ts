@@ -255,7 +255,7 @@ export function createStoreOrders(db: DB) {
     if (payType === PAY_TYPE.balance) {
       if (pay.run({ id: order.id, pay_type: payType, now, user_id: userId }).changes !== 1) throw new Refusal(400, STORE_ORDER.closed);
       // Thrown inside the transaction, a short balance also undoes the update above.
-      if (order.pay_cents > 0 && !ledger.moveBalance(userId, -order.pay_cents, LEDGER_KIND.storeOrderPay, LEDGER_TITLE.storeOrderPay, null, now, order.id)) {
+      if (order.pay_cents > 0 && !ledger.moveBalance(userId, -order.pay_cents, LEDGER_KIND.storeOrderPay, LEDGER_TITLE.storeOrderPay, { store_order_id: order.id }, now)) {
         throw new Refusal(400, STORE_ORDER.balanceShort);
       }
       // A provider payment asked for earlier can no longer settle it.

@@ -1,9 +1,12 @@
 import type { DB } from '../../db/connection';
 
 /** Kinds of balance movement, as the ledger records them. */
-export const LEDGER_KIND = { orderPay: 'order_pay', storeOrderPay: 'store_order_pay' } as const;
+export const LEDGER_KIND = { orderPay: 'order_pay', storeOrderPay: 'store_order_pay', vipPay: 'vip_pay' } as const;
 
-export const LEDGER_TITLE = { orderPay: '订单支付', storeOrderPay: '门店订单支付' } as const;
+export const LEDGER_TITLE = { orderPay: '订单支付', storeOrderPay: '门店订单支付', vipPay: '开通会员' } as const;
+
+/** What a movement is for: a customer order, a store order, a membership purchase, or nothing. */
+export type LedgerTarget = { order_id?: number; store_order_id?: number; vip_order_id?: number } | null;
 
 export interface MoneyLogRow {
   id: number;
@@ -14,6 +17,7 @@ export interface MoneyLogRow {
   title: string;
   order_id: number | null;
   store_order_id: number | null;
+  vip_order_id: number | null;
   created_at: number;
 }
 
@@ -25,16 +29,26 @@ export interface MoneyLogRow {
 export function createLedger(db: DB) {
   const move = db.prepare(`UPDATE users SET sea_money_cents = sea_money_cents + @amount
     WHERE id = @user_id AND sea_money_cents + @amount >= 0 RETURNING sea_money_cents`);
-  const record = db.prepare(`INSERT INTO money_log (user_id, amount_cents, balance_after_cents, kind, title, order_id, store_order_id, created_at)
-    VALUES (@user_id, @amount, @after, @kind, @title, @order_id, @store_order_id, @now)`);
+  const record = db.prepare(`INSERT INTO money_log (user_id, amount_cents, balance_after_cents, kind, title, order_id, store_order_id, vip_order_id, created_at)
+    VALUES (@user_id, @amount, @after, @kind, @title, @order_id, @store_order_id, @vip_order_id, @now)`);
 
   // Nested in a caller's transaction it is a savepoint; called alone it is its own transaction.
   const moveBalance = db.transaction(
-    (userId: number, amountCents: number, kind: string, title: string, orderId: number | null, now: number, storeOrderId: number | null): boolean => {
+    (userId: number, amountCents: number, kind: string, title: string, target: LedgerTarget, now: number): boolean => {
       if (!Number.isSafeInteger(amountCents) || amountCents === 0) throw new Error(`not a balance movement: ${amountCents}`);
       const row = move.get({ user_id: userId, amount: amountCents }) as { sea_money_cents: number } | undefined;
       if (!row) return false;
-      record.run({ user_id: userId, amount: amountCents, after: row.sea_money_cents, kind, title, order_id: orderId, store_order_id: storeOrderId, now });
+      record.run({
+        user_id: userId,
+        amount: amountCents,
+        after: row.sea_money_cents,
+        kind,
+        title,
+        order_id: target?.order_id ?? null,
+        store_order_id: target?.store_order_id ?? null,
+        vip_order_id: target?.vip_order_id ?? null,
+        now,
+      });
       return true;
     },
   );
@@ -42,18 +56,11 @@ export function createLedger(db: DB) {
   return {
     /**
      * Moves `amountCents` (negative takes money out) on the user's balance and records it,
-     * naming the customer order or (`storeOrderId`) the store order it is for, if any.
-     * False, with nothing changed, when the balance would fall below zero.
+     * naming what it is for, if anything. False, with nothing changed, when the balance
+     * would fall below zero.
      */
-    moveBalance: (
-      userId: number,
-      amountCents: number,
-      kind: string,
-      title: string,
-      orderId: number | null,
-      now: number,
-      storeOrderId: number | null = null,
-    ): boolean => moveBalance(userId, amountCents, kind, title, orderId, now, storeOrderId),
+    moveBalance: (userId: number, amountCents: number, kind: string, title: string, target: LedgerTarget, now: number): boolean =>
+      moveBalance(userId, amountCents, kind, title, target, now),
   };
 }
 

@@ -1,0 +1,41 @@
+import type { DB } from '../../db/connection';
+
+/** One year of membership, as a purchase or a VIP card gives it. */
+export const MEMBERSHIP_SECONDS = 365 * 24 * 60 * 60;
+
+/** A user is a member while the end of the membership lies after `now`. */
+export const isMember = (vipUntil: number | null | undefined, now: number): boolean =>
+  typeof vipUntil === 'number' && vipUntil > now;
+
+/**
+ * Membership years and gift claims. `grantYear` runs inside the caller's write transaction
+ * (a purchase settled, a card accepted), so the year and what paid for it commit together.
+ */
+export function createMembership(db: DB) {
+  const extend = db.prepare(`UPDATE users
+    SET vip_until = MAX(COALESCE(vip_until, 0), @now) + @seconds,
+        gift_claims = gift_claims + 1,
+        gift_claims_total = gift_claims_total + 1
+    WHERE id = @id RETURNING vip_until`);
+  const takeClaim = db.prepare('UPDATE users SET gift_claims = gift_claims - 1 WHERE id = ? AND gift_claims > 0');
+  const endOf = db.prepare('SELECT vip_until FROM users WHERE id = ?').pluck();
+
+  return {
+    /**
+     * One more year for the user: from now for a newcomer or a lapsed member, from the current
+     * end for a member renewing; with one gift claim. Gives the new end.
+     */
+    grantYear(userId: number, now: number): number {
+      const row = extend.get({ id: userId, now, seconds: MEMBERSHIP_SECONDS }) as { vip_until: number } | undefined;
+      if (!row) throw new Error(`no user ${userId}`);
+      return row.vip_until;
+    },
+
+    /** Uses up one gift claim; false, with nothing changed, when none is left. */
+    takeClaim: (userId: number): boolean => takeClaim.run(userId).changes === 1,
+
+    isMember: (userId: number, now: number): boolean => isMember(endOf.get(userId) as number | null | undefined, now),
+  };
+}
+
+export type Membership = ReturnType<typeof createMembership>;
