@@ -5,6 +5,8 @@ export const HOME_ROUTE = '/pages/main/index/index';
 export const CART_ROUTE = '/pages/main/tabPage2/tabPage2';
 export const LOGIN_ROUTE = '/pages/user/login/login';
 export const ORDER_LIST_ROUTE = '/pages/order/order/order';
+/** The VIP membership page. */
+export const VIP_ROUTE = '/pages/wallet/vip/vip';
 export const WEB_VIEW_ROUTE = '/pages/user/web-view/web-view';
 
 /** The web page screen at an address; the address goes in unencoded, the screen re-joins it. */

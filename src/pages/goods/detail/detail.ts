@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import { decodeQueryValue } from '@/router/routes';
-import { LOGIN_ROUTE } from '@/utils/utils';
+import { LOGIN_ROUTE, VIP_ROUTE } from '@/utils/utils';
 import { asRecord } from '@/utils/format';
 import type { ShareContent } from '@/utils/mixin';
 import type { GoodsDetail, GoodsSpec, SpecAttr } from '@/types/records';
@@ -9,7 +9,7 @@ import { Sku } from './module/sku/sku';
 import { SkuPop, stepperNum } from '@/components/skuPop/skuPop';
 import { GOODS_SOLD_OUT_TEXT, isAvailable, specRecords } from '@/components/skuPop/spec-choice';
 import { GoodsPoster, type CanvasInfo } from '@/components/invitePop/goods-poster';
-import { GoodsBar, GoodsPrice, GoodsStore, GoodsSwiper, GoodsTitle, OFF_SALE_TEXT, VIP_ROUTE, isOffSale, type BarAction } from './module/goods-parts';
+import { GoodsBar, GoodsPrice, GoodsStore, GoodsSwiper, GoodsTitle, OFF_SALE_TEXT, isOffSale, type BarAction } from './module/goods-parts';
 import { fitPictures } from './module/goods-content';
 
 export interface TopMenuItem {

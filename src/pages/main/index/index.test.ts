@@ -226,14 +226,17 @@ describe('home show, refresh and transport failures', () => {
     expect(app.platform.toastTexts.every((t) => t === '网络错误，请重试')).toBe(true);
   });
 
-  it('the receive-VIP popup is asked on show and its claim opens the VIP page', async () => {
+  it('asks for a waiting VIP card on every show, and an accepted card opens the VIP page', async () => {
     const screen = await open();
-    const asked: number[] = [];
-    screen.receiveVipPopup = { getIsShowPop: () => asked.push(1) };
+    loginAs(app);
+    app.serve({ isGetVipCard: ok({ id: 3, store_name: '海淘·静安店' }) });
     screen.onShow();
-    await flush();
-    screen.handleReceiveSuccess();
-    expect(asked).toHaveLength(1);
+    await flush(30);
+    screen.onShow();
+    await flush(30);
+    expect(app.sent().filter((p) => p === 'isGetVipCard')).toHaveLength(2);
+    expect(screen.receiveVipPopup.state.show).toBe(true);
+    screen.receiveVipPopup.emit('receive');
     expect(app.platform.visited).toEqual(['/pages/wallet/vip/vip']);
   });
 

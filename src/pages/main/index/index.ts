@@ -6,7 +6,8 @@ import { Banner } from '@/components/banner/banner';
 import { GoodsList } from '@/components/goods-list/goods-list';
 import { couponCondition, couponKind } from '@/components/couponList/coupon-text';
 import type { BannerRecord, CategoryRecord, Coupon, ListGoods, Paged } from '@/types/records';
-import { LOGIN_ROUTE } from '@/utils/utils';
+import { LOGIN_ROUTE, VIP_ROUTE } from '@/utils/utils';
+import { ReceiveVipPopup } from '@/components/receiveVipPopup/receiveVipPopup';
 import { decodeQueryValue } from '@/router/routes';
 import { HomeHeader } from './module/header/header';
 import { DiySwiper } from './module/diy-swiper/diy-swiper';
@@ -36,11 +37,6 @@ export interface ShopPopHandle {
   id_card: string;
 }
 
-/** The receive-VIP popup, once it is built. */
-export interface ReceiveVipHandle {
-  getIsShowPop(): void;
-}
-
 export const BANNER_POSITIONS = [1, 2, 3, 5] as const;
 export const MAX_TILES = 3;
 export const MAX_HOME_COUPONS = 3;
@@ -50,7 +46,6 @@ export const SHOW_REFRESH_DELAY_MS = 1000;
 export const TABS_OFFSET_FALLBACK = 1220;
 export const COUPON_CENTRE_ROUTE = '/pages/coupon/listCenter/listCenter';
 export const ACTIVE_AREA_ROUTE = '/pages/goods/activeArea/activeArea';
-export const VIP_ROUTE = '/pages/wallet/vip/vip';
 
 /** The main carousel: wide slides with rounded top corners and large dots. */
 export const MAIN_BANNER_STYLE = { width: '710rpx', height: '650rpx', borderRadius: '16rpx 16rpx 0 0', overflow: 'hidden' };
@@ -87,7 +82,7 @@ export class IndexPage extends Screen<IndexData> {
   readonly goodsList: GoodsList;
   /** Attached once the popups exist. */
   shopPop: ShopPopHandle | null = null;
-  receiveVipPopup: ReceiveVipHandle | null = null;
+  readonly receiveVipPopup: ReceiveVipPopup;
 
   private readonly feedGate = new ReplyGate();
 
@@ -101,6 +96,9 @@ export class IndexPage extends Screen<IndexData> {
     this.scrollList = new ScrollList(ctx, () => ({ list: d.hot_list }));
     this.tabsMenu = new TabsMenu(ctx, () => ({ list: d.class_list, menu_i: d.menu_i }));
     this.tabsMenu.on('change', (index) => this.tabChange(index));
+    this.receiveVipPopup = new ReceiveVipPopup(ctx, () => ({}));
+    // A card accepted: the VIP page shows the new membership.
+    this.receiveVipPopup.on('receive', () => this.handleReceiveSuccess());
     this.goodsList = new GoodsList(ctx, () => ({
       showBanner: true,
       index: d.menu_i,
@@ -136,7 +134,7 @@ export class IndexPage extends Screen<IndexData> {
   }
 
   override onShow(): void {
-    void this.platform.nextTick().then(() => this.receiveVipPopup?.getIsShowPop());
+    void this.platform.nextTick().then(() => this.receiveVipPopup.getIsShowPop());
     this.timers.later(SHOW_REFRESH_DELAY_MS, () => {
       if (this.userinfo.id) void this.getUserInfo();
     });
@@ -160,7 +158,9 @@ export class IndexPage extends Screen<IndexData> {
 
   override onUnload(): void {
     super.onUnload();
-    for (const child of [this.header, this.banner, this.diySwiper, this.scrollList, this.tabsMenu, this.goodsList]) child.dispose();
+    for (const child of [this.header, this.banner, this.diySwiper, this.scrollList, this.tabsMenu, this.goodsList, this.receiveVipPopup]) {
+      child.dispose();
+    }
   }
 
   /** Page 1 of the chosen category, after fetching the categories again. */

@@ -11,7 +11,6 @@ export const SLIDE_SUFFIX = '?imageMogr2/format/jpeg';
 /** Names longer than this are cut while collapsed, marked with "…" and given the expand arrow. */
 export const NAME_COLLAPSED_LENGTH = 26;
 export const NAME_CUT_MARK = '…';
-export const VIP_ROUTE = '/pages/wallet/vip/vip';
 export const HEAD_STORE_NAME = 'Quovira海淘总店';
 export const VIP_CARD_PICTURE = '/static/icon/openVip.png';
 
