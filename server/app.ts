@@ -27,6 +27,7 @@ import { addressRoutes } from './areas/address/routes';
 import { orderRoutes } from './areas/order/routes';
 import { storeOrderRoutes } from './areas/order/store-routes';
 import { salaryRoutes } from './areas/salary/routes';
+import { vipCardRoutes } from './areas/vipcard/routes';
 import { pictureRoutes } from './pictures/routes';
 import { siteRoutes } from './site/routes';
 import { renderClientMissingPage } from './site/pages';
@@ -83,6 +84,7 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(addressRoutes);
   await app.register(orderRoutes);
   await app.register(storeOrderRoutes);
+  await app.register(vipCardRoutes);
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {

@@ -28,7 +28,7 @@ interface Coupon {
   reduce_money?: string;
 }
 
-// The guide (user 4, no membership) and the owner (user 3, a member) hold no coupons to begin with.
+// The guide (user 4, made a non-member below) and the owner (user 3, a member) hold no coupons to begin with.
 const OWNER = 3;
 const GUIDE = 4;
 
@@ -39,6 +39,8 @@ let vip: string;
 let shopper: string;
 beforeAll(async () => {
   s = await startServer();
+  // The seeded guide is a member by an accepted VIP card; these cases price for someone who is not.
+  s.db.prepare('UPDATE users SET vip_until = NULL WHERE id = ?').run(GUIDE);
   guide = await s.login(DEMO_ACCOUNTS.guide.mobile, DEMO_ACCOUNTS.guide.password);
   owner = await s.login(DEMO_ACCOUNTS.owner.mobile, DEMO_ACCOUNTS.owner.password);
   vip = await s.login(DEMO_ACCOUNTS.vip.mobile, DEMO_ACCOUNTS.vip.password);
