@@ -196,6 +196,32 @@ describe('seed', () => {
     expect(count("SELECT COUNT(*) AS n FROM goods WHERE TRIM(goods_name) = ''")).toBe(0);
   });
 
+  it('gives the stores VIP cards their log explains, two accepted cards whose year the receivers hold, and one waiting for user 6', () => {
+    const db = freshDb();
+    migrate(db);
+    const now = 1_700_000_000;
+    seedDatabase(db, now);
+    const all = (sql: string) => db.prepare(sql).all();
+    expect(all(`SELECT s.id, s.vip_cards, SUM(CASE l.in_out_type WHEN 1 THEN l.num ELSE 0 END) AS came_in,
+        SUM(CASE l.in_out_type WHEN 2 THEN l.num ELSE 0 END) AS went_out
+      FROM stores s JOIN vip_card_log l ON l.store_id = s.id GROUP BY s.id ORDER BY s.id`)).toEqual([
+      { id: 2, vip_cards: 5, came_in: 8, went_out: 3 },
+      { id: 4, vip_cards: 2, came_in: 2, went_out: 0 },
+    ]);
+    // Each card given is one log row that names its receiver and number.
+    expect(all(`SELECT c.receiver_id, c.state FROM vip_cards c JOIN vip_card_log l ON l.order_no = c.card_no
+      AND l.user_id = c.receiver_id AND l.in_out_type = 2 AND l.store_id = c.store_id ORDER BY c.id`)).toEqual([
+      { receiver_id: 2, state: 2 }, { receiver_id: 4, state: 2 }, { receiver_id: 6, state: 1 },
+    ]);
+    expect(all(`SELECT u.id FROM users u JOIN vip_cards c ON c.receiver_id = u.id WHERE c.state = 2
+      AND (u.vip_until <> c.accepted_at + ${365 * 86400} OR u.vip_until <= ${now} OR c.accepted_at >= ${now}
+        OR u.gift_claims_total < 1) ORDER BY u.id`)).toEqual([]);
+    expect(all('SELECT receiver_id FROM vip_cards WHERE state = 1')).toEqual([{ receiver_id: 6 }]);
+    // The log reads newest first by id.
+    expect(all(`SELECT a.id FROM vip_card_log a JOIN vip_card_log b ON b.store_id = a.store_id AND b.id > a.id
+      WHERE b.created_at < a.created_at`)).toEqual([]);
+  });
+
   describe('orders', () => {
     const now = 1_700_000_000;
     let db: DB;
