@@ -50,6 +50,8 @@ export function createAccountRepository(db: DB) {
   const setPassword = db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?');
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const endOtherSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
+  // Earnings-service logins stem from a shop login, so a new password ends them all.
+  const endSalarySessions = db.prepare('DELETE FROM salary_sessions WHERE user_id = ?');
   const setSelfStore = db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?');
   const renameStore = db.prepare('UPDATE stores SET store_name = ? WHERE id = ?');
 
@@ -86,15 +88,17 @@ export function createAccountRepository(db: DB) {
     createUser(mobile: string, nickname: string, password: PasswordHash, now: number): number {
       return Number(insertUser.run(mobile, nickname, password.salt, password.hash, now).lastInsertRowid);
     },
-    /** Sets a new password and ends every login of the user. */
+    /** Sets a new password and ends every login of the user, in the shop and the earnings service. */
     resetPassword: db.transaction((userId: number, password: PasswordHash) => {
       setPassword.run(password.salt, password.hash, userId);
       endSessions.run(userId);
+      endSalarySessions.run(userId);
     }),
-    /** Sets a new password chosen while logged in: every other login of the user ends. */
+    /** Sets a new password chosen while logged in: every other shop login and every earnings login ends. */
     changePassword: db.transaction((userId: number, password: PasswordHash, currentToken: string) => {
       setPassword.run(password.salt, password.hash, userId);
       endOtherSessions.run(userId, tokenHash(currentToken));
+      endSalarySessions.run(userId);
     }),
     /** The owned store the user acts for from now on. */
     actFor: (userId: number, storeId: number) => {

@@ -144,6 +144,17 @@ describe('requireSalaryUser', () => {
     expect(refusalOf(fakeRequest({ query: { token } }))).toEqual(SALARY_REFUSED);
   });
 
+  it('refuses every earnings token of a user whose password was reset', async () => {
+    await start();
+    const token = await salaryToken(vip);
+    const other = await salaryToken(owner);
+    await s.post('/api/send', { mobile: vip.mobile, type: 2, sign: 3 });
+    const { code } = (await s.get<{ list: { code: string }[] }>('/api/demo/sms-outbox', { mobile: vip.mobile })).body.data.list[0];
+    expect((await s.post('/api/forgetPwd', { mobile: vip.mobile, code, password: 'new-pass1', again_password: 'new-pass1' })).body.status_code).toBe(200);
+    expect(refusalOf(fakeRequest({ query: { token } }))).toEqual(SALARY_REFUSED);
+    expect(refusalOf(fakeRequest({ query: { token: other } }))).toEqual({ userId: 3 });
+  });
+
   it('refuses the token of a closed account', async () => {
     await start();
     const token = await salaryToken(shopper);
