@@ -89,12 +89,20 @@ describe('seaPayVip from the balance', () => {
       .toEqual([{ amount_cents: -PRICE, kind: 'vip_pay', title, order_id: null, store_order_id: null }]);
   });
 
-  it('charges the price the setting holds', async () => {
-    fx.s.db.prepare("UPDATE settings SET value = '5000' WHERE key = 'vip_price_cents'").run();
+  it.each([
+    ['5000', 5000],
+    [null, PRICE],
+    ['', PRICE],
+    ['0', PRICE],
+    ['12.5', PRICE],
+  ])('charges the price setting %j as %i cents', async (setting, cents) => {
+    fx.s.db.prepare("DELETE FROM settings WHERE key = 'vip_price_cents'").run();
+    if (setting !== null) fx.s.db.prepare("INSERT INTO settings (key, value) VALUES ('vip_price_cents', ?)").run(setting);
     setState(SHOPPER, { vip_until: null, sea_money_cents: 6000 });
-    const reply = await buy(SHOPPER, { pay_type: 3 });
-    expect(reply.data.order_price).toBe('50.00');
-    expect(stateOf(SHOPPER).sea_money_cents).toBe(1000);
+    const price = (cents / 100).toFixed(2);
+    expect((await fx.s.get(`${SHOP_API}/vipInfo`, {}, fx.tokens[SHOPPER])).body.data).toMatchObject({ vip_price: price });
+    expect((await buy(SHOPPER, { pay_type: 3 })).data.order_price).toBe(price);
+    expect(stateOf(SHOPPER).sea_money_cents).toBe(6000 - cents);
   });
 
   it('refuses a balance short of the price by one cent and writes nothing', async () => {
@@ -239,6 +247,14 @@ describe('gift claims through seaCartOrder', () => {
     expect(await claim(VIP)).toMatchObject({ data: null, message });
     expect(footprint(VIP)).toEqual(before);
     fx.s.db.prepare('UPDATE goods_spec SET stock = ? WHERE id = ?').run(stock, gift().spec_id);
+  });
+
+  it('gives the last claim to one of two claims arriving at once', async () => {
+    const before = count('orders WHERE user_id = ?', VIP);
+    const replies = await Promise.all(['gift-race-001', 'gift-race-002'].map((submit_id) => claim(VIP, { submit_id })));
+    expect(replies.map((r) => r.message).sort()).toEqual(['下单成功', '暂无礼包领取次数']);
+    expect(count('orders WHERE user_id = ?', VIP)).toBe(before + 1);
+    expect(stateOf(VIP).gift_claims).toBe(0);
   });
 
   it('answers a repeated submission with the first order and uses one claim, also when both arrive at once', async () => {

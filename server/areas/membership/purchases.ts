@@ -45,11 +45,14 @@ export interface VipPurchase {
 const isSubmissionClash = (err: unknown): boolean =>
   err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && err.message.includes('submit_id');
 
-/** The price of a year in cents: the setting when it holds a positive whole number, else the default. */
-export function vipPriceCents(db: DB): number {
-  const value = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(VIP_PRICE_SETTING);
-  const cents = typeof value === 'string' && /^[0-9]{1,9}$/.test(value) ? Number(value) : 0;
-  return cents > 0 ? cents : DEFAULT_VIP_PRICE_CENTS;
+/** Reads the price of a year in cents: the setting when it holds a positive whole number, else the default. */
+export function createVipPrice(db: DB): () => number {
+  const setting = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
+  return () => {
+    const value = setting.get(VIP_PRICE_SETTING);
+    const cents = typeof value === 'string' && /^[0-9]{1,9}$/.test(value) ? Number(value) : 0;
+    return cents > 0 ? cents : DEFAULT_VIP_PRICE_CENTS;
+  };
 }
 
 /** The reply to a purchase, by how it is paid; the same every time for the same purchase. */
@@ -65,6 +68,7 @@ export function createVipPurchases(db: DB) {
   const membership = createMembership(db);
   const newOrderNumber = createOrderNumbers(db);
   const openPayment = createPaymentOpener(db);
+  const vipPrice = createVipPrice(db);
 
   const insert = db.prepare(`INSERT INTO vip_orders (order_no, user_id, submit_id, pay_type, amount_cents, state, created_at, expires_at, paid_at)
     VALUES (@order_no, @user_id, @submit_id, @pay_type, @amount_cents, @state, @created_at, @expires_at, @paid_at) RETURNING *`);
@@ -84,7 +88,7 @@ export function createVipPurchases(db: DB) {
       const earlier = bySubmission.get(userId, submitId) as VipOrderRow | undefined;
       if (earlier) return replay(earlier);
     }
-    const price = vipPriceCents(db);
+    const price = vipPrice();
     const byBalance = payType === PAY_TYPE.balance;
     const order = insert.get({
       order_no: newOrderNumber(now),

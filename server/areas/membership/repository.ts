@@ -4,7 +4,7 @@ import { formatShopTime } from '../../lib/time';
 import { cdnUrl, expandLink, type SiteSettings } from '../../site/settings';
 import { goodsPicturePath } from '../catalogue/list-goods';
 import { isMember } from './membership';
-import { vipPriceCents } from './purchases';
+import { createVipPrice } from './purchases';
 
 /** What the VIP page reads: the membership record, the gift claims and the gift packs. */
 
@@ -20,6 +20,7 @@ interface GiftListRow {
 }
 
 export function createMembershipReads(db: DB) {
+  const vipPrice = createVipPrice(db);
   const user = db.prepare('SELECT vip_until, gift_claims, gift_claims_total FROM users WHERE id = ?');
   // Paid orders that have not been cancelled: paid, shipped, received or in after-sale.
   const saved = db.prepare(`SELECT COALESCE(SUM(market_cents - goods_cents), 0) FROM orders
@@ -35,11 +36,12 @@ export function createMembershipReads(db: DB) {
   return {
     /** The price of a year, whether the user is a member and until when, and what membership has saved them so far. */
     vipInfo(userId: number, now: number) {
-      const member = isMember(userRow(userId)?.vip_until, now);
+      const until = userRow(userId)?.vip_until;
+      const member = isMember(until, now);
       return {
-        vip_price: centsToText(vipPriceCents(db)),
+        vip_price: centsToText(vipPrice()),
         sea_vip: member ? 1 : 0,
-        sea_vip_endtime: member ? formatShopTime(userRow(userId)?.vip_until) : '',
+        sea_vip_endtime: member ? formatShopTime(until) : '',
         discount_amount: centsToText(Math.max(0, saved.get(userId) as number)),
       };
     },

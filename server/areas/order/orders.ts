@@ -430,8 +430,10 @@ export function createOrders(db: DB) {
       if (earlier) return replay(earlier);
     }
     const address = ownAddress(userId, req.addressId);
-    const gift = req.source.kind === 'direct' ? (giftOf.get(req.source.goodsId) as GiftRow | undefined) : undefined;
-    if (gift && req.source.kind === 'direct') return placeGift(req, req.source, gift, address, now);
+    if (req.source.kind === 'direct') {
+      const gift = giftOf.get(req.source.goodsId) as GiftRow | undefined;
+      if (gift) return placeGift(req, req.source, gift, address, now);
+    }
     const { lines, storeId, cartIds } = linesOf(req, now);
     lines.forEach(requireSellable);
 
