@@ -26,6 +26,7 @@ import { couponRoutes } from './areas/marketing/coupon-routes';
 import { addressRoutes } from './areas/address/routes';
 import { orderRoutes } from './areas/order/routes';
 import { storeOrderRoutes } from './areas/order/store-routes';
+import { membershipRoutes } from './areas/membership/routes';
 import { salaryRoutes } from './areas/salary/routes';
 import { vipCardRoutes } from './areas/vipcard/routes';
 import { pictureRoutes } from './pictures/routes';
@@ -84,6 +85,7 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(addressRoutes);
   await app.register(orderRoutes);
   await app.register(storeOrderRoutes);
+  await app.register(membershipRoutes);
   await app.register(vipCardRoutes);
 }
 

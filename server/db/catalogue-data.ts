@@ -5,7 +5,7 @@
 
 export type Shape =
   | 'can' | 'bottle' | 'tube' | 'jar' | 'box' | 'pouch' | 'pack'
-  | 'device' | 'shirt' | 'bag' | 'luggage';
+  | 'device' | 'shirt' | 'bag' | 'luggage' | 'gift';
 
 export type SchemeName =
   | 'tins' | 'packs' | 'bottles' | 'volume' | 'flavour' | 'colour' | 'shade'

@@ -26,7 +26,8 @@ function freshDb(): DB {
   return db;
 }
 
-const CATALOGUE_TABLES = ['goods_classes', 'goods', 'goods_attr', 'goods_spec', 'zones', 'zone_class', 'zone_goods', 'banners'];
+const CATALOGUE_TABLES = ['goods_classes', 'goods', 'goods_attr', 'goods_spec', 'zones', 'zone_class', 'zone_goods', 'banners',
+  'vip_gifts', 'member_zone_goods'];
 
 describe('migrations', () => {
   it('apply every file once, in order, and record them', () => {
@@ -220,6 +221,33 @@ describe('seed', () => {
     // The log reads newest first by id.
     expect(all(`SELECT a.id FROM vip_card_log a JOIN vip_card_log b ON b.store_id = a.store_id AND b.id > a.id
       WHERE b.created_at < a.created_at`)).toEqual([]);
+  });
+
+  it('prices membership, shapes the gift packs and the members\' zone, and gives the members their claims', () => {
+    const db = freshDb();
+    migrate(db);
+    const now = 1_700_000_000;
+    seedDatabase(db, now);
+    const all = (sql: string) => db.prepare(sql).all();
+    expect(all("SELECT value FROM settings WHERE key = 'vip_price_cents'")).toEqual([{ value: '3990' }]);
+    // Off sale, after the catalogue, one SKU "礼包" of 50 pieces at the goods' own prices, with an introduction.
+    expect(all(`SELECT g.is_on_sale, g.id > (SELECT MAX(id) FROM goods WHERE id NOT IN (SELECT goods_id FROM vip_gifts)) AS after,
+        s.spec_name, s.stock, s.status, s.market_price_cents = g.market_price_cents AND s.vip_price_cents = g.vip_price_cents AS priced,
+        vg.description <> '' AS described, (SELECT COUNT(*) FROM goods_spec WHERE goods_id = g.id) AS skus
+      FROM vip_gifts vg JOIN goods g ON g.id = vg.goods_id JOIN goods_spec s ON s.id = vg.spec_id ORDER BY vg.sort`))
+      .toEqual(Array(3).fill({ is_on_sale: 0, after: 1, spec_name: '礼包', stock: 50, status: 1, priced: 1, described: 1, skus: 1 }));
+    expect(all(`SELECT COUNT(*) AS n, SUM(g.is_on_sale) AS on_sale FROM member_zone_goods mz JOIN goods g ON g.id = mz.goods_id
+      WHERE mz.zone_id = 9`)).toEqual([{ n: 14, on_sale: 14 }]);
+    expect(all('SELECT type_content FROM banners WHERE position_type = 4 ORDER BY sort')).toEqual([
+      { type_content: '/pages/wallet/vip/vip' },
+      { type_content: expect.stringMatching(/zone_id=\d+$/) },
+    ]);
+    expect(db.prepare('SELECT id, vip_until > ? AS member, gift_claims, gift_claims_total FROM users WHERE vip_until IS NOT NULL ORDER BY id').all(now))
+      .toEqual([
+        { id: 2, member: 1, gift_claims: 1, gift_claims_total: 1 },
+        { id: 3, member: 1, gift_claims: 0, gift_claims_total: 1 },
+        { id: 4, member: 1, gift_claims: 1, gift_claims_total: 1 },
+      ]);
   });
 
   describe('orders', () => {

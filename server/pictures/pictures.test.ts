@@ -14,12 +14,17 @@ describe('CDN pictures', () => {
     id: number; goods_name: string; image_count: number;
   };
 
+  const giftPack = () => (s.db.prepare('SELECT goods_id FROM vip_gifts ORDER BY sort LIMIT 1').pluck().get() as number);
+  const userCentreBanner = () => (s.db.prepare('SELECT id FROM banners WHERE position_type = 4 LIMIT 1').pluck().get() as number);
+
   it.each([
     () => `/cdn/goods/${goods().id}-1.png?imageMogr2/format/jpeg`,
     () => `/cdn/goods/${goods().id}-4.png`,
     () => '/cdn/banner/1.png?imageMogr2/format/jpeg',
     () => '/cdn/zone/8.png',
     () => '/cdn/store/2.png',
+    () => `/cdn/goods/${giftPack()}-3.png`,
+    () => `/cdn/banner/${userCentreBanner()}.png`,
     ...namedPictureNames().map((name) => () => `/cdn/${name}`),
   ])('serves %s as SVG with cache headers', async (address) => {
     const res = await fetch(s.origin + address());

@@ -70,6 +70,14 @@ const SHAPES: Record<string, Draw> = {
     `<line x1="350" y1="150" x2="350" y2="370" stroke="${shade(fill, 0.2)}" stroke-width="8"/>` +
     `<circle cx="230" cy="408" r="14" fill="#444"/><circle cx="370" cy="408" r="14" fill="#444"/>` +
     label(l, 300, 270, 24),
+  gift: (fill, l) =>
+    `<rect x="170" y="200" width="260" height="200" rx="10" fill="${fill}"/>` +
+    `<rect x="155" y="160" width="290" height="54" rx="10" fill="${shade(fill, 0.15)}"/>` +
+    `<rect x="282" y="160" width="36" height="240" fill="${shade(fill, -0.6)}"/>` +
+    `<path d="M300 160 q-80 -70 -90 -20 q-4 30 90 20 z" fill="${shade(fill, 0.3)}"/>` +
+    `<path d="M300 160 q80 -70 90 -20 q4 30 -90 20 z" fill="${shade(fill, 0.3)}"/>` +
+    `<rect x="190" y="290" width="220" height="60" rx="10" fill="#ffffff" opacity="0.9"/>` +
+    label(l, 300, 330, 26, fill),
 };
 
 export function drawShape(shape: string, fill: string, labelText: string): string {

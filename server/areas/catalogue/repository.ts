@@ -96,6 +96,12 @@ function buildCatalogueRepository(db: DB) {
     `SELECT COUNT(*) AS n FROM zone_goods zg JOIN goods g ON g.id = zg.goods_id WHERE ${zoneWhere}`,
   );
 
+  const memberZone = db.prepare('SELECT 1 FROM member_zone_goods WHERE zone_id = ? LIMIT 1').pluck();
+  const memberZoneRows = db.prepare(`SELECT ${LIST_COLUMNS} FROM member_zone_goods mz JOIN goods g ON g.id = mz.goods_id
+    WHERE mz.zone_id = @zone_id AND g.is_on_sale = 1 ORDER BY mz.sort, g.id LIMIT @limit OFFSET @offset`);
+  const memberZoneCount = db.prepare(`SELECT COUNT(*) FROM member_zone_goods mz JOIN goods g ON g.id = mz.goods_id
+    WHERE mz.zone_id = ? AND g.is_on_sale = 1`).pluck();
+
   return {
     classes: () => classes.all() as { id: number; name: string }[],
 
@@ -110,6 +116,16 @@ function buildCatalogueRepository(db: DB) {
       const params = { zone_id: zoneId, zone_class_id: zoneClassId ?? null };
       const total = (zoneCount.get(params) as { n: number }).n;
       const rows = zoneRows[sort].all({ ...params, ...saleClock(now), limit: PER_PAGE, offset: offsetOf(page) }) as ListGoodsRow[];
+      return { rows, total };
+    },
+
+    /** A members' zone exists while it lists goods, on sale or not. */
+    memberZoneExists: (zoneId: number): boolean => memberZone.get(zoneId) !== undefined,
+
+    /** A page of a members' zone: its goods on sale, in the zone's order. */
+    memberZoneGoods(zoneId: number, page: number) {
+      const total = memberZoneCount.get(zoneId) as number;
+      const rows = memberZoneRows.all({ zone_id: zoneId, limit: PER_PAGE, offset: offsetOf(page) }) as ListGoodsRow[];
       return { rows, total };
     },
   };

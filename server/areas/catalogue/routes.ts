@@ -19,13 +19,16 @@ interface FeedQuery {
   page: number;
 }
 
+/** `zone_type` of zoneGoods: the catalogue's zones, or the members' zones (numbered apart). */
+const ZONE_TYPE = { catalogue: 0, members: 1 } as const;
+
 interface ZoneGoodsQuery {
+  zone_type: number;
   zone_id: number;
   page: number;
   sort?: ZoneSort;
   zone_class_id?: string;
 }
-
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = createCatalogueRepository(app.db);
@@ -65,6 +68,23 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  function zonePage(q: ZoneGoodsQuery, now: number) {
+    if (!catalogue.zone(q.zone_id)) throw new Refusal(400, UNKNOWN_ZONE);
+    const classId = optionalId(q.zone_class_id);
+    // A class of another zone would quietly give an empty list; say what is wrong instead.
+    if (classId !== undefined && !catalogue.zoneClasses(q.zone_id).some((c) => c.id === classId)) {
+      throw new Refusal(400, '专区分类不存在');
+    }
+    return catalogue.zoneGoods(q.zone_id, classId, q.sort ?? '', q.page, now);
+  }
+
+  /** Members' zones have neither classes nor orderings: `sort` and `zone_class_id` are not read. */
+  function memberZonePage(q: ZoneGoodsQuery) {
+    const page = catalogue.memberZoneGoods(q.zone_id, q.page);
+    if (page.total === 0 && !catalogue.memberZoneExists(q.zone_id)) throw new Refusal(400, UNKNOWN_ZONE);
+    return page;
+  }
+
   app.get<{ Querystring: ZoneGoodsQuery }>(
     `${SHOP}/zoneGoods`,
     {
@@ -73,6 +93,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['zone_id'],
           properties: {
+            zone_type: { type: 'integer', enum: Object.values(ZONE_TYPE), default: ZONE_TYPE.catalogue, errorMessage: '参数 zone_type 的取值无效' },
             zone_id: ID,
             page: PAGE,
             sort: { type: 'string', enum: ['', '1', '3', '4'], errorMessage: '参数 sort 只能为空、1、3 或 4' },
@@ -83,14 +104,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const q = request.query;
-      if (!catalogue.zone(q.zone_id)) throw new Refusal(400, UNKNOWN_ZONE);
-      const classId = optionalId(q.zone_class_id);
-      // A class of another zone would quietly give an empty list; say what is wrong instead.
-      if (classId !== undefined && !catalogue.zoneClasses(q.zone_id).some((c) => c.id === classId)) {
-        throw new Refusal(400, '专区分类不存在');
-      }
       const now = nowSeconds();
-      const { rows, total } = catalogue.zoneGoods(q.zone_id, classId, q.sort ?? '', q.page, now);
+      const { rows, total } = q.zone_type === ZONE_TYPE.members ? memberZonePage(q) : zonePage(q, now);
       const settings = app.siteSettings(request);
       const sales = pricing.runningSales(now);
       return ok(paged(rows.map((r) => toListGoods(r, settings, sales.get(r.id) ?? null)), total, q.page));

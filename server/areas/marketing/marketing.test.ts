@@ -26,7 +26,8 @@ describe('getBanner', () => {
     [3, 5],
     [5, 1],
     [6, 1],
-    [4, 0],
+    [4, 2],
+    [7, 0],
   ])('position %i holds %i banners in their order with absolute pictures', async (position_type, count) => {
     const { body } = await s.get<{ list: Banner[] }>(BANNER, { position_type });
     const list = body.data.list;

@@ -1,5 +1,13 @@
 import type { DB } from '../../db/connection';
 
+/** The setting that holds the price of a year of membership, in cents. */
+export const VIP_PRICE_SETTING = 'vip_price_cents';
+/** The price when the setting is missing or unreadable. */
+export const DEFAULT_VIP_PRICE_CENTS = 3990;
+
+/** The members' goods zone the VIP page lists (`zone_type` 1). */
+export const MEMBER_ZONE = 9;
+
 /** One year of membership, as a purchase or a VIP card gives it. */
 export const MEMBERSHIP_SECONDS = 365 * 24 * 60 * 60;
 

@@ -10,6 +10,7 @@ import { createGoodsRepository, UNKNOWN_GOODS, UNKNOWN_STORE } from '../catalogu
 import { goodsPicturePath } from '../catalogue/list-goods';
 import { createPricing, type Prices } from '../catalogue/pricing';
 import { createCoupons, type PricedLine } from '../marketing/coupons';
+import { createMembership } from '../membership/membership';
 import { createLedger, LEDGER_KIND, LEDGER_TITLE } from '../wallet/ledger';
 import { freightCents } from './freight';
 
@@ -30,6 +31,11 @@ export const ORDER = {
   /** An unknown order, and one that is not the caller's: never told apart. */
   unknownOrder: '订单不存在',
   created: '下单成功',
+} as const;
+
+export const GIFT_CLAIM = {
+  onePack: '礼包每次只能领取一份',
+  noClaims: '暂无礼包领取次数',
 } as const;
 
 export const PAYMENT = {
@@ -129,9 +135,25 @@ interface Line {
   unit_cents: number;
 }
 
-export type OrderSource =
-  | { kind: 'cart'; cartIds: number[] }
-  | { kind: 'direct'; goodsId: number; specId: number; pieces: number; storeId: number | undefined };
+type DirectSource = { kind: 'direct'; goodsId: number; specId: number; pieces: number; storeId: number | undefined };
+export type OrderSource = { kind: 'cart'; cartIds: number[] } | DirectSource;
+
+/** A members' gift pack and the SKU a claim orders. */
+interface GiftRow {
+  goods_id: number;
+  spec_id: number;
+}
+
+/** The receiver of an order, copied from the address at the time. */
+const deliveryTo = (address: AddressRow) => ({
+  address_id: address.id,
+  receive_name: address.receive_name,
+  receive_mobile: address.receive_mobile,
+  province_name: address.province_name,
+  city_name: address.city_name,
+  region_name: address.region_name,
+  address: address.address,
+});
 
 export interface OrderRequest {
   userId: number;
@@ -263,6 +285,7 @@ export function createOrders(db: DB) {
   const coupons = createCoupons(db);
   const addresses = createAddressBook(db);
   const ledger = createLedger(db);
+  const membership = createMembership(db);
 
   const catalogue = createGoodsRepository(db);
 
@@ -284,17 +307,22 @@ export function createOrders(db: DB) {
       unit_cents, market_unit_cents, vip_unit_cents, goods_num)
     VALUES (@order_id, @goods_id, @spec_id, @goods_name, @spec_name, @goods_image, @unit_cents, @market_unit_cents, @vip_unit_cents, @goods_num)`);
   const orderById = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`);
+  const giftOf = db.prepare('SELECT goods_id, spec_id FROM vip_gifts WHERE goods_id = ?');
   const bySubmission = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? AND submit_id = ?`);
   const firstPayment = db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY id LIMIT 1');
   const paymentByNo = db.prepare('SELECT * FROM payments WHERE pay_no = ?');
   const settlePayment = db.prepare("UPDATE payments SET state = 'paid', paid_at = @now WHERE id = @id AND state = 'pending'");
   // Once one payment has paid an order, its other pending payments (another method asked for) can pay nothing.
   const closeOthers = db.prepare(`UPDATE payments SET state = 'closed'
-    WHERE state = 'pending' AND id <> @id AND (order_id = @order_id OR store_order_id = @store_order_id)`);
+    WHERE state = 'pending' AND id <> @id AND (order_id = @order_id OR store_order_id = @store_order_id OR vip_order_id = @vip_order_id)`);
   const settleOrder = db.prepare(`UPDATE orders SET order_status = 2, pay_type = @pay_type, paid_at = @now
     WHERE id = @id AND order_status = 1 AND expires_at > @now`);
   const settleStoreOrder = db.prepare(`UPDATE store_orders SET order_status = 2, pay_type = @pay_type, paid_at = @now, paid_by = @user_id
     WHERE id = @id AND order_status = 1 AND expires_at > @now`);
+  const settleVipOrder = db.prepare(`UPDATE vip_orders SET state = 2, pay_type = @pay_type, paid_at = @now
+    WHERE id = @id AND state = 1 AND expires_at > @now RETURNING user_id`);
+  const recordVipEnd = db.prepare('UPDATE vip_orders SET vip_until = ? WHERE id = ?');
+  const vipOrderNo = db.prepare('SELECT order_no FROM vip_orders WHERE id = ?').pluck();
   const storeOrderNo = db.prepare('SELECT order_no FROM store_orders WHERE id = ?').pluck();
   const orderNo = db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck();
 
@@ -344,6 +372,55 @@ export function createOrders(db: DB) {
     return { lines, storeId, cartIds: rows.map((r) => r.id) };
   }
 
+  /**
+   * A members' gift claim: the pack's one SKU, one piece, free of charge and of freight, paid
+   * at once with nothing from the balance; it uses up one of the caller's gift claims. The
+   * packs are not sold in the shop (off sale) and can still be claimed.
+   */
+  function placeGift(req: OrderRequest, source: DirectSource, gift: GiftRow, address: AddressRow, now: number): PlacedOrder {
+    const storeId = catalogue.storeId(source.storeId);
+    if (storeId === undefined) throw new Refusal(400, UNKNOWN_STORE);
+    if (source.specId !== gift.spec_id) throw new Refusal(400, CART.unknownSpec);
+    if (source.pieces !== 1) throw new Refusal(400, GIFT_CLAIM.onePack);
+    if (req.couponId !== undefined) throw new Refusal(400, ORDER.couponUnusable);
+    if (req.payType !== PAY_TYPE.balance) throw new Refusal(400, ORDER.zeroNeedsBalance);
+    if (!membership.takeClaim(req.userId)) throw new Refusal(400, GIFT_CLAIM.noClaims);
+    if (reserve.run({ id: gift.spec_id, num: 1 }).changes === 0) throw new Refusal(400, ORDER.stockShort);
+    const pack = spec.get(gift.spec_id) as SpecRow;
+    const orderId = Number(insertOrder.run({
+      order_no: newOrderNumber(now),
+      user_id: req.userId,
+      store_id: storeId,
+      submit_id: req.submitId ?? null,
+      order_status: ORDER_STATUS.paid,
+      pay_type: PAY_TYPE.balance,
+      goods_cents: 0,
+      market_cents: pack.market_price_cents,
+      coupon_cents: 0,
+      freight_cents: 0,
+      pay_cents: 0,
+      user_coupon_id: null,
+      remark: req.remark,
+      ...deliveryTo(address),
+      created_at: now,
+      expires_at: now + PAYMENT_WINDOW_SECONDS,
+      paid_at: now,
+    }).lastInsertRowid);
+    insertItem.run({
+      order_id: orderId,
+      goods_id: pack.goods_id,
+      spec_id: pack.spec_id,
+      goods_name: pack.goods_name,
+      spec_name: pack.spec_name,
+      goods_image: goodsPicturePath(pack.goods_id, pack.image_no),
+      unit_cents: 0,
+      market_unit_cents: pack.market_price_cents,
+      vip_unit_cents: 0,
+      goods_num: 1,
+    });
+    return { order: orderById.get(orderId) as OrderRow, payment: undefined };
+  }
+
   const replay = (order: OrderRow): PlacedOrder => ({ order, payment: firstPayment.get(order.id) as PaymentRow | undefined });
 
   const place = db.transaction((req: OrderRequest, now: number): PlacedOrder => {
@@ -353,6 +430,10 @@ export function createOrders(db: DB) {
       if (earlier) return replay(earlier);
     }
     const address = ownAddress(userId, req.addressId);
+    if (req.source.kind === 'direct') {
+      const gift = giftOf.get(req.source.goodsId) as GiftRow | undefined;
+      if (gift) return placeGift(req, req.source, gift, address, now);
+    }
     const { lines, storeId, cartIds } = linesOf(req, now);
     lines.forEach(requireSellable);
 
@@ -389,13 +470,7 @@ export function createOrders(db: DB) {
       pay_cents: pay,
       user_coupon_id: req.couponId ?? null,
       remark: req.remark,
-      address_id: address.id,
-      receive_name: address.receive_name,
-      receive_mobile: address.receive_mobile,
-      province_name: address.province_name,
-      city_name: address.city_name,
-      region_name: address.region_name,
-      address: address.address,
+      ...deliveryTo(address),
       created_at: now,
       expires_at: now + PAYMENT_WINDOW_SECONDS,
       paid_at: byBalance ? now : null,
@@ -428,14 +503,23 @@ export function createOrders(db: DB) {
 
   /** Settles the order a payment is for; false when that order can no longer be paid. */
   function settle(payment: PaymentRow, payType: number, now: number): boolean {
+    if (payment.vip_order_id !== null) {
+      const paid = settleVipOrder.get({ id: payment.vip_order_id, pay_type: payType, now }) as { user_id: number } | undefined;
+      if (!paid) return false;
+      // The year runs from the end current now, so a renewal paid late still adds a whole year.
+      recordVipEnd.run(membership.grantYear(paid.user_id, now), payment.vip_order_id);
+      return true;
+    }
     if (payment.store_order_id !== null) {
       return settleStoreOrder.run({ id: payment.store_order_id, pay_type: payType, now, user_id: payment.user_id }).changes === 1;
     }
     return settleOrder.run({ id: payment.order_id, pay_type: payType, now }).changes === 1;
   }
 
-  const numberOf = (payment: PaymentRow): string =>
-    (payment.store_order_id !== null ? storeOrderNo.get(payment.store_order_id) : orderNo.get(payment.order_id)) as string;
+  const numberOf = (payment: PaymentRow): string => {
+    if (payment.vip_order_id !== null) return vipOrderNo.get(payment.vip_order_id) as string;
+    return (payment.store_order_id !== null ? storeOrderNo.get(payment.store_order_id) : orderNo.get(payment.order_id)) as string;
+  };
 
   const confirm = db.transaction((provider: Provider, payNo: string, now: number): string => {
     const payment = paymentByNo.get(payNo) as PaymentRow | undefined;
@@ -444,7 +528,7 @@ export function createOrders(db: DB) {
     if (payment.state === 'paid') return numberOf(payment);
     if (payment.state !== 'pending' || !settle(payment, PROVIDERS[provider], now)) throw new Refusal(400, PAYMENT.closed);
     settlePayment.run({ id: payment.id, now });
-    closeOthers.run({ id: payment.id, order_id: payment.order_id, store_order_id: payment.store_order_id });
+    closeOthers.run({ id: payment.id, order_id: payment.order_id, store_order_id: payment.store_order_id, vip_order_id: payment.vip_order_id });
     return numberOf(payment);
   });
 
@@ -472,8 +556,9 @@ export function createOrders(db: DB) {
     },
 
     /**
-     * Marks a pending provider payment and its order (a customer's or a store's) paid, giving
-     * the order's number; a payment already confirmed answers again.
+     * Marks a pending provider payment and its order (a customer's, a store's, or a membership
+     * purchase, which then grants its year) paid, giving the order's number; a payment already
+     * confirmed answers again.
      */
     confirm: (provider: Provider, payNo: string, now: number): string => confirm.immediate(provider, payNo, now),
   };

@@ -12,6 +12,7 @@ import { createLifecycle, ORDER_LIFE } from './lifecycle';
 import { createStoreOrders } from './store-orders';
 import { createOrderReads, LIST_TYPES } from './order-read';
 import { createShipping, MAX_PARCELS, SHIPPING } from './shipping';
+import { createVipPurchases } from '../membership/purchases';
 
 const REMARK_MAX = 200;
 
@@ -81,10 +82,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const reads = createOrderReads(app.db);
   const shipping = createShipping(app.db);
   const storeOrders = createStoreOrders(app.db);
-  /** Customer orders and counter orders past their payment windows. */
+  const vipPurchases = createVipPurchases(app.db);
+  /** Customer orders, counter orders and membership purchases past their payment windows. */
   const closeDue = (now: number): void => {
     lifecycle.closeDueOrders(now);
     storeOrders.closeDueStoreOrders(now);
+    vipPurchases.closeDue(now);
   };
   startSweep(app, closeDue);
 
@@ -173,7 +176,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      // A notification can settle either kind of order, so both are closed first when due.
+      // A notification can settle any kind of order, so all are closed first when due.
       const now = nowSeconds();
       closeDue(now);
       const orderNo = orders.confirm(request.body.provider, request.body.pay_no, now);
