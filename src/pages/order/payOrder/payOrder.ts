@@ -7,6 +7,8 @@ import { asRecord, centsText, moneyCents, moneyNumber, textOf } from '@/utils/fo
 import { ORDER_LIST_ROUTE } from '@/utils/utils';
 import { addressRecord, NO_ADDRESS_TEXT, type AddressRecord } from '@/components/addressCard/address-card';
 import { PayPop } from '@/components/payPop/payPop';
+import { newSubmitId } from '@/components/payPop/submission';
+import { END_REDIRECT_MS, PAY_FAIL_TEXT, PAY_SUCCESS_TEXT } from '../order-end';
 import { handOver, goodsIdOf, orderItems, pieces, specIdOf, type CouponSpec, type FreightSpec } from './module/order-goods';
 import { BottomMenu, GoodsCard, PriceCard, hasCoupon, type CouponRecord } from './module/order-parts';
 
@@ -29,19 +31,7 @@ export interface PayOrderData {
   freight: number;
 }
 
-/** Between the payment's toast and the order list. */
-export const END_REDIRECT_MS = 500;
-export const PAY_SUCCESS_TEXT = '购买成功';
-export const PAY_FAIL_TEXT = '支付失败';
-
-const SUBMIT_ID_LENGTH = 24;
-const SUBMIT_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** A fresh id for one submission: 24 characters of 64, so 144 random bits. */
-export function newSubmitId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(SUBMIT_ID_LENGTH));
-  return Array.from(bytes, (b) => SUBMIT_ID_ALPHABET[b % SUBMIT_ID_ALPHABET.length]).join('');
-}
+export { END_REDIRECT_MS, PAY_FAIL_TEXT, PAY_SUCCESS_TEXT, newSubmitId };
 
 /** Confirm order: address, goods, prices, and paying for it through the payment popup. */
 export class PayOrderPage extends Screen<PayOrderData> {
