@@ -8,7 +8,7 @@ export interface NavColours {
 export interface DiyNavProps {
   show_back?: boolean;
   title?: string;
-  bg?: number | string | NavColours;
+  bg?: number | string | Partial<NavColours>;
 }
 
 /** Colour presets of the navigation bar. */

@@ -3,6 +3,7 @@ import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import { mergePage, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
+import { RowGoodsList } from '@/components/goods-list/row-goods-list';
 import { PayPop } from '@/components/payPop/payPop';
 import { Submissions } from '@/components/payPop/submission';
 import { ReceiveVipPopup } from '@/components/receiveVipPopup/receiveVipPopup';
@@ -47,7 +48,7 @@ export interface ReceiveNum {
 
 export interface VipData extends PagingFields {
   /** The navigation bar's colours; empty until the page scrolls. */
-  bg: NavColours | Record<string, never>;
+  bg: Partial<NavColours>;
   vipInfo: VipInfo;
   equity_list: Equity[];
   gift_list: GiftRecord[];
@@ -143,6 +144,7 @@ export class VipPage extends Screen<VipData> {
     successOpen: false,
   });
   readonly pay: PayPop;
+  readonly goodsList: RowGoodsList;
   readonly receiveVipPopup: ReceiveVipPopup;
   private readonly submissions = new Submissions();
   private readonly listGate = new ReplyGate();
@@ -153,6 +155,7 @@ export class VipPage extends Screen<VipData> {
     this.pay.on('getOrderInfo', (payType) => void this.seaPayVip(payType));
     this.pay.on('paySuc', () => this.paySuc());
     this.pay.on('payFail', () => this.payFail());
+    this.goodsList = new RowGoodsList(ctx, () => ({ list: this.data.goods_list, more_status: this.data.more_status }));
     this.receiveVipPopup = new ReceiveVipPopup(ctx, () => ({}));
     this.receiveVipPopup.on('receive', () => this.handleReceiveSuccess());
   }
@@ -238,8 +241,7 @@ export class VipPage extends Screen<VipData> {
 
   override onUnload(): void {
     super.onUnload();
-    this.pay.dispose();
-    this.receiveVipPopup.dispose();
+    for (const part of [this.pay, this.goodsList, this.receiveVipPopup]) part.dispose();
   }
 
   // ---- membership ----
