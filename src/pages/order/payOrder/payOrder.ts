@@ -7,7 +7,7 @@ import { asRecord, centsText, moneyCents, moneyNumber, textOf } from '@/utils/fo
 import { ORDER_LIST_ROUTE } from '@/utils/utils';
 import { addressRecord, NO_ADDRESS_TEXT, type AddressRecord } from '@/components/addressCard/address-card';
 import { PayPop } from '@/components/payPop/payPop';
-import { newSubmitId } from '@/components/payPop/submission';
+import { newSubmitId, Submissions } from '@/components/payPop/submission';
 import { END_REDIRECT_MS, PAY_FAIL_TEXT, PAY_SUCCESS_TEXT } from '../order-end';
 import { handOver, goodsIdOf, orderItems, pieces, specIdOf, type CouponSpec, type FreightSpec } from './module/order-goods';
 import { BottomMenu, GoodsCard, PriceCard, hasCoupon, type CouponRecord } from './module/order-parts';
@@ -57,10 +57,8 @@ export class PayOrderPage extends Screen<PayOrderData> {
   private readonly stopWatch: WatchHandle;
   /** Only the newest freight request may set the freight. */
   private freightTicket = 0;
-  /** The id of the current opening of the popup; every "确定" of it reaches the same order. */
-  private submitId = '';
-  /** The submission whose reply has been paid; later replies of it are the same order again. */
-  private paidSubmission = '';
+  /** Each opening of the popup and its id; every "确定" of it reaches the same order. */
+  private readonly submissions = new Submissions();
   private ending = false;
 
   constructor(ctx: AppContext) {
@@ -213,14 +211,14 @@ export class PayOrderPage extends Screen<PayOrderData> {
       this.ui.tips(NO_ADDRESS_TEXT);
       return;
     }
-    this.submitId = newSubmitId();
+    this.submissions.open();
     this.pay.show();
   }
 
   /** The popup's "确定": creates the order with that method and pays the reply. */
   async seaCartOrder(payType: number): Promise<void> {
     const d = this.data;
-    const submission = this.submitId;
+    const submission = this.submissions.id;
     const params: Record<string, unknown> = {
       cart_id: d.cart_id,
       pay_type: payType,
@@ -246,8 +244,7 @@ export class PayOrderPage extends Screen<PayOrderData> {
       return; // refused: the popup stays open and nothing was made
     }
     // A repeated "确定" answers with the same order; it is paid once.
-    if (this.paidSubmission === submission) return;
-    this.paidSubmission = submission;
+    if (!this.submissions.claim(submission)) return;
     this.pay.show(false);
     await this.pay.callPayment(reply);
   }
