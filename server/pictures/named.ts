@@ -180,3 +180,7 @@ registerPicture('icon_sea_receive.png', () =>
     '已领取',
   ),
 );
+
+// The VIP agreement's tick box, ticked and not (the second name is spelled so by the client).
+registerPicture('sea_agree_select.png', () => tickMark('已同意'));
+registerPicture('sae_agree_unselect.png', () => ringMark('未同意', '#BBBBBB'));

@@ -70,6 +70,17 @@ describe('diyNav', () => {
     expect(isSeeThrough(bg)).toBe(out);
   });
 
+  // A dark title drawn with the dark outline over a light page blurs into a grey smudge.
+  it.each([
+    ['rgba(255,255,255,0)', '#ffffff', true],
+    ['transparent', '', false],
+    ['rgba(255,255,255,0)', '#333333', false],
+    ['rgba(255,255,255,0.5)', '#ffffff', false],
+  ])('over %j a title of %j is outlined: %s', (bg, color, out) => {
+    const { ctx } = createTestApp();
+    expect(new DiyNav(ctx, () => ({ bg: { bg, color } })).outlineTitle).toBe(out);
+  });
+
   it('back goes home when opened alone', async () => {
     const { ctx, platform } = createTestApp();
     platform.stack = ['/pages/goods/zone/zone?zone_id=3'];

@@ -70,6 +70,16 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/goods/activeArea/activeArea.vue'),
   ),
 
+  'pages/goods/giftDetail/giftDetail': lazy(
+    () => import('@/pages/goods/giftDetail/giftDetail').then((m) => m.GiftDetailPage),
+    () => import('@/pages/goods/giftDetail/giftDetail.vue'),
+  ),
+
+  'pages/wallet/vip/vip': lazy(
+    () => import('@/pages/wallet/vip/vip').then((m) => m.VipPage),
+    () => import('@/pages/wallet/vip/vip.vue'),
+  ),
+
   'pages/coupon/myCoupon/myCoupon': lazy(
     () => import('@/pages/coupon/myCoupon/myCoupon').then((m) => m.MyCouponPage),
     () => import('@/pages/coupon/myCoupon/myCoupon.vue'),

@@ -8,7 +8,7 @@ export interface NavColours {
 export interface DiyNavProps {
   show_back?: boolean;
   title?: string;
-  bg?: number | string | NavColours;
+  bg?: number | string | Partial<NavColours>;
 }
 
 /** Colour presets of the navigation bar. */
@@ -34,6 +34,20 @@ export function isSeeThrough(bg: string): boolean {
   return alpha !== undefined && Number(alpha) === 0;
 }
 
+/**
+ * Whether a bar's text colour is dark: "" (the bar's default #333) or a hex colour of low
+ * lightness. Anything else (a colour name, rgb()) is not known to be dark.
+ */
+export function isDarkColour(color: string): boolean {
+  const value = color.trim().toLowerCase();
+  if (value === '') return true;
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/.exec(value)?.[1];
+  if (!hex) return false;
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
+  return 0.299 * r! + 0.587 * g! + 0.114 * b! < 128;
+}
+
 /** The navigation bar of screens that draw their own. */
 export class DiyNav extends Component<DiyNavProps> {
   get showBack(): boolean {
@@ -48,6 +62,10 @@ export class DiyNav extends Component<DiyNavProps> {
   /** The bar lies over the screen's own picture, so its title needs an outline to stay legible. */
   get seeThrough(): boolean {
     return isSeeThrough(this.colours.bg);
+  }
+  /** A light title over a see-through bar gets the outline; a dark one reads over a light page as it is. */
+  get outlineTitle(): boolean {
+    return this.seeThrough && !isDarkColour(this.colours.color);
   }
   get barStyle() {
     return this.ctx.store.state.menu_btn_style;

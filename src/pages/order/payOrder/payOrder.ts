@@ -7,6 +7,8 @@ import { asRecord, centsText, moneyCents, moneyNumber, textOf } from '@/utils/fo
 import { ORDER_LIST_ROUTE } from '@/utils/utils';
 import { addressRecord, NO_ADDRESS_TEXT, type AddressRecord } from '@/components/addressCard/address-card';
 import { PayPop } from '@/components/payPop/payPop';
+import { newSubmitId, Submissions } from '@/components/payPop/submission';
+import { END_REDIRECT_MS, PAY_FAIL_TEXT, PAY_SUCCESS_TEXT } from '../order-end';
 import { handOver, goodsIdOf, orderItems, pieces, specIdOf, type CouponSpec, type FreightSpec } from './module/order-goods';
 import { BottomMenu, GoodsCard, PriceCard, hasCoupon, type CouponRecord } from './module/order-parts';
 
@@ -29,19 +31,7 @@ export interface PayOrderData {
   freight: number;
 }
 
-/** Between the payment's toast and the order list. */
-export const END_REDIRECT_MS = 500;
-export const PAY_SUCCESS_TEXT = '购买成功';
-export const PAY_FAIL_TEXT = '支付失败';
-
-const SUBMIT_ID_LENGTH = 24;
-const SUBMIT_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** A fresh id for one submission: 24 characters of 64, so 144 random bits. */
-export function newSubmitId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(SUBMIT_ID_LENGTH));
-  return Array.from(bytes, (b) => SUBMIT_ID_ALPHABET[b % SUBMIT_ID_ALPHABET.length]).join('');
-}
+export { END_REDIRECT_MS, PAY_FAIL_TEXT, PAY_SUCCESS_TEXT, newSubmitId };
 
 /** Confirm order: address, goods, prices, and paying for it through the payment popup. */
 export class PayOrderPage extends Screen<PayOrderData> {
@@ -67,10 +57,8 @@ export class PayOrderPage extends Screen<PayOrderData> {
   private readonly stopWatch: WatchHandle;
   /** Only the newest freight request may set the freight. */
   private freightTicket = 0;
-  /** The id of the current opening of the popup; every "确定" of it reaches the same order. */
-  private submitId = '';
-  /** The submission whose reply has been paid; later replies of it are the same order again. */
-  private paidSubmission = '';
+  /** Each opening of the popup and its id; every "确定" of it reaches the same order. */
+  private readonly submissions = new Submissions();
   private ending = false;
 
   constructor(ctx: AppContext) {
@@ -223,14 +211,14 @@ export class PayOrderPage extends Screen<PayOrderData> {
       this.ui.tips(NO_ADDRESS_TEXT);
       return;
     }
-    this.submitId = newSubmitId();
+    this.submissions.open();
     this.pay.show();
   }
 
   /** The popup's "确定": creates the order with that method and pays the reply. */
   async seaCartOrder(payType: number): Promise<void> {
     const d = this.data;
-    const submission = this.submitId;
+    const submission = this.submissions.id;
     const params: Record<string, unknown> = {
       cart_id: d.cart_id,
       pay_type: payType,
@@ -256,8 +244,7 @@ export class PayOrderPage extends Screen<PayOrderData> {
       return; // refused: the popup stays open and nothing was made
     }
     // A repeated "确定" answers with the same order; it is paid once.
-    if (this.paidSubmission === submission) return;
-    this.paidSubmission = submission;
+    if (!this.submissions.claim(submission)) return;
     this.pay.show(false);
     await this.pay.callPayment(reply);
   }

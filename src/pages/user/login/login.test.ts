@@ -243,6 +243,12 @@ describe('after a login', () => {
     expect(app.sent().filter((p) => p === 'getSeaUserInfo')).toHaveLength(2);
   });
 
+  it("from the VIP page's invitation: binds to the inviter, then replaces itself with the VIP page and its userId", async () => {
+    await logIn({ from: '_pages_wallet_vip_vip', userId: '34' });
+    expect(app.paramsOf('seaBindingCode')).toEqual([{ sea_user_id: '34' }]);
+    expect(app.platform.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/wallet/vip/vip?userId=34' }]);
+  });
+
   it('a userId of "undefined" does not bind, and sea_user_id is then not used', async () => {
     await logIn({ from: '_pages_wallet_vip_vip', userId: 'undefined', sea_user_id: '9' });
     expect(app.sent()).not.toContain('seaBindingCode');

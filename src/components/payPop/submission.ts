@@ -1,0 +1,35 @@
+const SUBMIT_ID_LENGTH = 24;
+const SUBMIT_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** A fresh id for one submission: 24 characters of 64, so 144 random bits. */
+export function newSubmitId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(SUBMIT_ID_LENGTH));
+  return Array.from(bytes, (b) => SUBMIT_ID_ALPHABET[b % SUBMIT_ID_ALPHABET.length]).join('');
+}
+
+/**
+ * The submissions of a screen that pays through the sheet: each opening of the sheet gets a new
+ * id, sent with every "确定" of that opening, so a retry after a lost reply reaches what the first
+ * one made; the shop answers a repeated id with the same order, which must be paid only once.
+ */
+export class Submissions {
+  private current = '';
+  private paid = '';
+
+  /** A new opening of the sheet. */
+  open(): void {
+    this.current = newSubmitId();
+  }
+
+  /** The id of the current opening. */
+  get id(): string {
+    return this.current;
+  }
+
+  /** True the first time a reply of this submission is to be paid, false for its repeats. */
+  claim(id: string): boolean {
+    if (this.paid === id) return false;
+    this.paid = id;
+    return true;
+  }
+}
