@@ -16,8 +16,10 @@ export interface Settings {
   WX_MINI_PROGRAM_ID: string;
   /** Address of the customer-service chat page. */
   SERVICE_CHAT_URL: string;
-  /** Customer-service hotline. */
+  /** Customer-service hotline, as shown to the user. */
   HOTLINE: string;
+  /** The number the phone dials when the user confirms the hotline. */
+  SERVICE_PHONE: string;
   /** Android package name, for the update dialog. */
   ANDROID_PACKAGE: string;
   /** App Store id, for the update dialog. */
@@ -43,6 +45,7 @@ export const SETTING_KEYS = [
   'WX_MINI_PROGRAM_ID',
   'SERVICE_CHAT_URL',
   'HOTLINE',
+  'SERVICE_PHONE',
   'ANDROID_PACKAGE',
   'APPSTORE_ID',
   'SHARE_FALLBACK_URL',
@@ -62,6 +65,7 @@ export function settingsForOrigin(origin: string): Settings {
     WX_MINI_PROGRAM_ID: 'gh_demo00000001',
     SERVICE_CHAT_URL: `${origin}/web/chat/index.html?account=demo-service`,
     HOTLINE: '400-800-1234',
+    SERVICE_PHONE: '4008001234',
     ANDROID_PACKAGE: 'com.quovira.shop',
     APPSTORE_ID: '1000000001',
     SHARE_FALLBACK_URL: `${origin}/`,

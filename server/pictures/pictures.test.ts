@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
 import { namedPictureNames } from './named';
 import { EMPTY_VARIANTS } from '../../src/components/empty/empty';
+import { USER_CENTRE_PICTURES } from '../../src/pages/main/user/userC/userC';
+import { STORE_INVITE_SHARE } from '../../src/pages/main/user/user';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -42,6 +44,8 @@ describe('CDN pictures', () => {
       'index_ad_strip.png',
       'index_feed_head.png',
       'vip_badge.png',
+      ...USER_CENTRE_PICTURES,
+      STORE_INVITE_SHARE.image,
     ];
     expect(clientNames.filter((name) => !named.has(name))).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { createPictureRepository } from './repository';
 import { drawBanner, drawGoodsPicture, drawStoreLogo, drawZoneHeader } from './drawings';
 import { namedPicture } from './named';
 import './posters';
+import './user-centre';
 
 /**
  * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the

@@ -27,6 +27,7 @@ describe('/settings.json', () => {
       WX_MINI_PROGRAM_ID: 'gh_demo00000001',
       SERVICE_CHAT_URL: 'http://localhost:8080/web/chat/index.html?account=demo-service',
       HOTLINE: '400-800-1234',
+      SERVICE_PHONE: '4008001234',
       ANDROID_PACKAGE: 'com.quovira.shop',
       APPSTORE_ID: '1000000001',
       SHARE_FALLBACK_URL: 'http://localhost:8080/',

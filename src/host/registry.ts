@@ -154,6 +154,15 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/user/addressDetail/addressDetail').then((m) => m.AddressDetailPage),
     () => import('@/pages/user/addressDetail/addressDetail.vue'),
   ),
+
+  'pages/wallet/sendVip/sendVip': lazy(
+    () => import('@/pages/wallet/sendVip/sendVip').then((m) => m.SendVipPage),
+    () => import('@/pages/wallet/sendVip/sendVip.vue'),
+  ),
+  'pages/wallet/sendVipRecord/sendVipRecord': lazy(
+    () => import('@/pages/wallet/sendVipRecord/sendVipRecord').then((m) => m.SendVipRecordPage),
+    () => import('@/pages/wallet/sendVipRecord/sendVipRecord.vue'),
+  ),
 };
 
 /** The registered screen of a route path; undefined when there is none. */

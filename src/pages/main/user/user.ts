@@ -1,16 +1,37 @@
-import { reactive } from '@vue/reactivity';
-import { Screen } from '@/core/screen';
+import { reactive, shallowRef, watch, type WatchHandle } from '@vue/reactivity';
+import { Screen, type Query } from '@/core/screen';
+import type { ShareContent } from '@/utils/mixin';
+import { textOf } from '@/utils/format';
 import { UserC } from './userC/userC';
 
 export type UserPanel = 'userC' | 'userB';
 
+/** What the tab shares in both modes: an invitation to open a store under this user. */
+export const STORE_INVITE_SHARE = { title: '邀请商家入驻', path: 'pages/shop/openStore/openStore?userID=', image: 'enter.png' } as const;
+
 /** The "my" tab: the shopper's centre in customer mode, the merchant centre in merchant mode. */
-export class UserPage extends Screen<{ share: Record<string, string> }> {
-  readonly data = reactive({ share: {} as Record<string, string> });
-  readonly userC = new UserC(this.ctx, () => ({}));
+export class UserPage extends Screen<{ share: ShareContent }> {
+  readonly data = reactive<{ share: ShareContent }>({ share: {} });
+  private readonly userCRef = shallowRef<UserC | null>(null);
+  private modeWatch: WatchHandle | undefined;
 
   get panel(): UserPanel {
     return this.is_shop ? 'userB' : 'userC';
+  }
+
+  /** The shopper's centre while customer mode lasts; a switch of mode makes a new one. */
+  get userC(): UserC | null {
+    return this.userCRef.value;
+  }
+
+  override onLoad(_query: Query): void {
+    // Taken from the user of this moment only: a later login keeps the first invitation.
+    this.data.share = {
+      title: STORE_INVITE_SHARE.title,
+      path: STORE_INVITE_SHARE.path + textOf(this.userinfo.id),
+      imageUrl: this.qiniu + STORE_INVITE_SHARE.image,
+    };
+    this.modeWatch = watch(() => this.is_shop, () => this.syncPanel(), { immediate: true });
   }
 
   override onShow(): void {
@@ -20,6 +41,22 @@ export class UserPage extends Screen<{ share: Record<string, string> }> {
 
   override onUnload(): void {
     super.onUnload();
-    this.userC.dispose();
+    this.modeWatch?.stop();
+    this.dropUserC();
+  }
+
+  private syncPanel(): void {
+    if (this.is_shop) {
+      this.dropUserC();
+    } else if (!this.userC) {
+      const panel = new UserC(this.ctx);
+      this.userCRef.value = panel;
+      void panel.load();
+    }
+  }
+
+  private dropUserC(): void {
+    this.userC?.dispose();
+    this.userCRef.value = null;
   }
 }
