@@ -38,7 +38,7 @@ export class Component<P extends object = object, E extends Record<string, unkno
   /** Called by the host when the widget goes away. */
   dispose(): void {
     this.disposed = true;
-    this.timers.clear();
+    this.timers.close();
     this.listeners.clear();
   }
 }

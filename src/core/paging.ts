@@ -32,6 +32,19 @@ export function startNextPage(state: PagingFields): boolean {
 }
 
 /**
+ * A page the shop refused: a later page may be asked for again at the next reach of the
+ * bottom; a refused first page ends the list.
+ */
+export function pageRefused(state: PagingFields, page: number): void {
+  if (page > 1) {
+    state.page = page - 1;
+    state.more_status = 'more';
+  } else {
+    state.more_status = 'noMore';
+  }
+}
+
+/**
  * Tells current replies from superseded ones: a list reloaded (tab change, refresh) while
  * an older request is in flight must not receive the older rows.
  */

@@ -23,8 +23,12 @@ export abstract class Screen<D extends object = object> extends PageMixin {
   onShow(): void | Promise<void> {}
   onReady(): void {}
   onHide(): void {}
+  /** True once the screen has left the stack: a reply arriving later must not toast or navigate. */
+  protected unloaded = false;
+
   onUnload(): void {
-    this.timers.clear();
+    this.unloaded = true;
+    this.timers.close();
   }
   onPullDownRefresh(): void | Promise<void> {}
   onReachBottom(): void | Promise<void> {}

@@ -14,7 +14,7 @@ export function newSubmitId(): string {
  */
 export class Submissions {
   private current = '';
-  private paid = '';
+  private readonly paid = new Set<string>();
 
   /** A new opening of the sheet. */
   open(): void {
@@ -26,10 +26,13 @@ export class Submissions {
     return this.current;
   }
 
-  /** True the first time a reply of this submission is to be paid, false for its repeats. */
+  /**
+   * True the first time a reply of the current opening is to be paid; false for its repeats
+   * and for a late reply of an earlier opening, whose purchase was already offered for payment.
+   */
   claim(id: string): boolean {
-    if (this.paid === id) return false;
-    this.paid = id;
+    if (id !== this.current || this.paid.has(id)) return false;
+    this.paid.add(id);
     return true;
   }
 }

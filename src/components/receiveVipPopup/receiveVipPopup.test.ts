@@ -49,6 +49,16 @@ describe('receive-VIP popup', () => {
     expect([popup.state.show, received.length]).toEqual([false, 1]);
   });
 
+  it('closed by its mark while the acceptance finishes: the card is taken, nothing opens', async () => {
+    const { app, popup, received } = setup();
+    app.serve({ isGetVipCard: ok({ id: 5, store_name: '店' }), getVipCard: ok(null), getSeaUserInfo: ok({ id: 7 }) });
+    await popup.getIsShowPop();
+    await popup.receive();
+    popup.show(false);
+    vi.advanceTimersByTime(RECEIVE_DELAY_MS);
+    expect(received).toEqual([]);
+  });
+
   it('a refused acceptance keeps the popup open for another try', async () => {
     const { app, popup, received } = setup();
     app.serve({ isGetVipCard: ok({ id: 5, store_name: '店' }), getVipCard: refuse(400, '会员卡已领取') });

@@ -64,6 +64,8 @@ export class ReceiveVipPopup extends Component<object, ReceiveVipEvents> {
     await refreshUserInfo(this.ctx);
     this.timers.later(RECEIVE_DELAY_MS, () => {
       this.accepting = false;
+      // Closed by its mark meanwhile: the card is taken, but the user asked for nothing more.
+      if (!this.state.show) return;
       this.state.show = false;
       this.emit('receive');
     });

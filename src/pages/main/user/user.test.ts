@@ -192,6 +192,19 @@ describe('shopper centre: 矩阵会员', () => {
     expect(app.platform.visited).toEqual([SALARY_INCOME_ROUTE]);
   });
 
+  it.each([
+    ['a reply without a token', () => ok({ agent: 1 }), false],
+    ['the panel gone before the reply', () => ok({ token: 'late' }), true],
+  ])('opens nothing for %s', async (_label, reply, dispose) => {
+    vi.useFakeTimers();
+    const { app, userC } = setup({ seaLogin: reply() }, {});
+    userC.tapMenu(salary);
+    if (dispose) userC.dispose();
+    await flush();
+    vi.advanceTimersByTime(1000);
+    expect(app.platform.visited).toEqual([]);
+  });
+
   it('a refusal keeps the earlier earnings token and opens nothing; a later tap tries again', async () => {
     vi.useFakeTimers();
     const { app, userC } = setup({ seaLogin: refuse(400, '手机号与当前账号不一致') }, {});

@@ -73,10 +73,34 @@ describe('VIP card log', () => {
     const refused = new SendVipRecordPage(app.ctx);
     refused.onLoad({});
     await flush();
-    expect([refused.data.list, refused.showEmpty, refused.data.more_status]).toEqual([[], true, 'loading']);
+    expect([refused.data.list, refused.showEmpty, refused.data.more_status]).toEqual([[], true, 'noMore']);
     refused.onReachBottom();
     await flush();
     expect(app.paramsOf('vipCardLog')).toHaveLength(1);
+  });
+
+  it('a refused later page is asked for again at the next reach of the bottom', async () => {
+    // Regression: the footer stayed on "loading" and the list could never go on.
+    const app = createTestApp();
+    const rows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, type_name: '赠送会员卡', in_out_type: 2, num: 1 }));
+    let refuseNext = true;
+    app.serve({
+      vipCardLog: (params) => {
+        if (Number(params.page) === 1) return ok(rows);
+        if (refuseNext) return (refuseNext = false), refuse(500, '忙');
+        return ok(rows.slice(0, 3));
+      },
+    });
+    const page = new SendVipRecordPage(app.ctx);
+    page.onLoad({});
+    await flush();
+    page.onReachBottom();
+    await flush();
+    expect([page.data.page, page.data.more_status]).toEqual([1, 'more']);
+    page.onReachBottom();
+    await flush();
+    expect(app.paramsOf('vipCardLog').map((p) => p.page)).toEqual([1, 2, 2]);
+    expect([page.data.list.length, page.data.more_status]).toEqual([13, 'noMore']);
   });
 
   it.each([

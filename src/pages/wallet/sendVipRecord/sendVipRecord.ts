@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
-import { mergePage, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
+import { mergePage, pageRefused, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
 import { textOf } from '@/utils/format';
 
 /** One line of the store's VIP card log. */
@@ -79,8 +79,10 @@ export class SendVipRecordPage extends Screen<SendVipRecordData> {
     try {
       rows = await this.api.vipCardLog({ page });
     } catch {
-      // A refused page keeps "loading": nothing more is asked until a pull-down refresh.
-      if (this.gate.isCurrent(ticket)) this.state.waiting = false;
+      if (this.gate.isCurrent(ticket)) {
+        this.state.waiting = false;
+        pageRefused(this.data, page);
+      }
       return;
     }
     if (!this.gate.isCurrent(ticket)) return;

@@ -173,6 +173,33 @@ describe('VIP page: buying and renewing', () => {
     expect(ids[2]).not.toBe(ids[0]);
     expect(app.platform.payments).toHaveLength(2);
   });
+
+  it('a late reply of an earlier opening is not offered for payment again', async () => {
+    // Regression: only the last paid id was remembered, so an old opening's repeat paid again.
+    const replies: Array<(r: unknown) => void> = [];
+    const page = await open({}, { seaPayVip: () => new Promise((resolve) => replies.push(resolve)) });
+    page.handleOpenVip('renewal');
+    page.pay.confirm();
+    page.pay.confirm();
+    await flush();
+    replies[0](ok({ appid: 'wx', prepayid: 'A' }));
+    await flush(30);
+    page.handleOpenVip('renewal');
+    page.pay.confirm();
+    await flush();
+    replies[2](ok({ appid: 'wx', prepayid: 'B' }));
+    await flush(30);
+    replies[1](ok({ appid: 'wx', prepayid: 'A' }));
+    await flush(30);
+    expect(app.platform.payments.map((p) => (p.orderInfo as { prepayid?: string }).prepayid)).toEqual(['A', 'B']);
+  });
+
+  it('a logged-out visitor who wants to buy goes to log in and comes back here', async () => {
+    const page = await open({}, {}, null);
+    page.handleOpenVip('first');
+    expect(page.data.agreementOpen).toBe(false);
+    expect(app.platform.visited).toEqual(['/pages/user/login/login?from=_pages_wallet_vip_vip']);
+  });
 });
 
 describe('VIP page: the gift pack', () => {
@@ -246,6 +273,15 @@ describe('VIP page: the inviter\'s store', () => {
     expect(app.paramsOf('seaBindingCode')).toEqual([{ sea_user_id: '34' }]);
     expect(toasts()).toEqual(texts);
     expect(app.sent()).not.toContain('getSeaUserInfo');
+  });
+
+  it('a binding answered after the page unloaded says nothing over the next screen', async () => {
+    let answer: (r: unknown) => void = () => {};
+    const page = await open({ userId: '34' }, { seaBindingCode: () => new Promise((resolve) => (answer = resolve)) });
+    page.onUnload();
+    answer(ok(null));
+    await flush(20);
+    expect(toasts()).toEqual([]);
   });
 
   it('binds nobody for a link without an inviter ("undefined")', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
-import { mergePage, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
+import { mergePage, pageRefused, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
 import { RowGoodsList } from '@/components/goods-list/row-goods-list';
 import { PayPop } from '@/components/payPop/payPop';
@@ -74,7 +74,8 @@ export const EQUITY_LIST: readonly Equity[] = Object.freeze([
 export const DEFAULT_AVATAR = '/static/icon/icon_default_head.png';
 export const GIFT_ROUTE = '/pages/goods/giftDetail/giftDetail?buy_type=1';
 /** The login screen's way back here, with the inviter's id appended. */
-export const LOGIN_RETURN = `${LOGIN_ROUTE}?from=_pages_wallet_vip_vip&userId=`;
+export const LOGIN_RETURN_PLAIN = `${LOGIN_ROUTE}?from=_pages_wallet_vip_vip`;
+export const LOGIN_RETURN = `${LOGIN_RETURN_PLAIN}&userId=`;
 export const VIP_AGREEMENT_PATH = '/invite/#/pages/seaAmoy/vip';
 export const AGREE_ON_PICTURE = 'sea_agree_select.png';
 export const AGREE_OFF_PICTURE = 'sae_agree_unselect.png';
@@ -248,6 +249,11 @@ export class VipPage extends Screen<VipData> {
 
   /** "立即开通" (first) opens the agreement; "续费" (renewal) opens the payment sheet at once. */
   handleOpenVip(mode: 'first' | 'renewal'): void {
+    // Only a login can buy: nobody logged in goes to log in and comes back here.
+    if (!this.token) {
+      this.goLogin();
+      return;
+    }
     if (mode === 'first') {
       this.data.is_first = true;
       this.data.agreementOpen = true;
@@ -379,6 +385,11 @@ export class VipPage extends Screen<VipData> {
 
   // ---- the inviter's store ----
 
+  override goLogin(): void {
+    const inviter = this.data.sea_user_id;
+    this.ui.go(inviter ? LOGIN_RETURN + encodeURIComponent(inviter) : LOGIN_RETURN_PLAIN);
+  }
+
   /** Binds the user to the inviter's store; nobody logged in goes through the login screen first. */
   async bindStore(inviter: string): Promise<void> {
     if (!this.userinfo.id) {
@@ -390,7 +401,7 @@ export class VipPage extends Screen<VipData> {
     } catch {
       return;
     }
-    this.ui.tips(TEXTS.bound);
+    if (!this.unloaded) this.ui.tips(TEXTS.bound);
   }
 
   // ---- members' goods ----
@@ -410,14 +421,7 @@ export class VipPage extends Screen<VipData> {
     try {
       reply = await this.api.zoneGoods<Paged<ListGoods>>({ ...MEMBER_ZONE, page });
     } catch {
-      if (!this.listGate.isCurrent(ticket)) return;
-      // A refused later page may be asked for again at the next reach of the bottom.
-      if (page > 1) {
-        this.data.page = page - 1;
-        this.data.more_status = 'more';
-      } else {
-        this.data.more_status = 'noMore';
-      }
+      if (this.listGate.isCurrent(ticket)) pageRefused(this.data, page);
       return;
     }
     if (!this.listGate.isCurrent(ticket)) return;

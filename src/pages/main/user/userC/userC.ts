@@ -197,7 +197,12 @@ export class UserC extends Component {
       this.signingIn = false;
       return;
     }
-    if (isRecord(reply)) this.ctx.store.setSalary(reply);
+    // The earnings screens need the token; a reply without one opens nothing.
+    if (!isRecord(reply) || typeof reply.token !== 'string' || reply.token === '') {
+      this.signingIn = false;
+      return;
+    }
+    this.ctx.store.setSalary(reply);
     this.timers.later(SALARY_OPEN_DELAY_MS, () => {
       this.signingIn = false;
       this.ctx.ui.go(SALARY_INCOME_ROUTE);
