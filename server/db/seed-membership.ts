@@ -10,9 +10,6 @@ const VIP_DAYS_LEFT = 200;
 /** What a year of membership costs in the demo shop. */
 export const SEEDED_VIP_PRICE_CENTS = 3990;
 
-/** The store owner (user 3) is a member who has claimed the gift of the year already. */
-const CLAIMED = [3];
-
 /** Pieces of each gift pack in stock. */
 const GIFT_STOCK = 50;
 
@@ -88,15 +85,13 @@ function giftContent(goodsId: number, gift: GiftPlan): string {
  * Membership: the price of a year, the gift packs (goods off sale, numbered after the
  * catalogue), the members' goods zone, the user centre's banners, and the seeded members
  * (the first schema's `sea_vip`), who hold a year that ends VIP_DAYS_LEFT days from now with
- * one gift claim; the owner has claimed it already.
+ * one gift claim.
  */
 export function seedMembership(db: DB, now: number): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(VIP_PRICE_SETTING, String(SEEDED_VIP_PRICE_CENTS));
 
   const end = now + VIP_DAYS_LEFT * 24 * 60 * 60;
   db.prepare('UPDATE users SET vip_until = ?, gift_claims = 1, gift_claims_total = 1 WHERE sea_vip = 1').run(end);
-  const claimed = db.prepare('UPDATE users SET gift_claims = 0 WHERE id = ?');
-  for (const id of CLAIMED) claimed.run(id);
 
   seedGifts(db);
   seedMemberZone(db);

@@ -245,7 +245,7 @@ describe('seed', () => {
     expect(db.prepare('SELECT id, vip_until > ? AS member, gift_claims, gift_claims_total FROM users WHERE vip_until IS NOT NULL ORDER BY id').all(now))
       .toEqual([
         { id: 2, member: 1, gift_claims: 1, gift_claims_total: 1 },
-        { id: 3, member: 1, gift_claims: 0, gift_claims_total: 1 },
+        { id: 3, member: 1, gift_claims: 1, gift_claims_total: 1 },
         { id: 4, member: 1, gift_claims: 1, gift_claims_total: 1 },
       ]);
   });

@@ -209,10 +209,13 @@ export function orderNumber(now: number): string {
   return formatShopTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** New order numbers; customer, counter and membership orders share one space of numbers, so a number names one order only. */
+/**
+ * New order numbers; customer, counter and membership orders and VIP cards share one space of
+ * numbers, so a number names one thing only.
+ */
 export function createOrderNumbers(db: DB): (now: number) => string {
   const taken = db.prepare(`SELECT 1 FROM orders WHERE order_no = @no UNION ALL SELECT 1 FROM store_orders WHERE order_no = @no
-    UNION ALL SELECT 1 FROM vip_orders WHERE order_no = @no`);
+    UNION ALL SELECT 1 FROM vip_orders WHERE order_no = @no UNION ALL SELECT 1 FROM vip_cards WHERE card_no = @no`);
   return (now) => {
     for (;;) {
       const no = orderNumber(now);

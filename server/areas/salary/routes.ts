@@ -35,7 +35,7 @@ export async function salaryRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         body: {
           type: 'object',
-          required: ['mobile'],
+          // The number is checked after the login, so a caller without one hears "请先登录" first.
           properties: {
             mobile: { type: 'string', maxLength: 20, errorMessage: MOBILE_MISMATCH },
             // Sent by the client; the shop's own record names the user.
@@ -48,7 +48,7 @@ export async function salaryRoutes(app: FastifyInstance): Promise<void> {
       const state = app.auth.state(request);
       const user = state.kind === 'valid' ? accounts.findUser(state.userId) : undefined;
       if (!user) throw new Refusal(401, NEED_LOGIN);
-      if (request.body.mobile !== user.mobile) throw new Refusal(400, MOBILE_MISMATCH);
+      if (request.body?.mobile !== user.mobile) throw new Refusal(400, MOBILE_MISMATCH);
       const now = nowSeconds();
       const info = buildUserInfo(user, accounts, app.siteSettings(request), now);
       return ok({

@@ -68,6 +68,13 @@ describe('the earnings sign-in', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM salary_sessions').get()).toEqual({ n: 0 });
   });
 
+  it('asks for the login before it looks at the form', async () => {
+    await start();
+    expect((await s.post(SEA_LOGIN, {})).body).toMatchObject({ status_code: 401, message: '请先登录' });
+    const token = await s.login(shopper.mobile, shopper.password);
+    expect((await s.post(SEA_LOGIN, {}, token)).body).toMatchObject({ status_code: 400, message: '手机号与当前账号不一致' });
+  });
+
   it("refuses any number but the logged-in user's own", async () => {
     await start();
     const shopToken = await s.login(shopper.mobile, shopper.password);

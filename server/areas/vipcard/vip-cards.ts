@@ -1,6 +1,6 @@
 import type { DB } from '../../db/connection';
 import { offsetOf, PER_PAGE } from '../../lib/reply';
-import { orderNumber } from '../order/orders';
+import { createOrderNumbers } from '../order/orders';
 import { createMembership } from '../membership/membership';
 
 /**
@@ -45,8 +45,7 @@ export function createVipCards(db: DB) {
   const insertLog = db.prepare(`INSERT INTO vip_card_log (store_id, in_out_type, num, type_name, user_id, order_no, created_at)
     VALUES (@store_id, @in_out_type, @num, @type_name, @user_id, @order_no, @now)`);
   // Card numbers share the order numbers' space, so a number in a log names one thing only.
-  const numberTaken = db.prepare(`SELECT 1 FROM vip_cards WHERE card_no = @no UNION ALL SELECT 1 FROM orders WHERE order_no = @no
-    UNION ALL SELECT 1 FROM store_orders WHERE order_no = @no UNION ALL SELECT 1 FROM vip_orders WHERE order_no = @no`);
+  const cardNumber = createOrderNumbers(db);
   const accept = db.prepare(`UPDATE vip_cards SET state = ${CARD_STATE.accepted}, accepted_at = @now
     WHERE id = @id AND receiver_id = @user AND state = ${CARD_STATE.waiting}`);
   const ownCard = db.prepare('SELECT state FROM vip_cards WHERE id = ? AND receiver_id = ?').pluck();
@@ -55,13 +54,6 @@ export function createVipCards(db: DB) {
   const logPage = db.prepare(`SELECT l.id, l.type_name, l.in_out_type, l.num, l.order_no, l.created_at, u.avatar, u.nickname
     FROM vip_card_log l LEFT JOIN users u ON u.id = l.user_id
     WHERE l.store_id = ? ORDER BY l.id DESC LIMIT ${PER_PAGE} OFFSET ?`);
-
-  function cardNumber(now: number): string {
-    for (;;) {
-      const no = orderNumber(now);
-      if (!numberTaken.get({ no })) return no;
-    }
-  }
 
   return {
     /** Gives one of the store's cards to the receiver; undefined, with nothing written, when the store has none left. */
