@@ -4,7 +4,7 @@ import { DEMO_GOODS, seededRandom } from './seed';
 import { goodsPicturePath } from '../areas/catalogue/list-goods';
 import { createPricing } from '../areas/catalogue/pricing';
 import { freightCents } from '../areas/order/freight';
-import { ORDER_STATUS, PAY_TYPE, PAYMENT_WINDOW_SECONDS, payCents } from '../areas/order/orders';
+import { deliveryTo, ORDER_STATUS, PAY_TYPE, PAYMENT_WINDOW_SECONDS, payCents } from '../areas/order/orders';
 import { CARRIERS, createShipping, deliveryNumber, TRACE, type TraceCode } from '../areas/order/shipping';
 import { formatShopTime } from '../lib/time';
 
@@ -164,13 +164,7 @@ export function seedOrders(db: DB, now: number): void {
       pay_cents: pay,
       user_coupon_id: coupon?.id ?? null,
       remark: n === 2 ? '请用原装箱发货，谢谢' : '',
-      address_id: address.id,
-      receive_name: address.receive_name,
-      receive_mobile: address.receive_mobile,
-      province_name: address.province_name,
-      city_name: address.city_name,
-      region_name: address.region_name,
-      address: address.address,
+      ...deliveryTo(address),
       created_at: created,
       expires_at: expires,
       paid_at: paidAt,

@@ -112,29 +112,36 @@ export function createAccountRepository(db: DB) {
 
 export type AccountRepository = ReturnType<typeof createAccountRepository>;
 
-/** `maxPerUser`: live sessions a user may hold (the sessionsPerUser limit). */
-export function createSessionRepository(db: DB, maxPerUser: number) {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const lookup = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?');
-  const purge = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
-  // rowid breaks ties between sessions started in the same second.
-  const dropOldest = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
-    (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`);
+/**
+ * Logins kept as tokens in one table (`sessions` of the shop, `salary_sessions` of the earnings
+ * service): only a token's sha256 is stored, a login lasts `lifetimeSeconds`, a user holds at most
+ * `maxPerUser` (the oldest ends when another starts), and a closed account's logins stop working.
+ */
+export function createTokenSessions(db: DB, table: 'sessions' | 'salary_sessions', lifetimeSeconds: number, maxPerUser: number) {
+  const insert = db.prepare(`INSERT INTO ${table} (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`);
+  const lookup = db.prepare(`SELECT s.user_id FROM ${table} s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ? AND s.expires_at > ? AND u.closed_at IS NULL`).pluck();
+  const purge = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND expires_at <= ?`);
+  // rowid breaks ties between logins started in the same second.
+  const dropOldest = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND rowid NOT IN
+    (SELECT rowid FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`);
   const create = db.transaction((userId: number, now: number): string => {
     const token = newToken();
     purge.run(userId, now);
-    insert.run(tokenHash(token), userId, now, now + SESSION_SECONDS);
+    insert.run(tokenHash(token), userId, now, now + lifetimeSeconds);
     dropOldest.run(userId, userId, maxPerUser);
     return token;
   });
   return {
-    /** Starts a session and returns the token; only its hash is stored. The oldest beyond the cap end. */
+    /** Starts a login and returns its token. */
     create: (userId: number, now: number): string => create(userId, now),
-    userIdFor(token: string, now: number): number | undefined {
-      const row = lookup.get(tokenHash(token), now) as { user_id: number } | undefined;
-      return row?.user_id;
-    },
+    userIdFor: (token: string, now: number): number | undefined => lookup.get(tokenHash(token), now) as number | undefined,
   };
+}
+
+/** The shop's logins; `maxPerUser`: live sessions a user may hold (the sessionsPerUser limit). */
+export function createSessionRepository(db: DB, maxPerUser: number) {
+  return createTokenSessions(db, 'sessions', SESSION_SECONDS, maxPerUser);
 }
 
 export type SessionRepository = ReturnType<typeof createSessionRepository>;

@@ -145,7 +145,9 @@ interface GiftRow {
 }
 
 /** The receiver of an order, copied from the address at the time. */
-const deliveryTo = (address: AddressRow) => ({
+export const deliveryTo = (
+  address: Pick<AddressRow, 'receive_name' | 'receive_mobile' | 'province_name' | 'city_name' | 'region_name' | 'address'> & { id: number | null },
+) => ({
   address_id: address.id,
   receive_name: address.receive_name,
   receive_mobile: address.receive_mobile,
