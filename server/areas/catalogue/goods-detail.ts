@@ -5,7 +5,7 @@ import { ok, Refusal } from '../../lib/reply';
 import { cdnUrl, expandLink, type SiteSettings } from '../../site/settings';
 import { nowSeconds } from '../../lib/time';
 import { SEA } from '../bases';
-import { goodsPicturePath } from './list-goods';
+import { goodsPicturePath, goodsPictureUrls } from './list-goods';
 import { createPricing, pricedWith, specPrices } from './pricing';
 import {
   createGoodsRepository, UNKNOWN_GOODS, UNKNOWN_STORE, type AttrRow, type GoodsRow, type SpecRow,
@@ -55,7 +55,7 @@ export function specOnSale(goods: Pick<GoodsRow, 'is_on_sale'>, spec: Pick<SpecR
 /** `saleCents` is the goods' running sale price, or null outside a sale (see pricing.ts). */
 export function toGoodsDetail(g: GoodsRow, specs: SpecRow[], isCollect: boolean, settings: SiteSettings, saleCents: number | null = null): GoodsDetail {
   const prices = pricedWith({ market_cents: g.market_price_cents, vip_cents: g.vip_price_cents }, saleCents);
-  const pictures = Array.from({ length: g.image_count }, (_, i) => cdnUrl(goodsPicturePath(g.id, i + 1), settings));
+  const pictures = goodsPictureUrls(g.id, g.image_count, settings);
   return {
     id: g.id,
     // Every store carries the whole catalogue under the catalogue's ids.

@@ -21,6 +21,11 @@ export function goodsPicturePath(goodsId: number, n = 1): string {
   return `goods/${goodsId}-${n}.png`;
 }
 
+/** The addresses of all of a goods item's pictures, the main one first. */
+export function goodsPictureUrls(goodsId: number, imageCount: number, settings: SiteSettings): string[] {
+  return Array.from({ length: imageCount }, (_, i) => cdnUrl(goodsPicturePath(goodsId, i + 1), settings));
+}
+
 /**
  * Seckill rows carry their sale's price and its own sold and left counts, running or not.
  * Any other row is priced by the goods' running sale, `saleCents` (pricing.ts), when it has one.

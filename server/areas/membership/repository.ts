@@ -1,8 +1,8 @@
 import type { DB } from '../../db/connection';
 import { centsToText } from '../../lib/money';
 import { formatShopTime } from '../../lib/time';
-import { cdnUrl, expandLink, type SiteSettings } from '../../site/settings';
-import { goodsPicturePath } from '../catalogue/list-goods';
+import { expandLink, type SiteSettings } from '../../site/settings';
+import { goodsPictureUrls } from '../catalogue/list-goods';
 import { isMember } from './membership';
 import { createVipPrice } from './purchases';
 
@@ -53,7 +53,7 @@ export function createMembershipReads(db: DB) {
 
     gifts(settings: SiteSettings) {
       return (gifts.all() as GiftListRow[]).map((g) => {
-        const pictures = Array.from({ length: g.image_count }, (_, i) => cdnUrl(goodsPicturePath(g.goods_id, i + 1), settings));
+        const pictures = goodsPictureUrls(g.goods_id, g.image_count, settings);
         return {
           id: g.goods_id,
           mini_goods_id: g.goods_id,

@@ -58,7 +58,7 @@ CREATE INDEX payments_vip_order ON payments(vip_order_id, id) WHERE vip_order_id
 ALTER TABLE money_log ADD COLUMN vip_order_id INTEGER REFERENCES vip_orders(id);
 
 -- The gift packs a member may claim: goods not sold in the shop (off sale), each with the
--- one specification a claim orders and an introduction.
+-- one SKU a claim orders and an introduction.
 CREATE TABLE vip_gifts (
   goods_id    INTEGER PRIMARY KEY REFERENCES goods(id),
   spec_id     INTEGER NOT NULL REFERENCES goods_spec(id),

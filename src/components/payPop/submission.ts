@@ -1,3 +1,5 @@
+import type { PayPop } from './payPop';
+
 const SUBMIT_ID_LENGTH = 24;
 const SUBMIT_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -27,12 +29,22 @@ export class Submissions {
   }
 
   /**
-   * True the first time a reply of the current opening is to be paid; false for its repeats
-   * and for a late reply of an earlier opening, whose purchase was already offered for payment.
+   * The sheet's "确定": asks the shop with the current opening's id (`request`), then closes the
+   * sheet and pays the reply through `pay`. A refusal leaves the sheet open. A repeat of the
+   * opening and a late reply of an earlier opening, whose order was offered for payment already,
+   * are not paid again.
    */
-  claim(id: string): boolean {
-    if (id !== this.current || this.paid.has(id)) return false;
-    this.paid.add(id);
-    return true;
+  async pay(pay: PayPop, request: (submitId: string) => Promise<unknown>): Promise<void> {
+    const submission = this.current;
+    let reply: unknown;
+    try {
+      reply = await request(submission);
+    } catch {
+      return;
+    }
+    if (submission !== this.current || this.paid.has(submission)) return;
+    this.paid.add(submission);
+    pay.show(false);
+    await pay.callPayment(reply);
   }
 }

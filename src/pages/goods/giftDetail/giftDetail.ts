@@ -4,13 +4,12 @@ import type { AppContext } from '@/core/context';
 import type { GoodsDetail, StoreRecord } from '@/types/records';
 import { decodeQueryValue } from '@/router/routes';
 import { asRecord, isRecord, textOf } from '@/utils/format';
-import { ORDER_LIST_ROUTE } from '@/utils/utils';
 import { addressRecord, ADDRESS_CHOOSER_ROUTE, fullAddressText, NO_ADDRESS_TEXT, type AddressRecord } from '@/components/addressCard/address-card';
 import { PayPop } from '@/components/payPop/payPop';
 import { Submissions } from '@/components/payPop/submission';
 import { GoodsSwiper } from '@/pages/goods/detail/module/goods-parts';
 import { fitPictures } from '@/pages/goods/detail/module/goods-content';
-import { END_REDIRECT_MS, PAY_FAIL_TEXT, PAY_SUCCESS_TEXT } from '@/pages/order/order-end';
+import { endOnOrderList } from '@/pages/order/order-end';
 
 /** The gift pack as the VIP page hands it over (an `OrderGoodsItem` built from a gift record). */
 export interface GiftItem extends GoodsDetail {
@@ -111,7 +110,6 @@ export class GiftDetailPage extends Screen<GiftDetailData> {
    */
   async getOrderInfo(payType: number): Promise<void> {
     const goods = this.goods;
-    const submission = this.submissions.id;
     const params = {
       cart_id: 0,
       pay_type: payType,
@@ -122,26 +120,14 @@ export class GiftDetailPage extends Screen<GiftDetailData> {
       goods_num: goods.cart_goods_num,
       store_goods_id: goods.mini_goods_id,
       store_id: textOf(this.store_info.id),
-      submit_id: submission,
     };
-    let reply: unknown;
-    try {
-      reply = await this.api.seaCartOrder(params);
-    } catch {
-      return; // refused: the popup stays open
-    }
-    if (!this.submissions.claim(submission)) return;
-    this.pay.show(false);
-    await this.pay.callPayment(reply);
+    await this.submissions.pay(this.pay, (submit_id) => this.api.seaCartOrder({ ...params, submit_id }));
   }
 
   /** Whatever the outcome, the user ends on the order list. */
   payEnd(success: boolean): void {
     if (this.ending) return;
     this.ending = true;
-    if (success) void this.getUserInfo();
-    this.ui.tips(success ? PAY_SUCCESS_TEXT : PAY_FAIL_TEXT);
-    this.store.delAddress();
-    this.timers.later(END_REDIRECT_MS, () => this.ui.go(ORDER_LIST_ROUTE, true));
+    endOnOrderList(this.ctx, this.timers, success);
   }
 }

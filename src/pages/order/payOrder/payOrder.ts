@@ -4,11 +4,10 @@ import type { AppContext } from '@/core/context';
 import type { StoreRecord } from '@/types/records';
 import { decodeQueryValue } from '@/router/routes';
 import { asRecord, centsText, moneyCents, moneyNumber, textOf } from '@/utils/format';
-import { ORDER_LIST_ROUTE } from '@/utils/utils';
 import { addressRecord, NO_ADDRESS_TEXT, type AddressRecord } from '@/components/addressCard/address-card';
 import { PayPop } from '@/components/payPop/payPop';
 import { newSubmitId, Submissions } from '@/components/payPop/submission';
-import { END_REDIRECT_MS, PAY_FAIL_TEXT, PAY_SUCCESS_TEXT } from '../order-end';
+import { END_REDIRECT_MS, endOnOrderList, PAY_FAIL_TEXT, PAY_SUCCESS_TEXT } from '../order-end';
 import { handOver, goodsIdOf, orderItems, pieces, specIdOf, type CouponSpec, type FreightSpec } from './module/order-goods';
 import { BottomMenu, GoodsCard, PriceCard, hasCoupon, type CouponRecord } from './module/order-parts';
 
@@ -218,14 +217,12 @@ export class PayOrderPage extends Screen<PayOrderData> {
   /** The popup's "确定": creates the order with that method and pays the reply. */
   async seaCartOrder(payType: number): Promise<void> {
     const d = this.data;
-    const submission = this.submissions.id;
     const params: Record<string, unknown> = {
       cart_id: d.cart_id,
       pay_type: payType,
       address_id: textOf(this.addressData2?.id),
       order_remake: d.remake,
       coupon_id: hasCoupon(this.couponInfo2) ? textOf(this.couponInfo2.id) : '',
-      submit_id: submission,
     };
     if (d.buy_type) {
       const first = orderItems(this.order_goods)[0] ?? {};
@@ -237,28 +234,13 @@ export class PayOrderPage extends Screen<PayOrderData> {
         store_id: textOf(this.store_info.id),
       });
     }
-    let reply: unknown;
-    try {
-      reply = await this.api.seaCartOrder(params);
-    } catch {
-      return; // refused: the popup stays open and nothing was made
-    }
-    // A repeated "确定" answers with the same order; it is paid once.
-    if (!this.submissions.claim(submission)) return;
-    this.pay.show(false);
-    await this.pay.callPayment(reply);
+    // A repeated "确定" is answered with the same order, which is paid once.
+    await this.submissions.pay(this.pay, (submit_id) => this.api.seaCartOrder({ ...params, submit_id }));
   }
 
   payEnd(success: boolean): void {
     if (this.ending) return;
     this.ending = true;
-    if (success) {
-      void this.getUserInfo();
-      this.ui.tips(PAY_SUCCESS_TEXT);
-    } else {
-      this.ui.tips(PAY_FAIL_TEXT);
-    }
-    this.store.delAddress();
-    this.timers.later(END_REDIRECT_MS, () => this.ui.go(ORDER_LIST_ROUTE, true));
+    endOnOrderList(this.ctx, this.timers, success);
   }
 }

@@ -301,17 +301,8 @@ export class VipPage extends Screen<VipData> {
 
   /** The sheet's "确定": the shop makes the purchase with that method, and the reply is paid. */
   async seaPayVip(payType: number): Promise<void> {
-    const submission = this.submissions.id;
-    let reply: unknown;
-    try {
-      reply = await this.api.seaPayVip({ pay_type: payType, submit_id: submission });
-    } catch {
-      return; // refused: the sheet stays open
-    }
-    // A repeated "确定" is answered with the same purchase; it is paid once.
-    if (!this.submissions.claim(submission)) return;
-    this.pay.show(false);
-    await this.pay.callPayment(reply);
+    // A repeated "确定" is answered with the same purchase, which is paid once.
+    await this.submissions.pay(this.pay, (submit_id) => this.api.seaPayVip({ pay_type: payType, submit_id }));
   }
 
   paySuc(): void {
