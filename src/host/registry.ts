@@ -163,6 +163,14 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/wallet/sendVipRecord/sendVipRecord').then((m) => m.SendVipRecordPage),
     () => import('@/pages/wallet/sendVipRecord/sendVipRecord.vue'),
   ),
+  'pages/wallet/wallet/wallet': lazy(
+    () => import('@/pages/wallet/wallet/wallet').then((m) => m.WalletPage),
+    () => import('@/pages/wallet/wallet/wallet.vue'),
+  ),
+  'pages/wallet/withdrawal/withdrawal': lazy(
+    () => import('@/pages/wallet/withdrawal/withdrawal').then((m) => m.WithdrawalPage),
+    () => import('@/pages/wallet/withdrawal/withdrawal.vue'),
+  ),
 };
 
 /** The registered screen of a route path; undefined when there is none. */
