@@ -29,6 +29,7 @@ import { storeOrderRoutes } from './areas/order/store-routes';
 import { membershipRoutes } from './areas/membership/routes';
 import { salaryRoutes } from './areas/salary/routes';
 import { vipCardRoutes } from './areas/vipcard/routes';
+import { walletRoutes } from './areas/wallet/routes';
 import { pictureRoutes } from './pictures/routes';
 import { siteRoutes } from './site/routes';
 import { renderClientMissingPage } from './site/pages';
@@ -87,6 +88,7 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(storeOrderRoutes);
   await app.register(membershipRoutes);
   await app.register(vipCardRoutes);
+  await app.register(walletRoutes);
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {

@@ -4,15 +4,17 @@ import { DEMO_GOODS, seededRandom } from './seed';
 import { goodsPicturePath } from '../areas/catalogue/list-goods';
 import { createPricing } from '../areas/catalogue/pricing';
 import { freightCents } from '../areas/order/freight';
-import { deliveryTo, ORDER_STATUS, PAY_TYPE, PAYMENT_WINDOW_SECONDS, payCents } from '../areas/order/orders';
+import { deliveryTo, ORDER_STATUS, PAY_TYPE, PAYMENT_WINDOW_SECONDS, payCents, type PayType } from '../areas/order/orders';
 import { CARRIERS, createShipping, deliveryNumber, TRACE, type TraceCode } from '../areas/order/shipping';
 import { formatShopTime } from '../lib/time';
 
 /**
  * The demo shopper's orders, one or more in every state, with parcels for the shipped ones,
  * and two of the VIP's. Each is priced from the catalogue as placing it would have priced it
- * (the buyer's prices, the freight rule), takes its stock, and is paid by WeChat Pay or Alipay
- * with a payment row: never from the balance, so the ledger keeps explaining every balance.
+ * (the buyer's prices, the freight rule) and takes its stock. Most are paid by WeChat Pay or
+ * Alipay with a payment row; three older ones of the shopper's were paid from the balance at
+ * once, and the wallet's seed writes their ledger rows (seed-wallet.ts), so the ledger keeps
+ * explaining every balance.
  */
 
 const MINUTE = 60;
@@ -44,7 +46,7 @@ interface OrderPlan {
   status: number;
   /** Seconds before the seed instant that the order was placed. */
   ago: number;
-  payType: 1 | 2;
+  payType: PayType;
   /** Index into the candidate goods, with the pieces bought. */
   lines: [number, number][];
   /** Each parcel's traces after the first. */
@@ -73,6 +75,10 @@ function plans(): OrderPlan[] {
     { user: SHOPPER, status: ORDER_STATUS.finished, ago: 28 * DAY + 3 * HOUR, payType: PAY_TYPE.wechat, lines: [[14, 1]], parcels: signed },
     { user: VIP, status: ORDER_STATUS.finished, ago: 6 * DAY + 5 * HOUR, payType: PAY_TYPE.wechat, lines: [[15, 2]], parcels: signed },
     { user: VIP, status: ORDER_STATUS.paid, ago: 2 * DAY + 1 * HOUR, payType: PAY_TYPE.alipay, lines: [[16, 1], [17, 1]] },
+    // Paid from the balance, on cheap goods; the after-sale one was refunded to it.
+    { user: SHOPPER, status: ORDER_STATUS.finished, ago: 55 * DAY + 3 * HOUR, payType: PAY_TYPE.balance, lines: [[4, 1]], parcels: signed },
+    { user: SHOPPER, status: ORDER_STATUS.afterSale, ago: 45 * DAY + 5 * HOUR, payType: PAY_TYPE.balance, lines: [[38, 1]], parcels: signed },
+    { user: SHOPPER, status: ORDER_STATUS.finished, ago: 25 * DAY + 2 * HOUR, payType: PAY_TYPE.balance, lines: [[8, 1]], parcels: signed },
   ];
 }
 
@@ -147,7 +153,9 @@ export function seedOrders(db: DB, now: number): void {
     const pay = payCents(goodsCents, couponCents, freight);
 
     const paid = plan.status !== ORDER_STATUS.unpaid && plan.status !== ORDER_STATUS.cancelled;
-    const paidAt = paid ? created + 2 * MINUTE + draw(5 * MINUTE) : null;
+    const byBalance = plan.payType === PAY_TYPE.balance;
+    // The balance pays at once; a provider a few minutes later.
+    const paidAt = !paid ? null : byBalance ? created : created + 2 * MINUTE + draw(5 * MINUTE);
     const shippedAt = plan.parcels ? paidAt! + 20 * HOUR + draw(4 * HOUR) : null;
     const finishedAt = plan.status === ORDER_STATUS.finished || plan.status === ORDER_STATUS.afterSale ? shippedAt! + 3 * DAY : null;
     const expires = created + PAYMENT_WINDOW_SECONDS;
@@ -180,10 +188,12 @@ export function seedOrders(db: DB, now: number): void {
       if (plan.status !== ORDER_STATUS.cancelled) takeStock.run(l.num, l.sku.spec_id);
     }
 
-    const state = paid ? 'paid' : plan.status === ORDER_STATUS.cancelled ? 'closed' : 'pending';
-    const payNo = hexDigest(`${orderId}-${n}-${draw(1_000_000)}`);
-    insertPayment.run(payNo, orderId, plan.user, plan.payType === PAY_TYPE.alipay ? 'alipay' : 'wxpay', pay, state,
-      hexDigest(`nonce-${payNo}`), created, paidAt);
+    if (!byBalance) {
+      const state = paid ? 'paid' : plan.status === ORDER_STATUS.cancelled ? 'closed' : 'pending';
+      const payNo = hexDigest(`${orderId}-${n}-${draw(1_000_000)}`);
+      insertPayment.run(payNo, orderId, plan.user, plan.payType === PAY_TYPE.alipay ? 'alipay' : 'wxpay', pay, state,
+        hexDigest(`nonce-${payNo}`), created, paidAt);
+    }
 
     (plan.parcels ?? []).forEach((traces, p) => {
       const carrier = CARRIERS[p];

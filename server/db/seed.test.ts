@@ -244,10 +244,55 @@ describe('seed', () => {
     ]);
     expect(db.prepare('SELECT id, vip_until > ? AS member, gift_claims, gift_claims_total FROM users WHERE vip_until IS NOT NULL ORDER BY id').all(now))
       .toEqual([
+        // The shopper's year, bought from the balance long ago (the wallet's history), has ended.
+        { id: 1, member: 0, gift_claims: 0, gift_claims_total: 0 },
         { id: 2, member: 1, gift_claims: 1, gift_claims_total: 1 },
         { id: 3, member: 1, gift_claims: 1, gift_claims_total: 1 },
         { id: 4, member: 1, gift_claims: 1, gift_claims_total: 1 },
       ]);
+  });
+
+  it("explains every seeded balance by its ledger, and gives the shopper a history of every kind and one payout account", () => {
+    const db = freshDb();
+    migrate(db);
+    const now = 1_700_000_000;
+    seedDatabase(db, now);
+    const all = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params);
+    expect(all('SELECT id, sea_money_cents FROM users ORDER BY id')).toEqual([
+      { id: 1, sea_money_cents: 5680 }, { id: 2, sea_money_cents: 26850 }, { id: 3, sea_money_cents: 128800 },
+      { id: 4, sea_money_cents: 3200 }, { id: 5, sea_money_cents: 45000 }, { id: 6, sea_money_cents: 1200 },
+    ]);
+    // Each row's balance is the running sum in time order, from zero to the balance, never below it.
+    const rows = all(`SELECT user_id, amount_cents, balance_after_cents, created_at FROM money_log ORDER BY user_id, created_at, id`) as
+      { user_id: number; amount_cents: number; balance_after_cents: number; created_at: number }[];
+    const running = new Map<number, number>();
+    for (const r of rows) {
+      running.set(r.user_id, (running.get(r.user_id) ?? 0) + r.amount_cents);
+      expect(r.balance_after_cents).toBe(running.get(r.user_id));
+      expect(r.balance_after_cents).toBeGreaterThanOrEqual(0);
+      expect(r.created_at).toBeLessThan(now);
+    }
+    expect(all('SELECT id, sea_money_cents AS c FROM users WHERE sea_money_cents > 0 ORDER BY id'))
+      .toEqual([...running].map(([id, c]) => ({ id, c })));
+    // Ids follow time, so the newest-first log reads the same by either.
+    expect(all('SELECT a.id FROM money_log a JOIN money_log b ON b.user_id = a.user_id AND b.id > a.id WHERE b.created_at < a.created_at')).toEqual([]);
+
+    const shopper = all(`SELECT l.kind, COALESCE(o.order_no, vo.order_no, w.withdrawal_no) AS no FROM money_log l
+      LEFT JOIN orders o ON o.id = l.order_id LEFT JOIN vip_orders vo ON vo.id = l.vip_order_id LEFT JOIN withdrawals w ON w.id = l.withdrawal_id
+      WHERE l.user_id = 1`) as { kind: string; no: string | null }[];
+    expect(shopper.length).toBeGreaterThanOrEqual(12);
+    expect(new Set(shopper.map((r) => r.kind))).toEqual(new Set(['reward', 'vip_pay', 'withdrawal', 'order_pay', 'refund']));
+    expect(shopper.filter((r) => r.kind !== 'reward' && !r.no)).toEqual([]);
+    // The membership bought from the balance ended long ago.
+    expect(all(`SELECT vo.pay_type, vo.state, vo.vip_until < ? AS ended, vo.vip_until = u.vip_until AS recorded
+      FROM vip_orders vo JOIN users u ON u.id = vo.user_id WHERE vo.user_id = 1`, now)).toEqual([{ pay_type: 3, state: 2, ended: 1, recorded: 1 }]);
+    // Both withdrawals went to the one account, less 6 %.
+    expect(all("SELECT value FROM settings WHERE key = 'withdrawal_ratio'")).toEqual([{ value: '0.06' }]);
+    expect(all('SELECT user_id, type, money_account, real_name, is_default, deleted_at FROM money_accounts')).toEqual([
+      { user_id: 1, type: 2, money_account: '13800000001', real_name: '林晓雯', is_default: 1, deleted_at: null },
+    ]);
+    expect(all(`SELECT w.account_type, w.money_account, w.fee_cents = (w.amount_cents * 6 + 50) / 100 AS taxed
+      FROM withdrawals w JOIN money_accounts a ON a.id = w.money_account_id`)).toEqual(Array(2).fill({ account_type: 2, money_account: '13800000001', taxed: 1 }));
   });
 
   describe('orders', () => {
@@ -260,11 +305,11 @@ describe('seed', () => {
       seedDatabase(db, now);
     };
 
-    it('gives the demo shopper twelve orders in store 2 in every state, and the VIP one finished and one paid', () => {
+    it('gives the demo shopper fifteen orders in store 2 in every state, and the VIP one finished and one paid', () => {
       seeded();
       const states = (user: number) => all<{ order_status: number }>('SELECT order_status FROM orders WHERE user_id = ? ORDER BY order_status', user)
         .map((o) => o.order_status);
-      expect(states(1)).toEqual([1, 2, 2, 3, 4, 4, 4, 4, 4, 4, 5, 6]);
+      expect(states(1)).toEqual([1, 2, 2, 3, 4, 4, 4, 4, 4, 4, 4, 4, 5, 5, 6]);
       expect(states(2)).toEqual([2, 4]);
       expect(all('SELECT DISTINCT store_id FROM orders')).toEqual([{ store_id: 2 }]);
       expect(all('SELECT id FROM orders WHERE created_at >= ? OR paid_at >= ? OR shipped_at >= ? OR finished_at >= ?', now, now, now, now)).toEqual([]);
@@ -286,24 +331,33 @@ describe('seed', () => {
       expect(all('SELECT o.id FROM orders o JOIN parcels p ON p.order_id = o.id WHERE o.order_status IN (1, 2, 6)')).toEqual([]);
     });
 
-    it('prices each order as placing it would, pays it by a provider, and leaves every balance and the ledger alone', () => {
+    it('prices each order as placing it would and pays it by a provider, or from the balance with its one ledger row', () => {
       seeded();
       const orders = all<{ id: number; user_id: number; order_status: number; goods_cents: number; coupon_cents: number; freight_cents: number;
-        pay_cents: number; province_name: string; paid: string | null }>(`SELECT o.*, (SELECT group_concat(state) FROM payments WHERE order_id = o.id) AS paid
+        pay_cents: number; pay_type: number; province_name: string; paid: string | null }>(`SELECT o.*, (SELECT group_concat(state) FROM payments WHERE order_id = o.id) AS paid
         FROM orders o`);
       for (const o of orders) {
         expect(o.freight_cents, `order ${o.id}`).toBe(freightCents(o.province_name, o.goods_cents));
         expect(o.pay_cents, `order ${o.id}`).toBe(payCents(o.goods_cents, o.coupon_cents, o.freight_cents));
+        if (o.pay_type === 3) continue;
         expect(o.paid, `order ${o.id}`).toBe(o.order_status === 1 ? 'pending' : o.order_status === 6 ? 'closed' : 'paid');
       }
-      expect(all('SELECT id FROM orders WHERE pay_type NOT IN (1, 2)')).toEqual([]);
+      // The balance pays at once: no provider payment, one ledger row of the whole amount (and a refund for the after-sale one).
+      expect(all(`SELECT o.order_status, o.paid_at = o.created_at AS at_once, (SELECT COUNT(*) FROM payments WHERE order_id = o.id) AS payments,
+          (SELECT group_concat(l.kind || ':' || (l.amount_cents + (CASE WHEN l.amount_cents < 0 THEN o.pay_cents ELSE -o.pay_cents END)), ',')
+            FROM money_log l WHERE l.order_id = o.id) AS ledger
+        FROM orders o WHERE o.pay_type = 3 ORDER BY o.created_at`)).toEqual([
+        { order_status: 4, at_once: 1, payments: 0, ledger: 'order_pay:0' },
+        { order_status: 5, at_once: 1, payments: 0, ledger: 'order_pay:0,refund:0' },
+        { order_status: 4, at_once: 1, payments: 0, ledger: 'order_pay:0' },
+      ]);
+      expect(all('SELECT id FROM orders WHERE pay_type NOT IN (1, 2, 3) OR (pay_type = 3 AND user_id <> 1)')).toEqual([]);
       // Items at the buyer's price (market for the shopper, member for the VIP, a running sale's at most); the goods total is their sum.
       expect(all(`SELECT i.id FROM order_items i JOIN orders o ON o.id = i.order_id JOIN goods_spec s ON s.id = i.spec_id
         WHERE i.unit_cents <> CASE o.user_id WHEN 1 THEN i.market_unit_cents ELSE i.vip_unit_cents END
           OR i.market_unit_cents > s.market_price_cents OR i.vip_unit_cents > s.vip_price_cents`)).toEqual([]);
       expect(all(`SELECT o.id FROM orders o WHERE o.goods_cents <> (SELECT SUM(unit_cents * goods_num) FROM order_items WHERE order_id = o.id)`)).toEqual([]);
       expect(all('SELECT id, sea_money_cents FROM users WHERE id IN (1, 2) ORDER BY id')).toEqual([{ id: 1, sea_money_cents: 5680 }, { id: 2, sea_money_cents: 26850 }]);
-      expect(all('SELECT id FROM money_log')).toEqual([]);
       // The coupon the shopper used went to one paid order; the unpaid one holds none, so cancelling it gives nothing back wrongly.
       expect(all(`SELECT o.order_status, o.coupon_cents > 0 AS reduced FROM orders o JOIN user_coupons uc ON uc.id = o.user_coupon_id
         WHERE uc.status = 2 AND uc.used_at = o.created_at`)).toEqual([{ order_status: 2, reduced: 1 }]);

@@ -4,6 +4,7 @@ import { seedOrders } from './seed-orders';
 import { seedStoreOrders } from './seed-store-orders';
 import { seedMembership } from './seed-membership';
 import { seedVipCards } from './seed-vip-cards';
+import { seedWallet } from './seed-wallet';
 import {
   CATEGORIES, DESCRIPTION_NOTES, GOODS_PER_CATEGORY, SCHEMES, hostileDescription, type AttrGroup, type ProductLine,
 } from './catalogue-data';
@@ -304,6 +305,7 @@ export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000))
     seedOrders(db, nowSeconds);
     seedStoreOrders(db, nowSeconds);
     seedVipCards(db, nowSeconds);
+    seedWallet(db, nowSeconds);
   })();
 }
 

@@ -212,12 +212,13 @@ export function orderNumber(now: number): string {
 }
 
 /**
- * New order numbers; customer, counter and membership orders and VIP cards share one space of
- * numbers, so a number names one thing only.
+ * New order numbers; customer, counter and membership orders, VIP cards and withdrawals share
+ * one space of numbers, so a number names one thing only.
  */
 export function createOrderNumbers(db: DB): (now: number) => string {
   const taken = db.prepare(`SELECT 1 FROM orders WHERE order_no = @no UNION ALL SELECT 1 FROM store_orders WHERE order_no = @no
-    UNION ALL SELECT 1 FROM vip_orders WHERE order_no = @no UNION ALL SELECT 1 FROM vip_cards WHERE card_no = @no`);
+    UNION ALL SELECT 1 FROM vip_orders WHERE order_no = @no UNION ALL SELECT 1 FROM vip_cards WHERE card_no = @no
+    UNION ALL SELECT 1 FROM withdrawals WHERE withdrawal_no = @no`);
   return (now) => {
     for (;;) {
       const no = orderNumber(now);

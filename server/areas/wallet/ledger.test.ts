@@ -7,14 +7,18 @@ const GUIDE = 4;
 
 let s: TestServer;
 let ledger: Ledger;
+// The seed's rows come first; these tests look at the rows they add.
+let seededUpTo: number;
 beforeAll(async () => {
   s = await startServer();
   ledger = createLedger(s.db);
+  seededUpTo = s.db.prepare('SELECT COALESCE(MAX(id), 0) FROM money_log').pluck().get() as number;
 });
 afterAll(() => s.close());
 
 const balance = () => (s.db.prepare('SELECT sea_money_cents AS c FROM users WHERE id = ?').get(GUIDE) as { c: number }).c;
-const rows = () => s.db.prepare('SELECT amount_cents, balance_after_cents, kind, title, order_id FROM money_log WHERE user_id = ? ORDER BY id').all(GUIDE);
+const rows = () => s.db.prepare('SELECT amount_cents, balance_after_cents, kind, title, order_id FROM money_log WHERE user_id = ? AND id > ? ORDER BY id')
+  .all(GUIDE, seededUpTo);
 
 describe('moveBalance', () => {
   it('moves money both ways, down to exactly zero, and records each movement with the balance it leaves', () => {

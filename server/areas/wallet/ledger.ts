@@ -1,12 +1,28 @@
 import type { DB } from '../../db/connection';
 
 /** Kinds of balance movement, as the ledger records them. */
-export const LEDGER_KIND = { orderPay: 'order_pay', storeOrderPay: 'store_order_pay', vipPay: 'vip_pay' } as const;
+export const LEDGER_KIND = {
+  orderPay: 'order_pay',
+  storeOrderPay: 'store_order_pay',
+  vipPay: 'vip_pay',
+  refund: 'refund',
+  withdrawal: 'withdrawal',
+  /** Income other than a refund: a referral reward, a commission. */
+  reward: 'reward',
+} as const;
+export type LedgerKind = (typeof LEDGER_KIND)[keyof typeof LEDGER_KIND];
 
-export const LEDGER_TITLE = { orderPay: '订单支付', storeOrderPay: '门店订单支付', vipPay: '开通会员' } as const;
+export const LEDGER_TITLE = {
+  orderPay: '订单支付',
+  storeOrderPay: '门店订单支付',
+  vipPay: '开通会员',
+  refund: '订单退款',
+  withdrawal: '余额提现',
+  reward: '邀请好友奖励',
+} as const;
 
-/** What a movement is for: a customer order, a store order, a membership purchase, or nothing. */
-export type LedgerTarget = { order_id?: number; store_order_id?: number; vip_order_id?: number } | null;
+/** What a movement is for: a customer order, a store order, a membership purchase, a withdrawal, or nothing. */
+export type LedgerTarget = { order_id?: number; store_order_id?: number; vip_order_id?: number; withdrawal_id?: number } | null;
 
 export interface MoneyLogRow {
   id: number;
@@ -18,6 +34,7 @@ export interface MoneyLogRow {
   order_id: number | null;
   store_order_id: number | null;
   vip_order_id: number | null;
+  withdrawal_id: number | null;
   created_at: number;
 }
 
@@ -29,8 +46,9 @@ export interface MoneyLogRow {
 export function createLedger(db: DB) {
   const move = db.prepare(`UPDATE users SET sea_money_cents = sea_money_cents + @amount
     WHERE id = @user_id AND sea_money_cents + @amount >= 0 RETURNING sea_money_cents`);
-  const record = db.prepare(`INSERT INTO money_log (user_id, amount_cents, balance_after_cents, kind, title, order_id, store_order_id, vip_order_id, created_at)
-    VALUES (@user_id, @amount, @after, @kind, @title, @order_id, @store_order_id, @vip_order_id, @now)`);
+  const record = db.prepare(`INSERT INTO money_log (user_id, amount_cents, balance_after_cents, kind, title, order_id, store_order_id, vip_order_id,
+      withdrawal_id, created_at)
+    VALUES (@user_id, @amount, @after, @kind, @title, @order_id, @store_order_id, @vip_order_id, @withdrawal_id, @now)`);
 
   // Nested in a caller's transaction it is a savepoint; called alone it is its own transaction.
   const moveBalance = db.transaction(
@@ -47,6 +65,7 @@ export function createLedger(db: DB) {
         order_id: target?.order_id ?? null,
         store_order_id: target?.store_order_id ?? null,
         vip_order_id: target?.vip_order_id ?? null,
+        withdrawal_id: target?.withdrawal_id ?? null,
         now,
       });
       return true;
@@ -59,7 +78,7 @@ export function createLedger(db: DB) {
      * naming what it is for, if anything. False, with nothing changed, when the balance
      * would fall below zero.
      */
-    moveBalance: (userId: number, amountCents: number, kind: string, title: string, target: LedgerTarget, now: number): boolean =>
+    moveBalance: (userId: number, amountCents: number, kind: LedgerKind, title: string, target: LedgerTarget, now: number): boolean =>
       moveBalance(userId, amountCents, kind, title, target, now),
   };
 }
