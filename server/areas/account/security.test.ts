@@ -103,9 +103,12 @@ describe('cancellation', () => {
     expect((await s.post(CLOSE, {})).body.status_code).toBe(401);
   });
 
-  it('closes a shopper: every session ends, the number and the WeChat id are free, the addresses are gone', async () => {
+  it('closes a shopper: every session ends, the number and the WeChat id are free, the addresses and payout holders are gone', async () => {
     const addresses = () => s.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 1').get() as { n: number };
+    const payoutHolders = () =>
+      s.db.prepare("SELECT COUNT(*) AS n FROM money_accounts WHERE user_id = 1 AND (id_card <> '' OR real_name <> '' OR deleted_at IS NULL)").get() as { n: number };
     expect(addresses().n).toBeGreaterThan(0);
+    expect(payoutHolders().n).toBeGreaterThan(0);
     const token = await s.login(shopper.mobile, shopper.password);
     const otherDevice = await s.login(shopper.mobile, shopper.password);
     const closingId = await s.wechatId();
@@ -126,5 +129,6 @@ describe('cancellation', () => {
     expect(row.mobile).toBe('closed:1');
     expect(row.closed_at).toBeGreaterThan(0);
     expect(addresses().n).toBe(0);
+    expect(payoutHolders().n).toBe(0);
   });
 });

@@ -38,6 +38,9 @@ export function createSecurityRepository(db: DB) {
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   // Receivers' names, numbers and homes go with the account; orders keep their own copy.
   const dropAddresses = db.prepare('DELETE FROM addresses WHERE user_id = ?');
+  // Payout accounts stay for the withdrawals that name them, without the holder's name and card number.
+  const dropPayoutHolders = db.prepare(`UPDATE money_accounts SET real_name = '', id_card = '', deleted_at = COALESCE(deleted_at, @now)
+    WHERE user_id = @user_id`);
   // The number becomes a text no phone number can equal, which frees it for a new account.
   const close = db.prepare(
     "UPDATE users SET mobile = 'closed:' || id, sea_openid = '', closed_at = ? WHERE id = ? AND closed_at IS NULL",
@@ -57,6 +60,7 @@ export function createSecurityRepository(db: DB) {
       close.run(now, userId);
       endSessions.run(userId);
       dropAddresses.run(userId);
+      dropPayoutHolders.run({ user_id: userId, now });
     }),
   };
 }
