@@ -198,6 +198,18 @@ describe('choosing and managing', () => {
     expect(app.platform.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }]);
   });
 
+  // Guards against a double tap going back two screens, past the withdrawal screen.
+  it('in choosing mode a second tap before the list closes changes nothing', async () => {
+    vi.useFakeTimers();
+    const app = setup(THREE);
+    const page = await open(app, { is_select: 'true' });
+    page.accountCard.accountSheet(page.accountCard.list[1]!);
+    page.accountCard.accountSheet(page.accountCard.list[2]!);
+    vi.advanceTimersByTime(CHOOSE_BACK_DELAY_MS);
+    expect(app.ctx.store.state.with_account).toMatchObject({ id: 2 });
+    expect(app.platform.navigations).toHaveLength(1);
+  });
+
   it('in managing mode a tap only remembers the account', async () => {
     vi.useFakeTimers();
     const app = setup(THREE);

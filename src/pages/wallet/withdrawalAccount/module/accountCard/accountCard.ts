@@ -16,7 +16,6 @@ export interface PayoutAccount {
   created_at?: string;
 }
 
-export const ACCOUNT_TYPE_WECHAT = 1;
 export const ACCOUNT_TYPE_ALIPAY = 2;
 /** In choosing mode the tap hands the account over, then the list closes this long after. */
 export const CHOOSE_BACK_DELAY_MS = 10;
@@ -72,6 +71,8 @@ export class AccountCard extends Component<AccountCardProps, AccountCardEvents> 
   readonly edit_item = shallowRef<PayoutAccount | null>(null);
   /** One deletion dialog at a time. */
   private readonly deleting = new OneAtATime();
+  /** An account has been handed over and the list is closing. */
+  private chosen = false;
 
   get list(): PayoutAccount[] {
     return accountsOf(this.props.list);
@@ -93,7 +94,9 @@ export class AccountCard extends Component<AccountCardProps, AccountCardEvents> 
   /** A tap on a tile: in choosing mode the account becomes the next withdrawal's. */
   accountSheet(account: PayoutAccount): void {
     this.edit_item.value = account;
-    if (!this.isSelect) return;
+    if (!this.isSelect || this.chosen) return;
+    // A second tap before the list has closed would go back past the withdrawal screen.
+    this.chosen = true;
     this.ctx.store.setAccount({ ...toRaw(account) });
     this.timers.later(CHOOSE_BACK_DELAY_MS, () => this.ctx.ui.goBack());
   }
