@@ -98,6 +98,16 @@ describe('account list', () => {
     expect(page.accountCard.list.map((a) => a.id)).toEqual([9]);
   });
 
+  // Guards against the previous login's accounts staying on screen after a logout.
+  it('a show after a logout empties the list, whatever the shop answers', async () => {
+    const app = setup(THREE);
+    const page = await open(app);
+    app.ctx.store.logout();
+    app.serve({ [LIST]: refuse(401, '请先登录') });
+    await page.onShow();
+    expect([page.accountCard.list, app.platform.toastTexts]).toEqual([[], ['请先登录']]);
+  });
+
   it.each([
     ['a refusal', refuse(500, '服务繁忙'), 1],
     ['a reply without a list', ok({ withdrawal_ratio: '0.06' }), 0],
