@@ -217,6 +217,7 @@ describe('choosing and managing', () => {
     page.accountCard.accountSheet(page.accountCard.list[2]!);
     vi.advanceTimersByTime(CHOOSE_BACK_DELAY_MS);
     expect(app.ctx.store.state.with_account).toMatchObject({ id: 2 });
+    expect(page.accountCard.edit_item.value).toMatchObject({ id: 2 });
     expect(app.platform.navigations).toHaveLength(1);
   });
 

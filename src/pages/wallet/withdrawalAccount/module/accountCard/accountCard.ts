@@ -93,9 +93,10 @@ export class AccountCard extends Component<AccountCardProps, AccountCardEvents> 
 
   /** A tap on a tile: in choosing mode the account becomes the next withdrawal's. */
   accountSheet(account: PayoutAccount): void {
-    this.edit_item.value = account;
-    if (!this.isSelect || this.chosen) return;
     // A second tap before the list has closed would go back past the withdrawal screen.
+    if (this.chosen) return;
+    this.edit_item.value = account;
+    if (!this.isSelect) return;
     this.chosen = true;
     this.ctx.store.setAccount({ ...toRaw(account) });
     this.timers.later(CHOOSE_BACK_DELAY_MS, () => this.ctx.ui.goBack());
