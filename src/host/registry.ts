@@ -171,6 +171,14 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/wallet/withdrawal/withdrawal').then((m) => m.WithdrawalPage),
     () => import('@/pages/wallet/withdrawal/withdrawal.vue'),
   ),
+  'pages/wallet/withdrawalAccount/withdrawalAccount': lazy(
+    () => import('@/pages/wallet/withdrawalAccount/withdrawalAccount').then((m) => m.WithdrawalAccountPage),
+    () => import('@/pages/wallet/withdrawalAccount/withdrawalAccount.vue'),
+  ),
+  'pages/wallet/withdrawalAccountAdd/withdrawalAccountAdd': lazy(
+    () => import('@/pages/wallet/withdrawalAccountAdd/withdrawalAccountAdd').then((m) => m.WithdrawalAccountAddPage),
+    () => import('@/pages/wallet/withdrawalAccountAdd/withdrawalAccountAdd.vue'),
+  ),
 };
 
 /** The registered screen of a route path; undefined when there is none. */

@@ -1,0 +1,79 @@
+import { reactive } from '@vue/reactivity';
+import { Screen, type Query } from '@/core/screen';
+import { ReplyGate } from '@/core/paging';
+import { isRecord } from '@/utils/format';
+import { AccountCard, accountsOf, isChoosingMode, type PayoutAccount } from './module/accountCard/accountCard';
+
+export const ADD_ACCOUNT_ROUTE = '/pages/wallet/withdrawalAccountAdd/withdrawalAccountAdd';
+/** The shop keeps at most this many payout accounts per user. */
+export const MAX_ACCOUNTS = 3;
+
+export interface WithdrawalAccountData {
+  /** Choosing mode (opened from the withdrawal screen): true or the text "true". */
+  is_select: boolean | string;
+  list: PayoutAccount[];
+}
+
+/** "我的账户": the user's payout accounts, managed from the wallet or chosen for a withdrawal. */
+export class WithdrawalAccountPage extends Screen<WithdrawalAccountData> {
+  readonly data = reactive<WithdrawalAccountData>({ is_select: false, list: [] });
+  readonly accountCard: AccountCard;
+  private readonly gate = new ReplyGate();
+  /** A list reply has arrived, so an empty list means the user has none. */
+  private readonly progress = reactive({ loaded: false });
+
+  constructor(...args: ConstructorParameters<typeof Screen>) {
+    super(...args);
+    this.accountCard = new AccountCard(this.ctx, () => ({ list: this.data.list, is_select: this.data.is_select }));
+    this.accountCard.on('init', () => this.load());
+  }
+
+  get loaded(): boolean {
+    return this.progress.loaded;
+  }
+
+  get isSelect(): boolean {
+    return isChoosingMode(this.data.is_select);
+  }
+
+  /** "添加提现账户" only once the list is known and below the limit. */
+  get canAdd(): boolean {
+    return this.progress.loaded && this.data.list.length < MAX_ACCOUNTS;
+  }
+
+  override onLoad(query: Query): void {
+    if (query && typeof query.is_select === 'string') this.data.is_select = query.is_select;
+  }
+
+  override onShow(): Promise<void> {
+    return this.load();
+  }
+
+  override onPullDownRefresh(): Promise<void> {
+    return this.load();
+  }
+
+  override onUnload(): void {
+    super.onUnload();
+    this.accountCard.dispose();
+  }
+
+  async load(): Promise<void> {
+    // Another login's accounts must never stay on screen.
+    if (!this.token) this.data.list = [];
+    const ticket = this.gate.reset();
+    let reply: unknown;
+    try {
+      reply = await this.api.accountList();
+    } catch {
+      return; // the request layer has shown the server's message
+    }
+    if (!this.gate.isCurrent(ticket) || this.unloaded) return;
+    this.progress.loaded = true;
+    this.data.list = accountsOf(isRecord(reply) ? reply.list : undefined);
+  }
+
+  addAccount(): void {
+    this.ui.go(ADD_ACCOUNT_ROUTE);
+  }
+}
