@@ -125,8 +125,11 @@ describe('deleting', () => {
   it('asks first, then deletes the account, toasts "删除成功" and reloads', async () => {
     const app = setup(THREE);
     const page = await open(app);
+    const loadingsBefore = app.platform.loadingLog.filter((l) => l.show).length;
     await page.accountCard.delAccount(page.accountCard.list[1]!);
     await flush();
+    // Regression: the reload's loading indicator replaced the success toast.
+    expect(app.platform.loadingLog.filter((l) => l.show)).toHaveLength(loadingsBefore + 1);
     expect(app.platform.modals).toMatchObject([{ title: '温馨提示', content: '是否删除此账户?' }]);
     expect(app.paramsOf(DEL)).toEqual([{ id: 2 }]);
     expect(app.platform.toastTexts).toEqual(['删除成功']);

@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { ReplyGate } from '@/core/paging';
+import type { RequestOptions } from '@/api/http';
 import { isRecord } from '@/utils/format';
 import { AccountCard, accountsOf, isChoosingMode, type PayoutAccount } from './module/accountCard/accountCard';
 
@@ -25,7 +26,8 @@ export class WithdrawalAccountPage extends Screen<WithdrawalAccountData> {
   constructor(...args: ConstructorParameters<typeof Screen>) {
     super(...args);
     this.accountCard = new AccountCard(this.ctx, () => ({ list: this.data.list, is_select: this.data.is_select }));
-    this.accountCard.on('init', () => this.load());
+    // After a deletion the list reloads quietly: a loading indicator would replace "删除成功".
+    this.accountCard.on('init', () => this.load({ loading: false }));
   }
 
   get loaded(): boolean {
@@ -58,13 +60,13 @@ export class WithdrawalAccountPage extends Screen<WithdrawalAccountData> {
     this.accountCard.dispose();
   }
 
-  async load(): Promise<void> {
+  async load(options?: RequestOptions): Promise<void> {
     // Another login's accounts must never stay on screen.
     if (!this.token) this.data.list = [];
     const ticket = this.gate.reset();
     let reply: unknown;
     try {
-      reply = await this.api.accountList();
+      reply = await this.api.accountList({}, options);
     } catch {
       return; // the request layer has shown the server's message
     }
