@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './testing/harness';
+import { requestForLog } from './app';
 
 describe('reply envelope and refusals', () => {
   let s: TestServer;
@@ -38,6 +39,12 @@ describe('reply envelope and refusals', () => {
     expect(await res.json()).toEqual({ status_code: 400, data: null, message: '请求格式不正确' });
   });
 
+  it.each([['null'], ['[1,2]'], ['"x"']])('refuses the JSON body %s, which is no record of parameters, in plain words', async (body) => {
+    // Regression: the reply read "参数 请求参数 格式不正确".
+    const res = await fetch(`${s.origin}/api/seaAmoy/seaMiniLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(await res.json()).toEqual({ status_code: 422, data: null, message: '请求参数格式不正确' });
+  });
+
   it.each([`/cdn/goods/${'x'.repeat(120)}.png`, '/cdn/goods/%E0%A4%A.png'])('answers the unreadable address %s with the envelope', async (path) => {
     // Regression: the router answered these itself, in English and naming its error code.
     const res = await fetch(s.origin + path);
@@ -52,6 +59,13 @@ describe('reply envelope and refusals', () => {
     ]);
     expect(test.body).toEqual(main.body);
     expect(main.body.status_code).toBe(200);
+  });
+});
+
+describe('request log', () => {
+  it('records the path without its query, which can carry personal data', () => {
+    expect(requestForLog({ method: 'POST', url: '/api/SeaShop/api/wallet/addAccount?id_card=11010519491231002X', ip: '127.0.0.1' }))
+      .toEqual({ method: 'POST', url: '/api/SeaShop/api/wallet/addAccount', remoteAddress: '127.0.0.1' });
   });
 });
 

@@ -91,9 +91,14 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(walletRoutes);
 }
 
+/** A request as the log records it: its path without the query, which may carry personal data. */
+export function requestForLog(request: { method: string; url: string; ip?: string }): Record<string, string | undefined> {
+  return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: opts.logLevel ?? 'info' } : false,
+    logger: opts.logger ? { level: opts.logLevel ?? 'info', serializers: { req: requestForLog } } : false,
     trustProxy: opts.trustProxy ?? false,
     // Addresses the router cannot read (bad escapes, overlong path parts) get the envelope too.
     frameworkErrors: (_error, _request, reply) => {

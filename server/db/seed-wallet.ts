@@ -20,7 +20,7 @@ export const SHOPPER_PAYOUT_ACCOUNT = {
   type: ACCOUNT_TYPE.alipay,
   money_account: '13800000001',
   real_name: '林晓雯',
-  id_card: '310106199203154825',
+  id_card: '11010519491231002X',
 } as const;
 
 /** Commissions of the stores' owners and the guide, the kind of income a shopper's referral is too. */

@@ -21,8 +21,7 @@ function parameterName(issue: SchemaIssue): string {
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     return issue.params.missingProperty;
   }
-  const path = issue.instancePath.replace(/^\//, '').split('/')[0];
-  return path || '请求参数';
+  return issue.instancePath.replace(/^\//, '').split('/')[0] ?? '';
 }
 
 function describe(issue: SchemaIssue, name: string): string {
@@ -62,6 +61,8 @@ export function validationMessage(
   const issue = issues[0];
   if (!issue) return '请求参数不正确';
   const name = parameterName(issue);
+  // The whole body or query is wrong (none, or not an object): there is no parameter to name.
+  if (!name) return '请求参数格式不正确';
   // Said plainly even where the parameter has its own sentence, which is about other mistakes.
   if (issue.keyword === 'pattern' && isControlFreePattern(issue.params.pattern)) return `参数 ${name} 不能包含控制字符`;
   const schema = request.routeOptions.schema as Record<string, { properties?: Record<string, PropertySchema> }> | undefined;

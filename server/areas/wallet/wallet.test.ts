@@ -117,7 +117,7 @@ describe('accountList', () => {
     expect(await listOf(SHOPPER)).toEqual({
       list: [{
         id: expect.any(Number), type: 2, type_name: '支付宝', money_account: '13800000001', real_name: '*雯',
-        id_card: '310***********4825', is_default: 1, created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        id_card: '110***********002X', is_default: 1, created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       }],
       withdrawal_ratio: '0.06',
     });
