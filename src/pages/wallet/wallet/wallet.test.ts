@@ -141,6 +141,26 @@ describe('wallet: the log by tab, page by page', () => {
     expect(app.paramsOf('wallet/getUserMoneyLog').map((p) => p.page)).toEqual([1, 2, 2]);
     expect(ids(page)).toHaveLength(12);
   });
+
+  it('a refused reload on a later show keeps the rows and their paging, so the bottom still asks for the next page', async () => {
+    // Regression: the refused reload ended the list under 20 rows and no further page could be asked for.
+    let refuseFirst = false;
+    const { app, page } = open({}, {
+      'wallet/getUserMoneyLog': (p) => (Number(p.page) === 1 ? (refuseFirst ? refuse(500, '忙') : ok(rows(1, 10))) : ok(rows(Number(p.page) * 10 - 9, 10))),
+    });
+    await flush();
+    page.onReachBottom();
+    await flush();
+    refuseFirst = true;
+    page.onHide();
+    page.onShow();
+    await flush();
+    expect([ids(page).length, page.data.page, page.data.more_status]).toEqual([20, 2, 'more']);
+    page.onReachBottom();
+    await flush();
+    expect(app.paramsOf('wallet/getUserMoneyLog').map((p) => p.page)).toEqual([1, 2, 1, 3]);
+    expect(ids(page)).toHaveLength(30);
+  });
 });
 
 describe('wallet: log entries', () => {

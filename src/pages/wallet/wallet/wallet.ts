@@ -109,24 +109,28 @@ export class WalletPage extends Screen<WalletData> {
 
   /** Page 1 of the current tab; rows still on their way for an older list are dropped. */
   init(): Promise<void> {
+    // A refused reload keeps the rows on screen and where their paging stood.
+    const shown = this.data.log_list.length > 0 ? { page: this.data.page, more_status: this.data.more_status } : undefined;
     this.data.page = 1;
     this.data.more_status = 'loading';
     this.gate.reset();
-    return this.getList();
+    return this.getList(shown);
   }
 
   loadMore(): void {
     if (startNextPage(this.data)) void this.getList();
   }
 
-  private async getList(): Promise<void> {
+  private async getList(shown?: Pick<WalletData, 'page' | 'more_status'>): Promise<void> {
     const ticket = this.gate.ticket();
     const page = this.data.page;
     let rows: unknown;
     try {
       rows = await this.api.getUserMoneyLog({ in_out_type: this.data.ac_type, page });
     } catch {
-      if (this.gate.isCurrent(ticket)) pageRefused(this.data, page);
+      if (!this.gate.isCurrent(ticket)) return;
+      if (shown) Object.assign(this.data, shown);
+      else pageRefused(this.data, page);
       return;
     }
     if (!this.gate.isCurrent(ticket)) return;

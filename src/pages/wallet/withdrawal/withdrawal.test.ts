@@ -78,6 +78,17 @@ describe('withdrawal: the keypad', () => {
     expect(page.data.amount).toBe('5');
   });
 
+  it.each(['0.', '0.0', '0.00'])('a typed %j is an amount: it shows, and "确认提现" says the minimum', async (typed) => {
+    // Regression: anything worth 0 cents counted as no amount, drew the placeholder over it and made the button do nothing.
+    const { app, page } = open('0.07');
+    await flush();
+    page.inputCard.withdrawAll();
+    press(page, [undefined, undefined, ...Array.from(typed.slice(2), () => '0' as PadKey)]);
+    expect([page.data.amount, page.inputCard.isEmpty, page.disable]).toEqual([typed, false, false]);
+    await page.handleSubmit();
+    expect([app.platform.toastTexts, app.paramsOf(WITHDRAW)]).toEqual([[TEXTS.belowMinimum], []]);
+  });
+
   it('the physical keyboard presses the keys only while the sheet is open; no key closes it', async () => {
     const { page } = open('100');
     await flush();

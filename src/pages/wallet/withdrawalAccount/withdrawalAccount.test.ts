@@ -81,6 +81,15 @@ describe('account list', () => {
     expect([page.loaded, page.accountCard.isEmpty, page.canAdd]).toEqual([true, true, true]);
   });
 
+  it('a refused first list still offers "添加提现账户", without claiming there are none', async () => {
+    // Regression: after a refusal the screen stayed blank, with no way to add an account.
+    const app = setup([], { [LIST]: refuse(500, '服务繁忙') });
+    const page = new WithdrawalAccountPage(app.ctx);
+    page.onLoad({});
+    await page.onShow();
+    expect([page.loaded, page.canAdd]).toEqual([false, true]);
+  });
+
   // Guards against a slower reply of an earlier show landing over the list a deletion reloaded.
   it('only the newest reply fills the list', async () => {
     const app = setup([]);

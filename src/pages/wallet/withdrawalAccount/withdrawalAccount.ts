@@ -20,8 +20,8 @@ export class WithdrawalAccountPage extends Screen<WithdrawalAccountData> {
   readonly data = reactive<WithdrawalAccountData>({ is_select: false, list: [] });
   readonly accountCard: AccountCard;
   private readonly gate = new ReplyGate();
-  /** A list reply has arrived, so an empty list means the user has none. */
-  private readonly progress = reactive({ loaded: false });
+  /** `loaded`: a list reply has arrived, so an empty list means the user has none; `answered`: a reply or a refusal has. */
+  private readonly progress = reactive({ loaded: false, answered: false });
 
   constructor(...args: ConstructorParameters<typeof Screen>) {
     super(...args);
@@ -38,9 +38,9 @@ export class WithdrawalAccountPage extends Screen<WithdrawalAccountData> {
     return isChoosingMode(this.data.is_select);
   }
 
-  /** "添加提现账户" only once the list is known and below the limit. */
+  /** "添加提现账户" once the shop has answered and the list is below the limit; a refused list still lets the user add one. */
   get canAdd(): boolean {
-    return this.progress.loaded && this.data.list.length < MAX_ACCOUNTS;
+    return this.progress.answered && this.data.list.length < MAX_ACCOUNTS;
   }
 
   override onLoad(query: Query): void {
@@ -68,10 +68,13 @@ export class WithdrawalAccountPage extends Screen<WithdrawalAccountData> {
     try {
       reply = await this.api.accountList({}, options);
     } catch {
-      return; // the request layer has shown the server's message
+      // The request layer has shown the server's message.
+      if (this.gate.isCurrent(ticket)) this.progress.answered = true;
+      return;
     }
     if (!this.gate.isCurrent(ticket) || this.unloaded) return;
     this.progress.loaded = true;
+    this.progress.answered = true;
     this.data.list = accountsOf(isRecord(reply) ? reply.list : undefined);
   }
 

@@ -26,9 +26,12 @@ export function amountCents(value: unknown): number {
   return Number(match[1]) * CENTS + Number((match[2] ?? '').slice(0, 2).padEnd(2, '0'));
 }
 
-/** No amount to withdraw: none typed, or nothing but 0. */
+/**
+ * No amount at all: nothing typed, or the number 0 that "全部提现" gives on an empty balance.
+ * A typed "0." or "0.0" is an amount (too small, which the minimum rule says).
+ */
 export function isEmptyAmount(value: unknown): boolean {
-  return amountCents(value) === 0;
+  return value === undefined || value === null || value === '' || value === 0 || Number.isNaN(value);
 }
 
 /** The most the user may type: the balance, never above `MAX_MONEY`, never below 0. */
