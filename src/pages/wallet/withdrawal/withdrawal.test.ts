@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TEXTS, WithdrawalPage } from './withdrawal';
-import { CHOOSE_ACCOUNT_ROUTE, type PayoutAccount } from './module/accountBox/accountBox';
+import { CHOOSE_ACCOUNT_ROUTE } from './module/accountBox/accountBox';
+import type { PayoutAccount } from '../payout-account';
 import { feeText } from './module/inputCard/amount';
 import type { PadKey } from './module/numberKeyword/numberKeyword';
 import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';

@@ -4,7 +4,8 @@ import type { AppContext } from '@/core/context';
 import { OneAtATime } from '@/core/one-at-a-time';
 import { ReplyGate } from '@/core/paging';
 import { asRecord, isPresent, isRecord } from '@/utils/format';
-import { AccountBox, type PayoutAccount } from './module/accountBox/accountBox';
+import { AccountBox } from './module/accountBox/accountBox';
+import { accountsOf, isDefaultAccount, type PayoutAccount } from '../payout-account';
 import { InputCard } from './module/inputCard/inputCard';
 import { amountCents, isEmptyAmount, MAX_CENTS, MIN_WITHDRAWAL_CENTS } from './module/inputCard/amount';
 
@@ -87,14 +88,14 @@ export class WithdrawalPage extends Screen<WithdrawalData> {
     if (!this.accountGate.isCurrent(ticket) || this.unloaded) return;
     const { list, withdrawal_ratio } = asRecord<AccountListReply>(reply);
     this.data.ratio = typeof withdrawal_ratio === 'number' || typeof withdrawal_ratio === 'string' ? withdrawal_ratio : 0;
-    const accounts = Array.isArray(list) ? list.filter((a): a is PayoutAccount => isRecord(a) && isPresent(a.id)) : [];
+    const accounts = accountsOf(list);
     const held = this.account;
     if (held && accounts.some((a) => sameAccount(a, held))) return;
     if (accounts.length === 0) {
       if (held) this.store.setAccount(null);
       return;
     }
-    this.store.setAccount(accounts.find((a) => Boolean(Number(a.is_default))) ?? accounts[0]!);
+    this.store.setAccount(accounts.find(isDefaultAccount) ?? accounts[0]!);
   }
 
   /** "确认提现"; a second tap while the first is under way sends nothing. */

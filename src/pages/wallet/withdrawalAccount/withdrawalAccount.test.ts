@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ADD_ACCOUNT_ROUTE, WithdrawalAccountPage } from './withdrawalAccount';
-import { accountTypeName, CHOOSE_BACK_DELAY_MS, maskedAccount, type PayoutAccount } from './module/accountCard/accountCard';
+import { CHOOSE_BACK_DELAY_MS } from './module/accountCard/accountCard';
+import { accountTypeName, maskedAccount, type PayoutAccount } from '../payout-account';
 import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';
 
 const LIST = 'wallet/accountList';

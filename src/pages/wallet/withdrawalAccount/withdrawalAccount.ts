@@ -3,7 +3,8 @@ import { Screen, type Query } from '@/core/screen';
 import { ReplyGate } from '@/core/paging';
 import type { RequestOptions } from '@/api/http';
 import { isRecord } from '@/utils/format';
-import { AccountCard, accountsOf, isChoosingMode, type PayoutAccount } from './module/accountCard/accountCard';
+import { AccountCard, isChoosingMode } from './module/accountCard/accountCard';
+import { accountsOf, type PayoutAccount } from '../payout-account';
 
 export const ADD_ACCOUNT_ROUTE = '/pages/wallet/withdrawalAccountAdd/withdrawalAccountAdd';
 /** The shop keeps at most this many payout accounts per user. */

@@ -1,26 +1,11 @@
 import { Component } from '@/core/component';
-import { phoneFormat, textOf } from '@/utils/format';
-
-/** A payout account as the account list sends it. */
-export interface PayoutAccount {
-  id?: number;
-  /** 1 WeChat, 2 Alipay. */
-  type?: number | string;
-  type_name?: string;
-  money_account?: string;
-  real_name?: string;
-  is_default?: number | string;
-  [key: string]: unknown;
-}
+import { accountTypeName, isAlipay, maskedAccount, type PayoutAccount } from '../../../payout-account';
 
 export interface AccountBoxProps {
   account?: PayoutAccount | null;
 }
 
-export const ACCOUNT_TYPE_WECHAT = 1;
-export const ACCOUNT_TYPE_ALIPAY = 2;
 export const CHOOSE_ACCOUNT_ROUTE = '/pages/wallet/withdrawalAccount/withdrawalAccount?is_select=true';
-const TYPE_NAMES: Readonly<Record<number, string>> = { [ACCOUNT_TYPE_WECHAT]: '微信', [ACCOUNT_TYPE_ALIPAY]: '支付宝' };
 
 /** The account a withdrawal pays into; a tap chooses another on the account list. */
 export class AccountBox extends Component<AccountBoxProps> {
@@ -33,15 +18,15 @@ export class AccountBox extends Component<AccountBoxProps> {
   }
 
   get isAlipay(): boolean {
-    return Number(this.account.type) === ACCOUNT_TYPE_ALIPAY;
+    return isAlipay(this.account);
   }
 
   get typeName(): string {
-    return TYPE_NAMES[Number(this.account.type)] ?? '';
+    return accountTypeName(this.account);
   }
 
   get maskedAccount(): string {
-    return phoneFormat(textOf(this.account.money_account));
+    return maskedAccount(this.account);
   }
 
   choose(): void {

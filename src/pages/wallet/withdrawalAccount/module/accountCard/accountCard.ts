@@ -1,22 +1,8 @@
 import { shallowRef, toRaw } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import { OneAtATime } from '@/core/one-at-a-time';
-import { isRecord, phoneFormat, textOf } from '@/utils/format';
+import { accountsOf, isDefaultAccount, type PayoutAccount } from '../../../payout-account';
 
-/** A payout account as the account list sends it (id card and name come masked). */
-export interface PayoutAccount {
-  id?: number;
-  /** 1 WeChat, 2 Alipay. */
-  type?: number | string;
-  type_name?: string;
-  money_account?: string;
-  real_name?: string;
-  id_card?: string;
-  is_default?: number | string | boolean;
-  created_at?: string;
-}
-
-export const ACCOUNT_TYPE_ALIPAY = 2;
 /** In choosing mode the tap hands the account over, then the list closes this long after. */
 export const CHOOSE_BACK_DELAY_MS = 10;
 
@@ -36,29 +22,6 @@ export interface AccountCardProps {
 export interface AccountCardEvents extends Record<string, unknown[]> {
   /** The list changed on the server; the owner loads it again. */
   init: [];
-}
-
-/** The entries of an `accountList` reply that are records. */
-export function accountsOf(value: unknown): PayoutAccount[] {
-  return Array.isArray(value) ? value.filter((row): row is PayoutAccount => isRecord(row)) : [];
-}
-
-export function isDefaultAccount(account: PayoutAccount): boolean {
-  return account.is_default === true || Number(account.is_default) === 1;
-}
-
-export function isAlipay(account: PayoutAccount): boolean {
-  return Number(account.type) === ACCOUNT_TYPE_ALIPAY;
-}
-
-/** "支付宝" for type 2, "微信" otherwise. */
-export function accountTypeName(account: PayoutAccount): string {
-  return isAlipay(account) ? '支付宝' : '微信';
-}
-
-/** The provider account with the middle of a phone-like number hidden. */
-export function maskedAccount(account: PayoutAccount): string {
-  return phoneFormat(textOf(account.money_account));
 }
 
 export function isChoosingMode(value: unknown): boolean {
