@@ -32,11 +32,26 @@ export function startNextPage(state: PagingFields): boolean {
 }
 
 /**
- * A page the shop refused: a later page may be asked for again at the next reach of the
- * bottom; a refused first page ends the list.
+ * Back to page 1 for a new first page. With rows still listed it returns where their paging
+ * stood, for `pageRefused`: a refused reload then keeps those rows and their next page.
  */
-export function pageRefused(state: PagingFields, page: number): void {
-  if (page > 1) {
+export function restartPaging(state: PagingFields, listedRows: number): PagingFields | undefined {
+  const shown = listedRows > 0 ? { page: state.page, more_status: state.more_status } : undefined;
+  state.page = 1;
+  state.more_status = 'loading';
+  return shown;
+}
+
+/**
+ * A page the shop refused: a later page may be asked for again at the next reach of the
+ * bottom; a refused first page ends the list, unless it was a reload over rows still listed
+ * (`shown`, from `restartPaging`), whose paging comes back.
+ */
+export function pageRefused(state: PagingFields, page: number, shown?: PagingFields): void {
+  if (page === 1 && shown) {
+    state.page = shown.page;
+    state.more_status = shown.more_status;
+  } else if (page > 1) {
     state.page = page - 1;
     state.more_status = 'more';
   } else {

@@ -103,6 +103,22 @@ describe('VIP card log', () => {
     expect([page.data.list.length, page.data.more_status]).toEqual([13, 'noMore']);
   });
 
+  it('a refused pull-down refresh keeps the rows and their paging, so the bottom still asks for the next page', async () => {
+    // Regression: the refused refresh ended the list under the rows already shown.
+    const { app, page } = setup({ 1: rows(1, 10), 2: rows(11, 10), 3: rows(21, 2) });
+    await flush();
+    page.onReachBottom();
+    await flush();
+    app.serve({ vipCardLog: (p) => (Number(p.page) === 1 ? refuse(500, '忙') : ok(rows(21, 2))) });
+    page.onPullDownRefresh();
+    await flush();
+    expect([page.data.list.length, page.data.page, page.data.more_status]).toEqual([20, 2, 'more']);
+    page.onReachBottom();
+    await flush();
+    expect(app.paramsOf('vipCardLog').map((p) => p.page)).toEqual([1, 2, 1, 3]);
+    expect(page.data.list).toHaveLength(22);
+  });
+
   it.each([
     [1, '+'],
     [2, '-'],

@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
-import { mergePage, pageRefused, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
+import { mergePage, pageRefused, ReplyGate, restartPaging, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
 import { textOf } from '@/utils/format';
 
 /** One line of the store's VIP card log. */
@@ -61,17 +61,16 @@ export class SendVipRecordPage extends Screen<SendVipRecordData> {
 
   /** Page 1 again; rows still on their way for the older list are dropped. */
   init(): Promise<void> {
-    this.data.page = 1;
-    this.data.more_status = 'loading';
+    const shown = restartPaging(this.data, this.data.list.length);
     this.gate.reset();
-    return this.getList();
+    return this.getList(shown);
   }
 
   loadMore(): void {
     if (startNextPage(this.data)) void this.getList();
   }
 
-  private async getList(): Promise<void> {
+  private async getList(shown?: PagingFields): Promise<void> {
     const ticket = this.gate.ticket();
     const page = this.data.page;
     let rows: unknown;
@@ -81,7 +80,7 @@ export class SendVipRecordPage extends Screen<SendVipRecordData> {
     } catch {
       if (this.gate.isCurrent(ticket)) {
         this.state.waiting = false;
-        pageRefused(this.data, page);
+        pageRefused(this.data, page, shown);
       }
       return;
     }

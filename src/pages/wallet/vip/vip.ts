@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
-import { mergePage, pageRefused, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
+import { mergePage, pageRefused, ReplyGate, restartPaging, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
 import { RowGoodsList } from '@/components/goods-list/row-goods-list';
 import { PayPop } from '@/components/payPop/payPop';
@@ -399,20 +399,19 @@ export class VipPage extends Screen<VipData> {
 
   /** Page 1 of the members' goods; rows still coming for an older list are dropped. */
   init(): Promise<void> {
-    this.data.page = 1;
-    this.data.more_status = 'loading';
+    const shown = restartPaging(this.data, this.data.goods_list.length);
     this.listGate.reset();
-    return this.getList();
+    return this.getList(shown);
   }
 
-  async getList(): Promise<void> {
+  async getList(shown?: PagingFields): Promise<void> {
     const ticket = this.listGate.ticket();
     const page = this.data.page;
     let reply: Paged<ListGoods>;
     try {
       reply = await this.api.zoneGoods<Paged<ListGoods>>({ ...MEMBER_ZONE, page });
     } catch {
-      if (this.listGate.isCurrent(ticket)) pageRefused(this.data, page);
+      if (this.listGate.isCurrent(ticket)) pageRefused(this.data, page, shown);
       return;
     }
     if (!this.listGate.isCurrent(ticket)) return;

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
-import { mergePage, pageRefused, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
+import { mergePage, pageRefused, ReplyGate, restartPaging, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
 import { isRecord, moneyFormat } from '@/utils/format';
 import { LogList, type MoneyLogEntry } from './module/logList/logList';
@@ -109,10 +109,7 @@ export class WalletPage extends Screen<WalletData> {
 
   /** Page 1 of the current tab; rows still on their way for an older list are dropped. */
   init(): Promise<void> {
-    // A refused reload keeps the rows on screen and where their paging stood.
-    const shown = this.data.log_list.length > 0 ? { page: this.data.page, more_status: this.data.more_status } : undefined;
-    this.data.page = 1;
-    this.data.more_status = 'loading';
+    const shown = restartPaging(this.data, this.data.log_list.length);
     this.gate.reset();
     return this.getList(shown);
   }
@@ -121,16 +118,14 @@ export class WalletPage extends Screen<WalletData> {
     if (startNextPage(this.data)) void this.getList();
   }
 
-  private async getList(shown?: Pick<WalletData, 'page' | 'more_status'>): Promise<void> {
+  private async getList(shown?: PagingFields): Promise<void> {
     const ticket = this.gate.ticket();
     const page = this.data.page;
     let rows: unknown;
     try {
       rows = await this.api.getUserMoneyLog({ in_out_type: this.data.ac_type, page });
     } catch {
-      if (!this.gate.isCurrent(ticket)) return;
-      if (shown) Object.assign(this.data, shown);
-      else pageRefused(this.data, page);
+      if (this.gate.isCurrent(ticket)) pageRefused(this.data, page, shown);
       return;
     }
     if (!this.gate.isCurrent(ticket)) return;
