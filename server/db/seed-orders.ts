@@ -4,9 +4,8 @@ import { DEMO_GOODS, seededRandom } from './seed';
 import { goodsPicturePath } from '../areas/catalogue/list-goods';
 import { createPricing } from '../areas/catalogue/pricing';
 import { freightCents } from '../areas/order/freight';
-import { deliveryTo, ORDER_STATUS, PAY_TYPE, PAYMENT_WINDOW_SECONDS, payCents, type PayType } from '../areas/order/orders';
+import { deliveryTo, ORDER_STATUS, orderNumberAt, PAY_TYPE, PAYMENT_WINDOW_SECONDS, payCents, type PayType } from '../areas/order/orders';
 import { CARRIERS, createShipping, deliveryNumber, TRACE, type TraceCode } from '../areas/order/shipping';
-import { formatShopTime } from '../lib/time';
 
 /**
  * The demo shopper's orders, one or more in every state, with parcels for the shipped ones,
@@ -161,7 +160,7 @@ export function seedOrders(db: DB, now: number): void {
     const expires = created + PAYMENT_WINDOW_SECONDS;
 
     const orderId = Number(insertOrder.run({
-      order_no: formatShopTime(created).replace(/\D/g, '') + String(draw(1_000_000)).padStart(6, '0'),
+      order_no: orderNumberAt(created, draw(1_000_000)),
       user_id: plan.user,
       order_status: plan.status,
       pay_type: plan.payType,

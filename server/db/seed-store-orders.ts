@@ -3,7 +3,8 @@ import { seededRandom, SEED_RANDOM_SEED } from './seed';
 import { createAccountRepository } from '../areas/account/repository';
 import { goodsPicturePath } from '../areas/catalogue/list-goods';
 import { discountedCents, STORE_PAYMENT_WINDOW_SECONDS } from '../areas/order/store-orders';
-import { formatShopTime, shopMidnight } from '../lib/time';
+import { shopMidnight } from '../lib/time';
+import { orderNumberAt } from '../areas/order/orders';
 
 /** The demo owner (王店长), who owns 海淘·静安店 (the store they act for) and 海淘·滨江店. */
 const OWNER_ID = 3;
@@ -91,7 +92,7 @@ export function seedStoreOrders(db: DB, now: number): void {
 
   const orderNo = (created: number): string => {
     for (;;) {
-      const no = formatShopTime(created).replace(/\D/g, '') + String(Math.floor(rng() * 1_000_000)).padStart(6, '0');
+      const no = orderNumberAt(created, Math.floor(rng() * 1_000_000));
       if (!numberTaken.get({ no })) return no;
     }
   };

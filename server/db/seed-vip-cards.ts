@@ -1,5 +1,5 @@
 import type { DB } from './connection';
-import { formatShopTime } from '../lib/time';
+import { orderNumberAt } from '../areas/order/orders';
 import { createMembership, MEMBERSHIP_SECONDS } from '../areas/membership/membership';
 import { CARD_LOG, CARD_STATE, GIFT_LOG_NAME } from '../areas/vipcard/vip-cards';
 
@@ -10,7 +10,7 @@ const JINGAN = 2;
 const TIANHE = 4;
 
 /** A number like an order's: the shop-time second and six digits of its own. */
-const numberAt = (at: number, n: number) => formatShopTime(at).replace(/\D/g, '') + String(870000 + n).padStart(6, '0');
+const numberAt = (at: number, n: number) => orderNumberAt(at, 870000 + n);
 
 /**
  * VIP cards of the stores, their log, and the cards given away. 海淘·静安店 got 3 cards on

@@ -1,11 +1,10 @@
 import type { DB } from './connection';
 import { MEMBERSHIP_SECONDS } from '../areas/membership/membership';
 import { VIP_ORDER_STATE } from '../areas/membership/purchases';
-import { ORDER_STATUS, PAY_TYPE, PAYMENT_WINDOW_SECONDS } from '../areas/order/orders';
+import { ORDER_STATUS, orderNumberAt, PAY_TYPE, PAYMENT_WINDOW_SECONDS } from '../areas/order/orders';
 import { LEDGER_KIND, LEDGER_TITLE, type LedgerKind, type LedgerTarget } from '../areas/wallet/ledger';
 import { WITHDRAWAL_STATE } from '../areas/wallet/repository';
 import { ACCOUNT_TYPE, MIN_WITHDRAWAL_CENTS, parseRatio, WITHDRAWAL_RATIO_SETTING, withdrawalFee } from '../areas/wallet/rules';
-import { formatShopTime } from '../lib/time';
 import { SEEDED_VIP_PRICE_CENTS } from './seed-membership';
 
 const DAY = 86400;
@@ -27,7 +26,7 @@ export const SHOPPER_PAYOUT_ACCOUNT = {
 const COMMISSION_TITLE = '推广佣金';
 
 /** A number like an order's: the shop-time second and six digits of its own. */
-const numberAt = (at: number, n: number) => formatShopTime(at).replace(/\D/g, '') + String(930000 + n).padStart(6, '0');
+const numberAt = (at: number, n: number) => orderNumberAt(at, 930000 + n);
 
 interface Movement {
   user: number;

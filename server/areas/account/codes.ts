@@ -5,7 +5,7 @@ import { nowSeconds } from '../../lib/time';
 import { SEA } from '../bases';
 import { createAccountRepository } from './repository';
 import { createPasswordThrottle } from './password-throttle';
-import { CODE_GONE, CODE_WRONG, createSmsRepository, outboxFor, SMS_PURPOSE, SMS_PURPOSES, type SmsPurpose } from './sms';
+import { codeRefusal, createSmsRepository, outboxFor, SMS_PURPOSE, SMS_PURPOSES, type SmsPurpose } from './sms';
 
 /** SMS codes and what they open: registration and password reset. */
 
@@ -59,8 +59,8 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
   /** Uses up the code or refuses; a wrong try is counted even though the request fails. */
   function requireCode(mobile: string, purpose: SmsPurpose, code: string): void {
     const check = sms.consume(mobile, purpose, code, nowSeconds());
-    if (check === 'wrong') throw new Refusal(400, CODE_WRONG);
-    if (check === 'none') throw new Refusal(400, CODE_GONE);
+    const refusal = codeRefusal(check);
+    if (refusal) throw new Refusal(400, refusal);
   }
 
   app.post<{ Body: SendBody }>(

@@ -22,6 +22,13 @@ export const CODE_GONE = '验证码已失效，请重新获取';
 
 export type CodeCheck = 'ok' | 'wrong' | 'none';
 
+/** What the user is told about a code that did not pass; undefined when it did. */
+export function codeRefusal(check: CodeCheck): string | undefined {
+  if (check === 'wrong') return CODE_WRONG;
+  if (check === 'none') return CODE_GONE;
+  return undefined;
+}
+
 interface CodeRow {
   id: number;
   code_salt: string;

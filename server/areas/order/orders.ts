@@ -206,9 +206,14 @@ export function payCents(goodsCents: number, couponCents: number, freight: numbe
   return Math.max(0, goodsCents - couponCents) + freight;
 }
 
-/** 20 digits: the shop-time second of creation and 6 random digits. */
+/** 20 digits: the digits of the shop-time second `at` and a six-digit serial (0 to 999999). */
+export function orderNumberAt(at: number, serial: number): string {
+  return formatShopTime(at).replace(/\D/g, '') + String(serial).padStart(6, '0');
+}
+
+/** An order number of the second of creation, with 6 random digits. */
 export function orderNumber(now: number): string {
-  return formatShopTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0');
+  return orderNumberAt(now, randomInt(0, 1_000_000));
 }
 
 /**

@@ -4,7 +4,7 @@ import { ID, PAGE, text } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
 import { formatShopTime, nowSeconds } from '../../lib/time';
 import { createAccountRepository } from '../account/repository';
-import { CODE_GONE, CODE_WRONG, createSmsRepository, SMS_PURPOSE } from '../account/sms';
+import { CODE_WRONG, codeRefusal, createSmsRepository, SMS_PURPOSE } from '../account/sms';
 import { SHOP } from '../bases';
 import { LEDGER_KIND } from './ledger';
 import { createWallet, type InOutType, type MoneyAccountRow, type MoneyLogEntryRow } from './repository';
@@ -124,12 +124,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       const refusal = wallet.add(
         userId,
         { type: body.type, money_account: moneyAccount, real_name: realName, id_card: idCard, wantsDefault: body.is_default === 1 },
-        () => {
-          const check = sms.consume(mobile, SMS_PURPOSE.payoutAccount, body.code ?? '', now);
-          if (check === 'wrong') return CODE_WRONG;
-          if (check === 'none') return CODE_GONE;
-          return undefined;
-        },
+        () => codeRefusal(sms.consume(mobile, SMS_PURPOSE.payoutAccount, body.code ?? '', now)),
         now,
       );
       if (refusal) throw new Refusal(400, refusal);
