@@ -20,7 +20,7 @@ import { catalogueRoutes } from './areas/catalogue/routes';
 import { goodsDetailRoutes } from './areas/catalogue/goods-detail';
 import { cartRoutes } from './areas/cart/routes';
 import { favouriteRoutes } from './areas/cart/favourites';
-import { miniCodePictureRoutes, miniCodeRoutes } from './areas/share/routes';
+import { miniCodePictureRoutes, miniCodeRoutes, payLandingRoutes } from './areas/share/routes';
 import { marketingRoutes } from './areas/marketing/routes';
 import { couponRoutes } from './areas/marketing/coupon-routes';
 import { addressRoutes } from './areas/address/routes';
@@ -162,6 +162,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(wechatStandInRoutes);
   await app.register(pictureRoutes);
   await app.register(miniCodePictureRoutes);
+  await app.register(payLandingRoutes);
   await app.register(siteRoutes);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;

@@ -221,7 +221,7 @@ describe('seaOrderPay from the balance', () => {
   it('pays at once, lowers the balance once and names the store order in the ledger', async () => {
     const no = await unpaid();
     const before = now();
-    expect(await pay(OWNER, no, 3, { hyPay: 'hy-123', sea_openid: 'o-abc' })).toEqual({
+    expect(await pay(OWNER, no, 3, { hyPay: '', sea_openid: 'o-abc' })).toEqual({
       status_code: 200, data: { params: {}, order_no: no, order_price: '50.00', pay_type: 3 }, message: '支付成功',
     });
     expect(orderRow(no)).toMatchObject({ order_status: 2, pay_type: 3, paid_by: OWNER, paid_at: expect.any(Number) });
@@ -262,7 +262,7 @@ describe('seaOrderPay from the balance', () => {
     ['no way to pay', { order_no: '1' }, '请选择支付方式'],
     ['an unknown way to pay', { pay_type: 4, order_no: '1' }, '请选择支付方式'],
     ['a status other than 1', { pay_type: 3, status: 2 }, '参数 status 的取值无效'],
-    ['an overlong hyPay', { pay_type: 3, hyPay: 'x'.repeat(65) }, '参数 hyPay 不能超过 64 个字符'],
+    ['a pay code that is not one', { pay_type: 3, hyPay: 'hy-123' }, '收款码无效'],
   ])('refuses %s', async (_case, form, message) => {
     const no = await unpaid();
     const reply = await s.post(PAY, { order_no: no, ...form }, tokens[OWNER]);

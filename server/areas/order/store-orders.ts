@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../../db/connection';
 import { Refusal } from '../../lib/reply';
 import { childrenOf } from '../../lib/rows';
@@ -31,6 +32,8 @@ export const STORE_ORDER = {
   paid: '支付成功',
   balanceShort: ORDER.balanceShort,
   zeroNeedsBalance: ORDER.zeroNeedsBalance,
+  notYourOrder: '无权操作该订单',
+  wrongPayCode: '收款码无效',
 } as const;
 
 /** States of a store order. */
@@ -92,6 +95,8 @@ export interface StoreOrderRow {
   expires_at: number;
   paid_at: number | null;
   cancelled_at: number | null;
+  /** The code the order is shown with for someone else to pay; none until asked for. */
+  pay_code: string | null;
 }
 
 export interface StoreOrderItemRow {
@@ -135,10 +140,16 @@ export interface StoreOrderPage {
 const PER_PAGE = 10;
 
 const ORDER_COLUMNS = `o.id, o.order_no, o.store_id, s.store_name, o.created_by, o.order_status, o.pay_type, o.discount_pct,
-  o.total_cents, o.pay_cents, o.paid_by, o.created_at, o.expires_at, o.paid_at, o.cancelled_at`;
+  o.total_cents, o.pay_cents, o.paid_by, o.created_at, o.expires_at, o.paid_at, o.cancelled_at, o.pay_code`;
 const ITEM_COLUMNS = 'store_order_id, goods_id, spec_id, goods_name, spec_name, goods_image, market_unit_cents, vip_unit_cents, goods_num';
 // Newest first; the id breaks ties between orders of the same second.
 const NEWEST_FIRST = 'ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset';
+
+/** Compares a presented pay code with the order's in constant time; an order without one matches nothing. */
+function sameCode(kept: string | null, presented: string): boolean {
+  if (kept === null || kept.length !== presented.length) return false;
+  return timingSafeEqual(Buffer.from(kept), Buffer.from(presented));
+}
 
 export function createStoreOrders(db: DB) {
   const accounts = createAccountRepository(db);
@@ -160,6 +171,9 @@ export function createStoreOrders(db: DB) {
   // The owner's check is part of the lookup: another store's order is not found at all.
   const ownByNumber = db.prepare(`SELECT ${ORDER_COLUMNS} FROM store_orders o JOIN stores s ON s.id = o.store_id
     WHERE o.order_no = ? AND s.owner_id = ?`);
+  const byNumber = db.prepare(`SELECT ${ORDER_COLUMNS}, s.owner_id FROM store_orders o JOIN stores s ON s.id = o.store_id
+    WHERE o.order_no = ?`);
+  const keepPayCode = db.prepare('UPDATE store_orders SET pay_code = @code WHERE id = @id AND pay_code IS NULL');
   const pageAll = db.prepare(`SELECT ${ORDER_COLUMNS} FROM store_orders o JOIN stores s ON s.id = o.store_id
     WHERE o.store_id = @store_id ${NEWEST_FIRST}`);
   const pageOfState = db.prepare(`SELECT ${ORDER_COLUMNS} FROM store_orders o JOIN stores s ON s.id = o.store_id
@@ -247,15 +261,18 @@ export function createStoreOrders(db: DB) {
     closePending.run(order.id);
   });
 
-  const payOrder = db.transaction((userId: number, orderNo: string, payType: PayType, now: number): StoreOrderPayment => {
-    const order = ownOrder(userId, orderNo);
+  /**
+   * Pays an order found for `payerId`, who pays from their own balance or through a provider.
+   * The update names the unpaid state it starts from, so an order is never paid twice.
+   */
+  function settle(order: StoreOrderRow, payerId: number, payType: PayType, now: number): StoreOrderPayment {
     const refusal = storeMoveRefusal('pay', order.order_status, order.expires_at, now);
     if (refusal) throw new Refusal(400, refusal);
 
     if (payType === PAY_TYPE.balance) {
-      if (pay.run({ id: order.id, pay_type: payType, now, user_id: userId }).changes !== 1) throw new Refusal(400, STORE_ORDER.closed);
+      if (pay.run({ id: order.id, pay_type: payType, now, user_id: payerId }).changes !== 1) throw new Refusal(400, STORE_ORDER.alreadyPaid);
       // Thrown inside the transaction, a short balance also undoes the update above.
-      if (order.pay_cents > 0 && !ledger.moveBalance(userId, -order.pay_cents, LEDGER_KIND.storeOrderPay, LEDGER_TITLE.storeOrderPay, { store_order_id: order.id }, now)) {
+      if (order.pay_cents > 0 && !ledger.moveBalance(payerId, -order.pay_cents, LEDGER_KIND.storeOrderPay, LEDGER_TITLE.storeOrderPay, { store_order_id: order.id }, now)) {
         throw new Refusal(400, STORE_ORDER.balanceShort);
       }
       // A provider payment asked for earlier can no longer settle it.
@@ -265,9 +282,29 @@ export function createStoreOrders(db: DB) {
 
     if (order.pay_cents === 0) throw new Refusal(400, STORE_ORDER.zeroNeedsBalance);
     const method = providerOf(payType);
-    const pending = pendingPayment.get({ id: order.id, method, user_id: userId }) as PaymentRow | undefined;
+    const pending = pendingPayment.get({ id: order.id, method, user_id: payerId }) as PaymentRow | undefined;
     if (pending) return { order, payment: pending };
-    return { order, payment: openPayment({ store_order_id: order.id }, userId, method, order.pay_cents, now) };
+    return { order, payment: openPayment({ store_order_id: order.id }, payerId, method, order.pay_cents, now) };
+  }
+
+  const payOrder = db.transaction((userId: number, orderNo: string, payType: PayType, now: number): StoreOrderPayment =>
+    settle(ownOrder(userId, orderNo), userId, payType, now));
+
+  const payByCode = db.transaction((payerId: number, orderNo: string, payCode: string, payType: PayType, now: number): StoreOrderPayment => {
+    const order = byNumber.get(orderNo) as StoreOrderRow | undefined;
+    if (!order) throw new Refusal(400, STORE_ORDER.unknown);
+    if (!sameCode(order.pay_code, payCode)) throw new Refusal(400, STORE_ORDER.wrongPayCode);
+    return settle(order, payerId, payType, now);
+  });
+
+  const makePayCode = db.transaction((userId: number, orderNo: string, now: number): StoreOrderRow & { pay_code: string } => {
+    const order = byNumber.get(orderNo) as (StoreOrderRow & { owner_id: number | null }) | undefined;
+    if (!order) throw new Refusal(400, STORE_ORDER.unknown);
+    if (order.owner_id !== userId) throw new Refusal(403, STORE_ORDER.notYourOrder);
+    const refusal = storeMoveRefusal('pay', order.order_status, order.expires_at, now);
+    if (refusal) throw new Refusal(400, refusal);
+    keepPayCode.run({ id: order.id, code: randomBytes(16).toString('hex') });
+    return byId.get(order.id) as StoreOrderRow & { pay_code: string };
   });
 
   const closeDueOrders = db.transaction((now: number): number => {
@@ -319,6 +356,17 @@ export function createStoreOrders(db: DB) {
      */
     pay: (userId: number, orderNo: string, payType: PayType, now: number): StoreOrderPayment =>
       payOrder.immediate(userId, orderNo, payType, now),
+
+    /**
+     * Pays an unpaid order shown as a pay code: any user holding the order's code pays it, from
+     * their own balance or through a provider, as the owner would.
+     */
+    payByCode: (payerId: number, orderNo: string, payCode: string, payType: PayType, now: number): StoreOrderPayment =>
+      payByCode.immediate(payerId, orderNo, payCode, payType, now),
+
+    /** The pay code of an unpaid order of the caller's own store, made the first time it is asked for. */
+    payCode: (userId: number, orderNo: string, now: number): StoreOrderRow & { pay_code: string } =>
+      makePayCode.immediate(userId, orderNo, now),
   };
 }
 

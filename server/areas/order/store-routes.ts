@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centsToText } from '../../lib/money';
 import { OPTIONAL_ID, optionalId, PAGE, text } from '../../lib/params';
-import { ok } from '../../lib/reply';
+import { ok, Refusal } from '../../lib/reply';
 import { formatShopTime, nowSeconds } from '../../lib/time';
 import { cdnUrl, type SiteSettings } from '../../site/settings';
 import { SEA } from '../bases';
+import { createCodePictures } from '../share/code-pictures';
+import { payCodeLink, PAY_LINK_TYPE } from '../share/pay-link';
 import { ORDER_NO, parseWantedLines, paymentParams, PAY_TYPE, WANTED_LINES, type PayType } from './orders';
 import {
   createStoreOrders, discountText, STORE_ORDER, STORE_ORDER_STATUS,
@@ -63,9 +65,37 @@ interface PayForm {
   sea_openid?: string;
 }
 
+/** The demo owner, for whom the demo's pay code is made unless another number is named. */
+const DEMO_PAY_CODE_MOBILE = '13800000003';
+const MOBILE = { type: 'string', pattern: '^[0-9]{11}$', errorMessage: '请输入正确的手机号' } as const;
+const NUMBER_UNKNOWN = '该手机号未注册';
+/** The goods lines of a demo pay code's order: one piece each of two seeded goods. */
+const DEMO_ORDER_LINES = 2;
+
 /** Orders taken at a store's counter, for the store's owner. */
 export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
   const storeOrders = createStoreOrders(app.db);
+  const picture = createCodePictures(app.db);
+  // Goods on sale outside every seckill zone, so the demo order's price stays the SKU's own.
+  const demoSpecs = app.db.prepare(`SELECT s.id FROM goods g
+      JOIN goods_spec s ON s.id = (SELECT id FROM goods_spec WHERE goods_id = g.id AND status = 1 ORDER BY sort, id LIMIT 1)
+    WHERE g.is_on_sale = 1 AND NOT EXISTS (
+      SELECT 1 FROM zone_goods zg JOIN zones z ON z.id = zg.zone_id WHERE zg.goods_id = g.id AND z.kind = 'seckill')
+    ORDER BY g.id LIMIT ?`).pluck();
+  const userByMobile = app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck();
+
+  /** The pay code of an order of the caller's store: its link, and its picture drawn once per link. */
+  async function payCodeReply(userId: number, orderNo: string, now: number, request: FastifyRequest) {
+    const order = storeOrders.payCode(userId, orderNo, now);
+    const settings = app.siteSettings(request);
+    const payUrl = payCodeLink(settings, order.order_no, order.pay_code);
+    return {
+      order_no: order.order_no,
+      order_price: centsToText(order.pay_cents),
+      pay_url: payUrl,
+      code_url: await picture({ page: PAY_LINK_TYPE.pay, scene: order.order_no, link: payUrl, userId }, settings),
+    };
+  }
 
   /** The caller, and the server's clock after closing the orders whose window has ended. */
   const begin = (request: FastifyRequest) => {
@@ -153,8 +183,8 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
             pay_type: { type: 'integer', enum: Object.values(PAY_TYPE), errorMessage: '请选择支付方式' },
             order_no: ORDER_NO,
             status: { type: 'integer', enum: [1], errorMessage: '参数 status 的取值无效' },
-            // Carried by a scanned payment code for the payment that will use it; kept, not read yet.
-            hyPay: text(PASS_THROUGH_MAX),
+            // The code of a scanned pay code: lets someone other than the owner pay the order.
+            hyPay: { type: 'string', pattern: '^([0-9a-fA-F]{32})?$', errorMessage: STORE_ORDER.wrongPayCode },
             sea_openid: text(PASS_THROUGH_MAX),
           },
         },
@@ -162,10 +192,41 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { userId, now } = begin(request);
-      const { order, payment } = storeOrders.pay(userId, request.body.order_no, request.body.pay_type, now);
+      const { order_no, pay_type, hyPay } = request.body;
+      const { order, payment } = hyPay
+        ? storeOrders.payByCode(userId, order_no, hyPay.toLowerCase(), pay_type, now)
+        : storeOrders.pay(userId, order_no, pay_type, now);
       const base = { order_no: order.order_no, order_price: centsToText(order.pay_cents) };
       if (!payment) return ok({ params: {}, ...base, pay_type: PAY_TYPE.balance }, STORE_ORDER.paid);
       return ok({ params: paymentParams(payment, app.siteSettings(request).WX_APP_ID), ...base });
+    },
+  );
+
+  app.get<{ Querystring: { order_no: string } }>(
+    `${SEA}/seaPayCode`,
+    { schema: { querystring: { type: 'object', required: ['order_no'], properties: { order_no: ORDER_NO } } } },
+    async (request) => {
+      const { userId, now } = begin(request);
+      return ok(await payCodeReply(userId, request.query.order_no, now, request));
+    },
+  );
+
+  // A tester's tool (see route-rules.ts): an order of an owner's store shown as its pay code, to scan.
+  app.post<{ Body: { mobile?: string } }>(
+    '/demo/pay-code',
+    {
+      config: { demoOnly: true },
+      schema: { body: { type: 'object', properties: { mobile: MOBILE } } },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const now = nowSeconds();
+      storeOrders.closeDueStoreOrders(now);
+      const userId = userByMobile.get(request.body?.mobile || DEMO_PAY_CODE_MOBILE) as number | undefined;
+      if (userId === undefined) throw new Refusal(400, NUMBER_UNKNOWN);
+      const lines = (demoSpecs.all(DEMO_ORDER_LINES) as number[]).map((spec_id) => ({ spec_id, num: 1 }));
+      const order = storeOrders.place(userId, undefined, lines, now);
+      return ok(await payCodeReply(userId, order.order_no, now, request));
     },
   );
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/reply';
-import { nowSeconds } from '../../lib/time';
-import { cdnUrl } from '../../site/settings';
+import type { SiteSettings } from '../../site/settings';
 import { SHOP } from '../bases';
 import { createGoodsRepository, UNKNOWN_GOODS } from '../catalogue/goods-repository';
+import { createCodePictures } from './code-pictures';
 import { createCodeRepository } from './repository';
-import { CODE_PAGES, GOODS_PAGE, codeKey, deepLink, drawCode, readScene, SCENE_PATTERN, type CodePage } from './mini-code';
+import { CODE_PAGES, GOODS_PAGE, deepLink, readScene, SCENE_PATTERN, type CodePage, type SceneReading } from './mini-code';
+import { bindCodeLink, landingAddress, PAY_LINK_PATH } from './pay-link';
 
 export const CODE_REFUSALS = {
   page: '不支持为该页面生成小程序码',
@@ -24,10 +25,19 @@ interface CodeQuery {
 const FILE = /^([0-9a-f]{32})\.png$/;
 const FOREVER = 'public, max-age=31536000, immutable';
 
+/**
+ * The text a code holds. The home page's code is the bind code, so the invitation poster,
+ * the invite popup's own code and a phone camera all bind the scanner to the sharer's store;
+ * the goods code opens the goods page with the sharer in its scene.
+ */
+function codeText(settings: SiteSettings, page: CodePage, scene: string, reading: Exclude<SceneReading, { kind: 'malformed' }>): string {
+  return reading.kind === 'home' ? bindCodeLink(settings, reading.userId) : deepLink(settings, page, scene);
+}
+
 /** getWxMiniCodeImg: a code that opens a screen of the app with the caller as the sharer. */
 export async function miniCodeRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = createGoodsRepository(app.db);
-  const codes = createCodeRepository(app.db);
+  const picture = createCodePictures(app.db);
 
   app.get<{ Querystring: CodeQuery }>(
     `${SHOP}/getWxMiniCodeImg`,
@@ -56,15 +66,20 @@ export async function miniCodeRoutes(app: FastifyInstance): Promise<void> {
       if (reading.kind === 'goods' && !catalogue.goods(reading.goodsId)) throw new Refusal(400, UNKNOWN_GOODS);
 
       const settings = app.siteSettings(request);
-      const link = deepLink(settings, page, scene);
-      const cached = codes.find(page, scene, link);
-      const fileKey = cached?.file_key ?? codeKey(link);
-      if (!cached) {
-        codes.save({ page, scene, link, file_key: fileKey, png: await drawCode(link), user_id: userId }, nowSeconds());
-      }
-      return ok(cdnUrl(`code/${fileKey}.png`, settings));
+      return ok(await picture({ page, scene, link: codeText(settings, page, scene, reading), userId }, settings));
     },
   );
+}
+
+/**
+ * Where a phone camera lands when it opens a pay link: handed on into the app, which reads
+ * the link as if it had scanned it. Only a link rebuilt from its known parameters goes on.
+ */
+export async function payLandingRoutes(app: FastifyInstance): Promise<void> {
+  app.get(PAY_LINK_PATH, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return reply.redirect(landingAddress(app.siteSettings(request), request.query as Record<string, unknown>), 302);
+  });
 }
 
 /** The cached code pictures under /cdn/code/. */

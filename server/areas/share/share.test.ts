@@ -48,15 +48,16 @@ describe('getWxMiniCodeImg', () => {
   it.each([
     [GOODS_PAGE, 'userId=1&goodsId=12', '#/pages/goods/detail/detail?scene=userId%3D1%26goodsId%3D12'],
     [GOODS_PAGE, 'goodsId=12&userId=1', '#/pages/goods/detail/detail?scene=goodsId%3D12%26userId%3D1'],
-    [HOME_PAGE, '1', '#/pages/main/index/index?scene=1'],
-  ])('draws %s with scene %s as a QR code of the deep link into the app', async (page, scene, hash) => {
+    // The invitation code binds whoever scans it, as the invite popup's own code does.
+    [HOME_PAGE, '1', 'weixin/oceanAmoy_pay/pay?type=bind_store&user_id=1'],
+  ])('draws %s with scene %s as a QR code of its link', async (page, scene, rest) => {
     const address = await code({ page, scene, type: 'goods_12' });
     expect(address).toMatch(new RegExp(`^${s.origin}/cdn/code/[0-9a-f]{32}\\.png$`));
     const res = await fetch(address);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    expectCodeOf(Buffer.from(await res.arrayBuffer()), `${s.origin}/${hash}`);
+    expectCodeOf(Buffer.from(await res.arrayBuffer()), `${s.origin}/${rest}`);
   });
 
   it('draws a code once and serves it again from the cache', async () => {
