@@ -1,9 +1,8 @@
-import { PNG } from 'pngjs';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../db/seed';
 import { startServer, type TestServer } from '../../testing/harness';
-import { CODE_OPTIONS, readScene } from './mini-code';
+import { expectCodeOf } from '../../testing/qr';
+import { readScene } from './mini-code';
 import { CODE_ADDRESSES_KEPT } from './repository';
 
 const CODE = '/api/SeaShop/api/getWxMiniCodeImg';
@@ -22,26 +21,6 @@ async function code(query: Record<string, string | number>, as = token) {
   const { body } = await s.get<string>(CODE, query, as);
   expect(body.status_code, body.message).toBe(200);
   return body.data;
-}
-
-/** Reads the dark and light modules back out of the PNG, one sample in the middle of each. */
-function modulesOf(png: Buffer, size: number): boolean[] {
-  const image = PNG.sync.read(png);
-  const scale = image.width / (size + CODE_OPTIONS.margin * 2);
-  const dark: boolean[] = [];
-  for (let row = 0; row < size; row++) {
-    for (let col = 0; col < size; col++) {
-      const x = Math.floor((col + CODE_OPTIONS.margin + 0.5) * scale);
-      const y = Math.floor((row + CODE_OPTIONS.margin + 0.5) * scale);
-      dark.push(image.data[(y * image.width + x) * 4] < 128);
-    }
-  }
-  return dark;
-}
-
-function expectCodeOf(png: Buffer, text: string) {
-  const expected = QRCode.create(text, { errorCorrectionLevel: CODE_OPTIONS.errorCorrectionLevel }).modules;
-  expect(modulesOf(png, expected.size)).toEqual(Array.from(expected.data, (bit) => bit === 1));
 }
 
 describe('getWxMiniCodeImg', () => {
