@@ -109,7 +109,8 @@ describe('bad input to every route', () => {
   it('finds the routes as they are registered', () => {
     expect(routes.length).toBeGreaterThan(40);
     expect(routes.map((r) => `${r.method} ${r.url}`)).toEqual(
-      expect.arrayContaining(['POST /api/seaAmoy/seaMiniLogin', 'GET /test/api/seaAmoy/editSeaStore', 'POST /wechat/authorize', 'GET /api/demo/sms-outbox', 'POST /api/demo/pay-confirm']),
+      expect.arrayContaining(['POST /api/seaAmoy/seaMiniLogin', 'GET /test/api/seaAmoy/editSeaStore', 'POST /wechat/authorize', 'GET /api/demo/sms-outbox', 'POST /api/demo/pay-confirm',
+        'GET /api/seaAmoy/seaPayCode', 'POST /api/demo/pay-code', 'GET /weixin/oceanAmoy_pay/pay']),
     );
   });
 
