@@ -258,13 +258,16 @@ describe('the demo pay code', () => {
     expect(balanceOf(SHOPPER)).toBe(100000 - row.pay_cents);
   });
 
-  it.each([
-    ['the owner named', { mobile: DEMO_ACCOUNTS.secondOwner.mobile }, 200, 'success'],
+  it.each<[string, Record<string, string>, number, string, number?]>([
+    ['the owner named', { mobile: DEMO_ACCOUNTS.secondOwner.mobile }, 200, 'success', 4],
+    ['a number left blank, as the demo owner', { mobile: '' }, 200, 'success', 2],
     ['a user without a store', { mobile: DEMO_ACCOUNTS.shopper.mobile }, 403, '你还没有自己的门店'],
     ['an unknown number', { mobile: '13900000000' }, 400, '该手机号未注册'],
     ['a number that is not one', { mobile: '1380000' }, 422, '请输入正确的手机号'],
-  ])('for %s answers %i', async (_case, form, status, message) => {
-    expect(await make(form)).toMatchObject({ status_code: status, message });
+  ])('for %s answers %i', async (_case, form, status, message, store) => {
+    const reply = await make(form);
+    expect(reply).toMatchObject({ status_code: status, message });
+    if (store !== undefined) expect(one('SELECT store_id FROM store_orders WHERE order_no = ?', reply.data!.order_no)).toEqual({ store_id: store });
   });
 
   it('answers this machine only', async () => {

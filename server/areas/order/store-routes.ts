@@ -67,7 +67,8 @@ interface PayForm {
 
 /** The demo owner, for whom the demo's pay code is made unless another number is named. */
 const DEMO_PAY_CODE_MOBILE = '13800000003';
-const MOBILE = { type: 'string', pattern: '^[0-9]{11}$', errorMessage: '请输入正确的手机号' } as const;
+// Empty stands for the demo owner, as a form left blank sends it.
+const MOBILE = { type: 'string', pattern: '^([0-9]{11})?$', errorMessage: '请输入正确的手机号' } as const;
 const NUMBER_UNKNOWN = '该手机号未注册';
 /** The goods lines of a demo pay code's order: one piece each of two seeded goods. */
 const DEMO_ORDER_LINES = 2;

@@ -3,8 +3,9 @@ import QRCode from 'qrcode';
 import type { SiteSettings } from '../../site/settings';
 
 /**
- * Mini-program codes. In this shop a code is a QR code of the web app's own deep link,
- * so scanning it opens the same screen with the same `scene` the mini program would get.
+ * Mini-program codes. In this shop a goods code is a QR code of the web app's own deep link,
+ * so scanning it opens the same screen with the same `scene` the mini program would get; the
+ * home page's code is the inviter's bind link (pay-link.ts), which the app's scanner reads.
  */
 
 export const GOODS_PAGE = 'pages/goods/detail/detail';
