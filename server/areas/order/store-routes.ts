@@ -4,6 +4,7 @@ import { OPTIONAL_ID, optionalId, PAGE, text } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
 import { formatShopTime, nowSeconds } from '../../lib/time';
 import { cdnUrl, type SiteSettings } from '../../site/settings';
+import { NUMBER_UNKNOWN } from '../account/codes';
 import { SEA } from '../bases';
 import { createCodePictures } from '../share/code-pictures';
 import { payCodeLink, PAY_LINK_TYPE } from '../share/pay-link';
@@ -69,7 +70,6 @@ interface PayForm {
 const DEMO_PAY_CODE_MOBILE = '13800000003';
 // Empty stands for the demo owner, as a form left blank sends it.
 const MOBILE = { type: 'string', pattern: '^([0-9]{11})?$', errorMessage: '请输入正确的手机号' } as const;
-const NUMBER_UNKNOWN = '该手机号未注册';
 /** The goods lines of a demo pay code's order: one piece each of two seeded goods. */
 const DEMO_ORDER_LINES = 2;
 
