@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS } from '../../db/seed';
 import { startServer, type TestServer } from '../../testing/harness';
 import { MEMBERSHIP_SECONDS } from '../membership/membership';
 import { idCardCheckCharacter } from '../wallet/rules';
-import { MAX_NAMED_STORES } from './store-opening';
+import { createStoreOpeningRepository, MAX_NAMED_STORES } from './store-opening';
 import type { UserInfo } from './user-info';
 
 const OPEN = '/api/seaAmoy/editStoreNameBatch';
@@ -131,6 +131,15 @@ describe('storeGetVip', () => {
     const granted = member(7);
     expect(granted.gift_claims_total).toBe(1);
     expect(granted.vip_until! - MEMBERSHIP_SECONDS).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
+  });
+
+  it('takes the claim by a guarded update, so a claim that passed the first look still grants once', () => {
+    const opening = createStoreOpeningRepository(s.db);
+    const now = Math.floor(Date.now() / 1000);
+    expect(opening.claimOwnerVip(7, now)).toBe(true);
+    const granted = member(7);
+    expect(opening.claimOwnerVip(7, now)).toBe(false);
+    expect(member(7)).toEqual(granted);
   });
 
   it.each([

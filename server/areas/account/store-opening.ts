@@ -62,7 +62,7 @@ export function parseStoreNames(textValue: string): StoreNameEntry[] | undefined
   return entries;
 }
 
-function createStoreOpeningRepository(db: DB) {
+export function createStoreOpeningRepository(db: DB) {
   const rename = db.prepare('UPDATE stores SET store_name = ? WHERE id = ? AND owner_id = ?');
   // The first opening is the one remembered; a later submission only renames.
   const recordOpening = db.prepare(
