@@ -125,6 +125,23 @@ describe('seed', () => {
     expect(stores.find((s) => s.id === HEAD_STORE_ID)).toMatchObject({ store_name: 'Quovira海淘总店', owner_id: null });
   });
 
+  it('seeds an owner of two stores who has never opened merchant mode, and the owners\' badges', () => {
+    const db = freshDb();
+    migrate(db);
+    seedDatabase(db);
+    expect(db.prepare(`SELECT id, vip_until, sea_money_cents, sea_store_get_vip, agent, funs_count, self_store_id, owner_id_card,
+      store_opened_at FROM users WHERE mobile = '13800000007'`).get()).toEqual({
+      id: 7, vip_until: null, sea_money_cents: 0, sea_store_get_vip: 0, agent: '[3]', funs_count: 0, self_store_id: 5,
+      owner_id_card: null, store_opened_at: null,
+    });
+    expect(db.prepare('SELECT id, store_name, role_name FROM stores WHERE owner_id = 7 ORDER BY id').all()).toEqual([
+      { id: 5, store_name: '新店铺5', role_name: '店长' }, { id: 6, store_name: '新店铺6', role_name: '店长' },
+    ]);
+    expect(db.prepare('SELECT id, agent, funs_count FROM users WHERE id IN (3, 5) ORDER BY id').all()).toEqual([
+      { id: 3, agent: '[1,2]', funs_count: 36 }, { id: 5, agent: '[1,2,5]', funs_count: 12 },
+    ]);
+  });
+
   it('gives the demo shopper coupons to use, used and expired ones, and two addresses with one default', () => {
     const db = freshDb();
     migrate(db);
@@ -261,6 +278,7 @@ describe('seed', () => {
     expect(all('SELECT id, sea_money_cents FROM users ORDER BY id')).toEqual([
       { id: 1, sea_money_cents: 5680 }, { id: 2, sea_money_cents: 26850 }, { id: 3, sea_money_cents: 128800 },
       { id: 4, sea_money_cents: 3200 }, { id: 5, sea_money_cents: 45000 }, { id: 6, sea_money_cents: 1200 },
+      { id: 7, sea_money_cents: 0 },
     ]);
     // Each row's balance is the running sum in time order, from zero to the balance, never below it.
     const rows = all(`SELECT user_id, amount_cents, balance_after_cents, created_at FROM money_log ORDER BY user_id, created_at, id`) as

@@ -34,6 +34,7 @@ export const DEMO_ACCOUNTS = {
   guide: { mobile: '13800000004', password: 'guide1234', nickname: '导购小陈', description: '门店导购，绑定滨江店' },
   secondOwner: { mobile: '13800000005', password: 'owner1234', nickname: '李店长', description: '店主，拥有天河店' },
   cardReceiver: { mobile: '13800000006', password: 'shop1234', nickname: '周小满', description: '普通顾客，绑定静安店，有一张待领取的会员卡' },
+  newOwner: { mobile: '13800000007', password: 'owner1234', nickname: '新店主', description: '店主，拥有新店铺5与新店铺6，尚未开通商家模式' },
 } satisfies Record<string, DemoAccount>;
 
 export { HEAD_STORE_ID };
@@ -364,14 +365,18 @@ function seedAccounts(db: DB, now: number): void {
   add(2, DEMO_ACCOUNTS.vip, { vip: 1, money: 26850, bound: 2 });
   add(3, DEMO_ACCOUNTS.owner, { vip: 1, money: 128800, self: 2, agent: [1, 2], fans: 36, role: 5 });
   add(4, DEMO_ACCOUNTS.guide, { money: 3200, bound: 3, guide: 1, agent: [3], fans: 5, role: 4 });
-  add(5, DEMO_ACCOUNTS.secondOwner, { money: 45000, self: 4, o2o: 1, getVip: 1, agent: [2], fans: 12, role: 5 });
+  add(5, DEMO_ACCOUNTS.secondOwner, { money: 45000, self: 4, o2o: 1, getVip: 1, agent: [1, 2, 5], fans: 12, role: 5 });
   add(6, DEMO_ACCOUNTS.cardReceiver, { money: 1200, bound: 2 });
+  // Has never opened merchant mode: no identity card on file and the owner's VIP still to claim.
+  add(7, DEMO_ACCOUNTS.newOwner, { self: 5, agent: [3], role: 5 });
 
   const store = db.prepare('INSERT INTO stores (id, store_name, store_logo, role_name, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   store.run(HEAD_STORE_ID, 'Quovira海淘总店', 'store/1.png', HEAD_STORE_ROLE, null, now);
   store.run(2, '海淘·静安店', 'store/2.png', OWNER_ROLE, 3, now);
   store.run(3, '海淘·滨江店', '', OWNER_ROLE, 3, now);
   store.run(4, '海淘·天河店', 'store/4.png', OWNER_ROLE, 5, now);
+  store.run(5, '新店铺5', '', OWNER_ROLE, 7, now);
+  store.run(6, '新店铺6', '', OWNER_ROLE, 7, now);
 }
 
 function seedCatalogue(db: DB, goods: SeedGoods[]): void {

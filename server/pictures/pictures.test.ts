@@ -50,6 +50,28 @@ describe('CDN pictures', () => {
     expect(clientNames.filter((name) => !named.has(name))).toEqual([]);
   });
 
+  it("draws the merchant side's pictures, with the texts they carry", async () => {
+    const merchant: [string, string[]][] = [
+      ['userBbg.png', []],
+      ['money.png', []],
+      ['img_userb_shop.png', ['软件定制开发']],
+      ['ocean_join_share.jpg', ['邀请商家入驻']],
+      ['sea_shop_pop_welcome.png', ['恭喜您成为', 'Quovira海淘店长', '点击继续']],
+      ['open_store_banner.png', []],
+      ['apply_store.png', []],
+      ['shop_start_poster.png', []],
+      ['sea_agree_select.png', []],
+      ['sae_agree_unselect.png', []],
+      ['sea_icon_choice.png', []],
+      ['sea_icon_unchoice.png', []],
+    ];
+    expect(merchant.map(([name]) => name).filter((name) => !namedPictureNames().includes(name))).toEqual([]);
+    for (const [name, texts] of merchant) {
+      const svg = await fetch(`${s.origin}/cdn/${name}`).then((r) => r.text());
+      for (const words of texts) expect(svg, name).toContain(`>${words}</text>`);
+    }
+  });
+
   it('draws the goods name on its pictures and the same picture every time', async () => {
     const g = goods();
     const [a, b] = await Promise.all([1, 1].map(() => fetch(`${s.origin}/cdn/goods/${g.id}-1.png`).then((r) => r.text())));

@@ -5,6 +5,7 @@ import { drawBanner, drawGoodsPicture, drawStoreLogo, drawZoneHeader } from './d
 import { namedPicture } from './named';
 import './posters';
 import './user-centre';
+import './merchant';
 
 /**
  * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the

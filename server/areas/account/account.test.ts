@@ -7,7 +7,7 @@ import type { UserInfo } from './user-info';
 const LOGIN = '/api/seaAmoy/seaMiniLogin';
 const USER_INFO = '/api/seaAmoy/getSeaUserInfo';
 const BIND = '/api/seaAmoy/seaBindingCode';
-const { shopper, vip, owner, guide } = DEMO_ACCOUNTS;
+const { shopper, vip, owner, guide, secondOwner, newOwner } = DEMO_ACCOUNTS;
 
 let s: TestServer;
 beforeEach(async () => {
@@ -122,7 +122,7 @@ describe('seaBindingCode', () => {
     expect(before).toBe(3);
 
     const reply = await s.get(BIND, { sea_user_id: userId(owner.mobile) }, token);
-    expect(reply.body).toMatchObject({ status_code: 200, data: null });
+    expect(reply.body).toEqual({ status_code: 200, data: null, message: '绑定成功' });
     const after = (await s.get<UserInfo>(USER_INFO, {}, token)).body.data.sea_store_info;
     expect(after).toMatchObject({ id: 2, store_name: '海淘·静安店' });
     expect(s.db.prepare('SELECT bound_store_id FROM users WHERE mobile = ?').get(guide.mobile)).toEqual({ bound_store_id: 2 });
@@ -135,8 +135,28 @@ describe('seaBindingCode', () => {
     expect(s.db.prepare('SELECT bound_store_id FROM users WHERE mobile = ?').get(shopper.mobile)).toEqual({ bound_store_id: 3 });
   });
 
+  it('rebinds to the newest code, and binding to the store one is in again changes nothing', async () => {
+    const bound = () => s.db.prepare('SELECT bound_store_id FROM users WHERE mobile = ?').pluck().get(shopper.mobile);
+    const token = await s.login(shopper.mobile, shopper.password);
+    expect(bound()).toBe(2);
+    for (const [inviter, store] of [[secondOwner, 4], [newOwner, 5], [owner, 2], [owner, 2]] as const) {
+      const reply = await s.get(BIND, { sea_user_id: userId(inviter.mobile) }, token);
+      expect(reply.body, inviter.nickname).toEqual({ status_code: 200, data: null, message: '绑定成功' });
+      expect(bound(), inviter.nickname).toBe(store);
+    }
+  });
+
+  it('lets an owner bind to another owner, not to a store of their own', async () => {
+    const token = await s.login(newOwner.mobile, newOwner.password);
+    expect((await s.get(BIND, { sea_user_id: userId(newOwner.mobile) }, token)).body.message).toBe('不能绑定自己的店铺');
+    expect((await s.get(BIND, { sea_user_id: userId(owner.mobile) }, token)).body.status_code).toBe(200);
+    const info = (await s.get<UserInfo>(USER_INFO, {}, token)).body.data;
+    expect([info.sea_store_info.id, info.sea_self_store_info?.id]).toEqual([2, 5]);
+  });
+
   it.each([
     ['a user without a store', () => userId(vip.mobile), '该用户暂无店铺'],
+    ['a store guide', () => userId(guide.mobile), '该用户暂无店铺'],
     ['an unknown user', () => 999999, '该用户暂无店铺'],
     ['oneself', () => userId(owner.mobile), '不能绑定自己的店铺'],
   ])('refuses binding to %s and changes nothing', async (_case, target, message) => {

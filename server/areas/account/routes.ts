@@ -11,10 +11,12 @@ import { codeRoutes } from './codes';
 import { createPasswordThrottle, lockedMessage, slowMessage } from './password-throttle';
 import { createWechatRepository, WECHAT_AUTH_INVALID } from './wechat';
 import { storeRoutes } from './stores';
+import { storeOpeningRoutes } from './store-opening';
 
 const WRONG_LOGIN = '手机号或密码错误';
 const NO_STORE = '该用户暂无店铺';
 const OWN_STORE = '不能绑定自己的店铺';
+const BOUND = '绑定成功';
 export const WECHAT_UNBOUND = '该微信未绑定账号';
 
 /** Compared against when the number is unknown, so both refusals take the same time. */
@@ -32,6 +34,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const wechatIds = createWechatRepository(app.db);
   await app.register(codeRoutes);
   await app.register(storeRoutes);
+  await app.register(storeOpeningRoutes);
 
   app.get(`${SEA}/getSeaUserInfo`, async (request) => {
     const state = app.auth.state(request);
@@ -115,8 +118,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const owner = accounts.findUser(ownerId);
       const store = owner && accounts.currentOwnStore(owner);
       if (!store) throw new Refusal(400, NO_STORE);
+      // The newest code wins: binding again moves the caller to that store.
       accounts.bindToStore(userId, store.id);
-      return ok(null);
+      return ok(null, BOUND);
     },
   );
 }

@@ -109,6 +109,8 @@ describe('cancellation', () => {
       s.db.prepare("SELECT COUNT(*) AS n FROM money_accounts WHERE user_id = 1 AND (id_card <> '' OR real_name <> '' OR deleted_at IS NULL)").get() as { n: number };
     expect(addresses().n).toBeGreaterThan(0);
     expect(payoutHolders().n).toBeGreaterThan(0);
+    // As left by stores opened once and since handed over.
+    s.db.prepare("UPDATE users SET owner_id_card = '11010519491231002X' WHERE id = 1").run();
     const token = await s.login(shopper.mobile, shopper.password);
     const otherDevice = await s.login(shopper.mobile, shopper.password);
     const closingId = await s.wechatId();
@@ -125,8 +127,10 @@ describe('cancellation', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(shopper.mobile)).toEqual({ n: 0 });
     const vipToken = await s.login(vip.mobile, vip.password);
     expect((await s.post(BIND, { open_id: closingId }, vipToken)).body.status_code).toBe(200);
-    const row = s.db.prepare('SELECT mobile, closed_at FROM users WHERE id = 1').get() as { mobile: string; closed_at: number };
+    const row = s.db.prepare('SELECT mobile, closed_at, owner_id_card FROM users WHERE id = 1').get() as
+      { mobile: string; closed_at: number; owner_id_card: string | null };
     expect(row.mobile).toBe('closed:1');
+    expect(row.owner_id_card).toBeNull();
     expect(row.closed_at).toBeGreaterThan(0);
     expect(addresses().n).toBe(0);
     expect(payoutHolders().n).toBe(0);

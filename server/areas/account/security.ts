@@ -41,9 +41,10 @@ export function createSecurityRepository(db: DB) {
   // Payout accounts stay for the withdrawals that name them, without the holder's name and card number.
   const dropPayoutHolders = db.prepare(`UPDATE money_accounts SET real_name = '', id_card = '', deleted_at = COALESCE(deleted_at, @now)
     WHERE user_id = @user_id`);
-  // The number becomes a text no phone number can equal, which frees it for a new account.
+  // The number becomes a text no phone number can equal, which frees it for a new account;
+  // an identity card left when stores were opened goes with it.
   const close = db.prepare(
-    "UPDATE users SET mobile = 'closed:' || id, sea_openid = '', closed_at = ? WHERE id = ? AND closed_at IS NULL",
+    "UPDATE users SET mobile = 'closed:' || id, sea_openid = '', owner_id_card = NULL, closed_at = ? WHERE id = ? AND closed_at IS NULL",
   );
 
   return {

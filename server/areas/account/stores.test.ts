@@ -6,7 +6,7 @@ import type { StoreRecord, UserInfo } from './user-info';
 const LIST = '/api/seaAmoy/seaUserStoreList';
 const EDIT = '/api/seaAmoy/editSeaStore';
 const USER_INFO = '/api/seaAmoy/getSeaUserInfo';
-const { owner, shopper } = DEMO_ACCOUNTS;
+const { owner, shopper, newOwner, secondOwner } = DEMO_ACCOUNTS;
 
 let s: TestServer;
 beforeEach(async () => {
@@ -72,6 +72,21 @@ describe('editSeaStore', () => {
     expect(bad.body).toEqual({ status_code: 422, data: null, message: RULE });
     expect(selfStore()).toEqual({ self_store_id: 3 });
     expect(storeName(2)).toBe('海淘·静安店');
+  });
+
+  it("lets each owner switch among their own stores only, and rename only their own", async () => {
+    const token = await s.login(newOwner.mobile, newOwner.password);
+    expect((await s.get<StoreRecord[]>(LIST, {}, token)).body.data.map((st) => [st.id, st.store_name])).toEqual([[5, '新店铺5'], [6, '新店铺6']]);
+    expect((await s.get(EDIT, { store_id: 6, status: 1 }, token)).body.status_code).toBe(200);
+    expect((await s.get<UserInfo>(USER_INFO, {}, token)).body.data.sea_self_store_info).toMatchObject({ id: 6, store_name: '新店铺6' });
+    for (const store_id of [2, 3, 4]) {
+      expect((await s.get(EDIT, { store_id, status: 1 }, token)).body.message).toBe('无权操作该店铺');
+      expect((await s.get(EDIT, { store_id, store_name: '抢来的店' }, token)).body.message).toBe('无权操作该店铺');
+    }
+    const second = await s.login(secondOwner.mobile, secondOwner.password);
+    expect((await s.get(EDIT, { store_id: 6, store_name: '抢来的店' }, second)).body.status_code).toBe(403);
+    expect(storeName(6)).toBe('新店铺6');
+    expect([2, 3, 4].map(storeName)).toEqual(['海淘·静安店', '海淘·滨江店', '海淘·天河店']);
   });
 
   it.each([

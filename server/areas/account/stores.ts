@@ -57,8 +57,11 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const userId = app.auth.requireUser(request);
       const { store_id, status, store_name } = request.query;
-      if (!accounts.ownStores(userId).some((s) => s.id === store_id)) throw new Refusal(403, NOT_YOUR_STORE);
+      const store = accounts.ownStores(userId).find((s) => s.id === store_id);
+      if (!store) throw new Refusal(403, NOT_YOUR_STORE);
       if (status === undefined && store_name === undefined) throw new Refusal(422, NOTHING_TO_CHANGE);
+      // Only the owner renames, whatever else may one day let a user act for a store.
+      if (store_name !== undefined && store.owner_id !== userId) throw new Refusal(403, NOT_YOUR_STORE);
       // Both asked for: both are done, or (a bad name) neither.
       const name = store_name === undefined ? undefined : cleanStoreName(store_name);
       if (store_name !== undefined && !name) throw new Refusal(422, STORE_NAME_RULE);
