@@ -142,6 +142,19 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/user/accountClosure/accountClosure').then((m) => m.AccountClosurePage),
     () => import('@/pages/user/accountClosure/accountClosure.vue'),
   ),
+  'pages/shop/openStore/openStore': lazy(
+    () => import('@/pages/shop/openStore/openStore').then((m) => m.OpenStorePage),
+    () => import('@/pages/shop/openStore/openStore.vue'),
+  ),
+  'pages/shop/applyStore/applyStore': lazy(
+    () => import('@/pages/shop/applyStore/applyStore').then((m) => m.ApplyStorePage),
+    () => import('@/pages/shop/applyStore/applyStore.vue'),
+  ),
+  'pages/shop/shopStart/shopStart': lazy(
+    () => import('@/pages/shop/shopStart/shopStart').then((m) => m.ShopStartPage),
+    () => import('@/pages/shop/shopStart/shopStart.vue'),
+  ),
+
   'pages/user/aboutUs/aboutUs': lazy(
     () => import('@/pages/user/aboutUs/aboutUs').then((m) => m.AboutUsPage),
     () => import('@/pages/user/aboutUs/aboutUs.vue'),

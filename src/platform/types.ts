@@ -273,7 +273,8 @@ export interface Platform {
 
   /** Resolves with the scanned text; rejects when cancelled. */
   scanCode(): Promise<{ result: string }>;
-  vibrate(): void;
+  /** A short tick, or the long buzz that tells a code was read. */
+  vibrate(long?: boolean): void;
 
   /** Rejects when the clipboard is not available. */
   setClipboardData(text: string): Promise<void>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InvitePop, payLinkPrefix } from './invitePop';
+import { InvitePop } from './invitePop';
 import { POSTER_DRAW_DELAY_MS } from './poster';
 import { createTestApp, flush, loginAs, ok, refuse, type TestApp } from '@/testing/harness';
 
@@ -35,13 +35,6 @@ describe('invite popup', () => {
       size: 452,
       padding: 10,
     });
-  });
-
-  it.each([
-    ['https://test.shop.test:8443/api/', 'https://test.shop.test:8443/weixin/oceanAmoy_pay/pay?type='],
-    ['not an address', '/weixin/oceanAmoy_pay/pay?type='],
-  ])('the prefix of the test host %s is %s', (TEST_BASE, prefix) => {
-    expect(payLinkPrefix({ TEST_BASE })).toBe(prefix);
   });
 
   it('asks for the home-page code of the user and draws the background and the code at 375 px', async () => {

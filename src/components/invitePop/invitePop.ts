@@ -1,5 +1,5 @@
 import { reactive } from '@vue/reactivity';
-import type { Settings } from '@/settings';
+import { bindCodeText } from '@/utils/pay-link';
 import { textOf } from '@/utils/format';
 import { PosterPopup, loadPictures, requestMiniCode, saveCanvasToAlbum, type PosterState } from './poster';
 
@@ -21,24 +21,14 @@ export interface QrOptions {
   padding: number;
 }
 
+export { payLinkPrefix } from '@/utils/pay-link';
+
 export const CODE_PAGE = 'pages/main/index/index';
 export const INVITE_BG = 'sea_invite_bg.png';
 export const INVITE_TIP = '保存海报发给好友，好友扫码即可绑定您的店铺';
 export const INVITE_BUTTON = '邀请好友';
 export const SAVE_BUTTON = '保存海报';
-const PAY_LINK_PATH = '/weixin/oceanAmoy_pay/pay?type=';
 const BACKDROP = '#999';
-
-/** The pay-link prefix the scan component recognises: the test host's scheme and host + the pay path. */
-export function payLinkPrefix(settings: Pick<Settings, 'TEST_BASE'>): string {
-  let origin = '';
-  try {
-    origin = new URL(settings.TEST_BASE).origin;
-  } catch {
-    // An unreadable setting gives a prefix no scanner matches to a host.
-  }
-  return origin + PAY_LINK_PATH;
-}
 
 /** The invitation popup: a poster of the background and the user's mini-program code, to save. */
 export class InvitePop extends PosterPopup<InvitePopProps> {
@@ -64,7 +54,7 @@ export class InvitePop extends PosterPopup<InvitePopProps> {
   }
 
   get qr_options(): QrOptions {
-    return { text: payLinkPrefix(this.ctx.settings) + 'bind_store&user_id=' + this.userId, level: 4, size: 452, padding: 10 };
+    return { text: bindCodeText(this.ctx.settings, this.userId), level: 4, size: 452, padding: 10 };
   }
 
   /** Opens the popup without drawing. */

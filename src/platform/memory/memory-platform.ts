@@ -142,6 +142,7 @@ export class MemoryPlatform implements Platform {
   miniProgramLaunches: Array<{ id: string; path: string; type: number }> = [];
   phoneCalls: string[] = [];
   vibrations = 0;
+  longVibrations = 0;
   savedPictures: string[] = [];
   openedSettings = 0;
   canvases: RecordingCanvas[] = [];
@@ -323,8 +324,9 @@ export class MemoryPlatform implements Platform {
     if (answer === undefined || answer === null) throw new Error('scan cancelled');
     return { result: answer };
   }
-  vibrate(): void {
+  vibrate(long = false): void {
     this.vibrations++;
+    if (long) this.longVibrations++;
   }
 
   async setClipboardData(text: string): Promise<void> {

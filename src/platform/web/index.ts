@@ -72,6 +72,7 @@ export type WebStack = StackManager<Screen, Component>;
 /** pageScrollTo without a duration scrolls smoothly, like the phone's default. */
 const DEFAULT_SCROLL_DURATION_MS = 300;
 const VIBRATE_MS = 15;
+const VIBRATE_LONG_MS = 400;
 export const SETTINGS_HINT_TEXT = '请在浏览器设置中开启相关权限';
 
 /** The browser host of the client. */
@@ -240,9 +241,9 @@ export class WebPlatform implements Platform {
     return scanCode(this.prompts);
   }
 
-  vibrate(): void {
+  vibrate(long = false): void {
     try {
-      navigator.vibrate?.(VIBRATE_MS);
+      navigator.vibrate?.(long ? VIBRATE_LONG_MS : VIBRATE_MS);
     } catch {
       // no vibration here
     }

@@ -16,7 +16,7 @@ export async function chooseLocation(prompts: Prompts): Promise<PickedLocation> 
   return { ...picked };
 }
 
-/** Simulated code scanner: the user types or pastes the code's text. */
+/** The code scanner: the scan dialog answers with what the camera, a picture or the typed text gave. */
 export async function scanCode(prompts: Prompts): Promise<{ result: string }> {
   const text = await prompts.scan.ask(true);
   if (text === null || text === '') throw new Error('scan cancelled');

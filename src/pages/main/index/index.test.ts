@@ -250,3 +250,28 @@ describe('home show, refresh and transport failures', () => {
     expect(calls).toEqual([undefined, false]);
   });
 });
+
+describe('home scanning', () => {
+  const BIND = 'https://test.shop.test/weixin/oceanAmoy_pay/pay?type=bind_store&user_id=3';
+
+  it('a launch with q loads the scanner and binds through its code', async () => {
+    loginAs(app);
+    vi.useFakeTimers();
+    const screen = await open({ q: encodeURIComponent(encodeURIComponent(BIND)) });
+    await vi.waitFor(() => expect(screen.scanner.state.scan).not.toBeNull());
+    await vi.advanceTimersByTimeAsync(100);
+    await flush(30);
+    expect(app.paramsOf('seaBindingCode')).toEqual([{ sea_user_id: '3' }]);
+    screen.onUnload();
+  });
+
+  it('without q nothing loads until the header scans; then the scan runs', async () => {
+    const screen = await open();
+    expect(screen.scanner.state.scan).toBeNull();
+    app.platform.scanAnswers.push(BIND);
+    screen.header.scan();
+    await vi.waitFor(() => expect(app.platform.visited).toEqual(['/pages/user/login/login?sea_user_id=3']));
+    expect(app.platform.toastTexts).not.toContain('敬请期待');
+    screen.onUnload();
+  });
+});

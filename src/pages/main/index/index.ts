@@ -9,6 +9,7 @@ import type { BannerRecord, CategoryRecord, Coupon, ListGoods, Paged } from '@/t
 import { LOGIN_ROUTE, VIP_ROUTE } from '@/utils/utils';
 import { ReceiveVipPopup } from '@/components/receiveVipPopup/receiveVipPopup';
 import { decodeQueryValue } from '@/router/routes';
+import { LazyScan } from '@/components/scan/lazy-scan';
 import { HomeHeader } from './module/header/header';
 import { DiySwiper } from './module/diy-swiper/diy-swiper';
 import { ScrollList } from './module/scroll-list/scroll-list';
@@ -83,6 +84,8 @@ export class IndexPage extends Screen<IndexData> {
   /** Attached once the popups exist. */
   shopPop: ShopPopHandle | null = null;
   readonly receiveVipPopup: ReceiveVipPopup;
+  /** The header's scanner, loaded with the first scan or a launch code. */
+  readonly scanner: LazyScan;
 
   private readonly feedGate = new ReplyGate();
 
@@ -91,6 +94,8 @@ export class IndexPage extends Screen<IndexData> {
     const d = this.data;
     this.header = new HomeHeader(ctx, () => ({ op: d.op }));
     this.header.on('popFun', () => this.popCallback());
+    this.scanner = new LazyScan(ctx, () => ({ op: d.op }));
+    this.header.scanner = this.scanner;
     this.banner = new Banner(ctx, () => ({ list: d.banner_list_1, swiper_style: MAIN_BANNER_STYLE, dots_styles: MAIN_BANNER_DOTS }));
     this.diySwiper = new DiySwiper(ctx, () => ({ list: d.banner_list_2, swiper_style: SMALL_SWIPER_STYLE, dots_styles: SMALL_SWIPER_DOTS }));
     this.scrollList = new ScrollList(ctx, () => ({ list: d.hot_list }));
@@ -131,6 +136,7 @@ export class IndexPage extends Screen<IndexData> {
     void this.getBanner();
     void this.hotList();
     if (query.scene) void this.bindStore(decodeQueryValue(query.scene));
+    if (query.q) void this.scanner.ready();
   }
 
   override onShow(): void {
@@ -161,6 +167,7 @@ export class IndexPage extends Screen<IndexData> {
     for (const child of [this.header, this.banner, this.diySwiper, this.scrollList, this.tabsMenu, this.goodsList, this.receiveVipPopup]) {
       child.dispose();
     }
+    this.scanner.dispose();
   }
 
   /** Page 1 of the chosen category, after fetching the categories again. */

@@ -9,7 +9,7 @@ export interface HeaderProps {
 
 export type HeaderEvents = { popFun: [] };
 
-/** Something that can start a code scan (the scan component, once the merchant centre has it). */
+/** Something that can start a code scan (the scan component, or a stand-in that loads it). */
 export interface Scanner {
   scan(): void;
 }

@@ -1,0 +1,141 @@
+import { watch, type WatchHandle } from '@vue/reactivity';
+import { Component } from '@/core/component';
+import type { AppContext } from '@/core/context';
+import { PayPop } from '@/components/payPop/payPop';
+import { decodeQueryValue } from '@/router/routes';
+import { refreshUserInfo } from '@/utils/mixin';
+import { payLinkPrefix } from '@/utils/pay-link';
+import { LOGIN_ROUTE } from '@/utils/utils';
+
+export interface ScanProps {
+  /** The launch parameters of the host page; `q` carries a code that opened the app. */
+  op?: Record<string, string>;
+}
+
+/** The bind waits this long after the vibration, as the phone's scanner settles. */
+export const BIND_DELAY_MS = 100;
+export const BOUND_TEXT = '绑定成功';
+export const PAID_TEXT = '支付成功';
+export const NOT_PAID_TEXT = '取消支付';
+export const PAY_CONFIRM_TITLE = '扫码支付';
+export const PAY_CONFIRM_TEXT = (order_no: string) => `确定支付订单${order_no}吗？`;
+
+/** What a scanned pay link asks for; null for a link this app does nothing with. */
+export type ScanAction = { kind: 'pay'; order_no: string; hyPay: string } | { kind: 'bind'; user_id: string } | null;
+
+/** `q` of a launch arrives encoded twice; a malformed step is kept as it is. */
+export function decodeTwice(value: string): string {
+  return decodeQueryValue(decodeQueryValue(value));
+}
+
+/** Whether a scanned text is one of the shop's pay links (and so is handled at all). */
+export function isPayLink(text: string, prefix: string): boolean {
+  // The prefix must lead the text and name a host: a pay path inside another host's link, or
+  // a prefix without a host (an unreadable setting), must not pass for the shop's own.
+  return !prefix.startsWith('/') && text.startsWith(prefix);
+}
+
+/** The action of a pay link's parameters: a pay needs an order number, a bind an inviter's user id. */
+export function scanAction(params: Record<string, string | undefined>): ScanAction {
+  const { type, order_no, hyPay, user_id } = params;
+  if (type === 'getAppPay' && order_no) return { kind: 'pay', order_no, hyPay: hyPay ?? '' };
+  // A user id goes into the login route; anything but digits names no user.
+  if (type === 'bind_store' && user_id && /^\d+$/.test(user_id)) return { kind: 'bind', user_id };
+  return null;
+}
+
+/**
+ * Reads a scanned code, or the code that launched the app, and binds the user to a store
+ * ("bind_store") or pays a shop order shown as a code on another device ("getAppPay").
+ * Any other text is ignored without a sign.
+ */
+export class Scan extends Component<ScanProps> {
+  /** Pays the scanned order; never shown as a sheet here, so its method follows the balance. */
+  readonly pay: PayPop;
+  private readonly stopWatch: WatchHandle;
+
+  constructor(ctx: AppContext, props: () => ScanProps) {
+    super(ctx, props);
+    this.pay = new PayPop(ctx, () => ({}));
+    this.pay.on('paySuc', () => this.paid());
+    this.pay.on('payFail', () => this.ctx.ui.tips(NOT_PAID_TEXT));
+    // Immediate: a scanner made after the page loaded still reads the code that launched it.
+    this.stopWatch = watch(
+      () => this.props.op,
+      (op) => {
+        const q = op?.q;
+        if (typeof q === 'string' && q !== '') void this.check(decodeTwice(q));
+      },
+      { immediate: true },
+    );
+  }
+
+  /** Starts the platform's scanner; a cancelled scan does nothing. */
+  async scan(): Promise<void> {
+    let text: string;
+    try {
+      text = (await this.ctx.platform.scanCode()).result;
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    await this.check(text);
+  }
+
+  /** Handles a scanned text that is one of the shop's pay links. */
+  async check(text: string): Promise<void> {
+    const code = String(text ?? '').trim();
+    if (!isPayLink(code, payLinkPrefix(this.ctx.settings))) return;
+    this.ctx.platform.vibrate(true);
+    const action = scanAction(this.ctx.ui.getUrlParams(code));
+    if (action?.kind === 'pay') await this.payOrder(action.order_no, action.hyPay);
+    else if (action?.kind === 'bind') this.bindStore(action.user_id);
+  }
+
+  /**
+   * Pays the order from the code. A code alone must not take money from the wallet: the user
+   * confirms first, as for every other money action of the app.
+   */
+  private async payOrder(order_no: string, hyPay: string): Promise<void> {
+    const choice = await this.ctx.platform.showModal({ title: PAY_CONFIRM_TITLE, content: PAY_CONFIRM_TEXT(order_no), confirmText: '支付' });
+    if (this.disposed) return;
+    if (!choice.confirm) {
+      this.ctx.ui.tips(NOT_PAID_TEXT);
+      return;
+    }
+    await this.pay.seaOrderPay(order_no, hyPay);
+  }
+
+  private paid(): void {
+    if (this.disposed) return;
+    this.ctx.ui.tips(PAID_TEXT);
+    // The balance paid from has changed.
+    void refreshUserInfo(this.ctx);
+  }
+
+  /** Logged in: binds to the inviter's store; logged out: the login page binds after the login. */
+  private bindStore(user_id: string): void {
+    if (!this.ctx.store.state.token) {
+      this.ctx.ui.go(`${LOGIN_ROUTE}?sea_user_id=${user_id}`);
+      return;
+    }
+    this.timers.later(BIND_DELAY_MS, () => void this.bind(user_id));
+  }
+
+  private async bind(user_id: string): Promise<void> {
+    try {
+      await this.ctx.api.seaBindingCode({ sea_user_id: user_id });
+    } catch {
+      return; // the request layer has shown the refusal
+    }
+    if (this.disposed) return;
+    this.ctx.ui.tips(BOUND_TEXT);
+    await refreshUserInfo(this.ctx);
+  }
+
+  override dispose(): void {
+    this.stopWatch.stop();
+    this.pay.dispose();
+    super.dispose();
+  }
+}
