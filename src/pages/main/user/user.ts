@@ -3,6 +3,7 @@ import { Screen, type Query } from '@/core/screen';
 import type { ShareContent } from '@/utils/mixin';
 import { textOf } from '@/utils/format';
 import { UserC } from './userC/userC';
+import { UserB } from './userB/userB';
 
 export type UserPanel = 'userC' | 'userB';
 
@@ -13,6 +14,7 @@ export const STORE_INVITE_SHARE = { title: '邀请商家入驻', path: 'pages/sh
 export class UserPage extends Screen<{ share: ShareContent }> {
   readonly data = reactive<{ share: ShareContent }>({ share: {} });
   private readonly userCRef = shallowRef<UserC | null>(null);
+  private readonly userBRef = shallowRef<UserB | null>(null);
   private modeWatch: WatchHandle | undefined;
 
   get panel(): UserPanel {
@@ -22,6 +24,11 @@ export class UserPage extends Screen<{ share: ShareContent }> {
   /** The shopper's centre while customer mode lasts; a switch of mode makes a new one. */
   get userC(): UserC | null {
     return this.userCRef.value;
+  }
+
+  /** The merchant centre while merchant mode lasts; each switch into it makes a new one. */
+  get userB(): UserB | null {
+    return this.userBRef.value;
   }
 
   override onLoad(_query: Query): void {
@@ -43,16 +50,30 @@ export class UserPage extends Screen<{ share: ShareContent }> {
     super.onUnload();
     this.modeWatch?.stop();
     this.dropUserC();
+    this.dropUserB();
   }
 
   private syncPanel(): void {
     if (this.is_shop) {
       this.dropUserC();
-    } else if (!this.userC) {
-      const panel = new UserC(this.ctx);
-      this.userCRef.value = panel;
-      void panel.load();
+      if (!this.userB) {
+        const panel = new UserB(this.ctx, () => ({ share: this.data.share }));
+        this.userBRef.value = panel;
+        void panel.load();
+      }
+    } else {
+      this.dropUserB();
+      if (!this.userC) {
+        const panel = new UserC(this.ctx);
+        this.userCRef.value = panel;
+        void panel.load();
+      }
     }
+  }
+
+  private dropUserB(): void {
+    this.userB?.dispose();
+    this.userBRef.value = null;
   }
 
   private dropUserC(): void {
