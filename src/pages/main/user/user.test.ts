@@ -63,6 +63,20 @@ describe('user tab frame', () => {
     await flush();
     expect(app.paramsOf('getBanner')).toHaveLength(2);
   });
+
+  it('merchant mode makes a merchant centre that asks for the stores; customer mode drops it, and each switch back makes a new one', async () => {
+    const { app, page } = setup({ seaUserStoreList: ok([{ id: 2 }, { id: 3 }]) }, { id: 7 });
+    expect(page.userB).toBeNull();
+    app.ctx.store.toggleShop(true);
+    const first = page.userB!;
+    await flush();
+    expect([page.panel, first.canSwitch, app.sent().filter((p) => p === 'seaUserStoreList')]).toEqual(['userB', true, ['seaUserStoreList']]);
+    app.ctx.store.toggleShop(false);
+    expect(page.userB).toBeNull();
+    app.ctx.store.toggleShop(true);
+    expect(page.userB).not.toBe(first);
+    expect(app.sent().filter((p) => p === 'seaUserStoreList')).toHaveLength(2);
+  });
 });
 
 describe('shopper centre: who is shown', () => {
