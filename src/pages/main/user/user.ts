@@ -3,7 +3,8 @@ import { Screen, type Query } from '@/core/screen';
 import type { ShareContent } from '@/utils/mixin';
 import { textOf } from '@/utils/format';
 import { UserC } from './userC/userC';
-import { UserB } from './userB/userB';
+import type { UserB } from './userB/userB';
+import { loadOnce } from '@/core/load-once';
 
 export type UserPanel = 'userC' | 'userB';
 
@@ -15,6 +16,10 @@ export class UserPage extends Screen<{ share: ShareContent }> {
   readonly data = reactive<{ share: ShareContent }>({ share: {} });
   private readonly userCRef = shallowRef<UserC | null>(null);
   private readonly userBRef = shallowRef<UserB | null>(null);
+  // The merchant centre's code loads with its first use, so it stays out of the app's first download.
+  private readonly userBLoad = loadOnce(() => import('./userB/userB'));
+  /** Moves on with every making and dropping, so a centre whose code arrives late is made only if still wanted. */
+  private userBTicket = 0;
   private modeWatch: WatchHandle | undefined;
 
   get panel(): UserPanel {
@@ -44,6 +49,8 @@ export class UserPage extends Screen<{ share: ShareContent }> {
   override onShow(): void {
     // Balance, VIP state and stores may have changed while the tab was away.
     if (this.userinfo.id) void this.getUserInfo();
+    // A download that failed earlier is tried again.
+    if (this.is_shop && !this.userB) void this.makeUserB();
   }
 
   override onUnload(): void {
@@ -56,11 +63,7 @@ export class UserPage extends Screen<{ share: ShareContent }> {
   private syncPanel(): void {
     if (this.is_shop) {
       this.dropUserC();
-      if (!this.userB) {
-        const panel = new UserB(this.ctx, () => ({ share: this.data.share }));
-        this.userBRef.value = panel;
-        void panel.load();
-      }
+      if (!this.userB) void this.makeUserB();
     } else {
       this.dropUserB();
       if (!this.userC) {
@@ -71,7 +74,23 @@ export class UserPage extends Screen<{ share: ShareContent }> {
     }
   }
 
+  private async makeUserB(): Promise<void> {
+    const ticket = ++this.userBTicket;
+    let module: typeof import('./userB/userB');
+    try {
+      module = await this.userBLoad();
+    } catch {
+      return;
+    }
+    // The mode may have changed, or the tab gone, while the code loaded.
+    if (this.unloaded || ticket !== this.userBTicket || !this.is_shop || this.userB) return;
+    const panel = new module.UserB(this.ctx, () => ({ share: this.data.share }));
+    this.userBRef.value = panel;
+    void panel.load();
+  }
+
   private dropUserB(): void {
+    this.userBTicket++;
     this.userB?.dispose();
     this.userBRef.value = null;
   }
