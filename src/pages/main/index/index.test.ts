@@ -249,6 +249,32 @@ describe('home show, refresh and transport failures', () => {
     screen.onHide();
     expect(calls).toEqual([undefined, false]);
   });
+
+  it('the first popFun makes the store popup and opens it at step 1; a later one opens the same popup again', async () => {
+    const screen = await open();
+    expect(screen.shopPopCtrl).toBeNull();
+    screen.header.emit('popFun');
+    await vi.waitFor(() => expect(screen.shopPopCtrl?.state.show).toBe(true));
+    const pop = screen.shopPopCtrl!;
+    expect(screen.shopPop).toBe(pop);
+    pop.handleStepChange(2);
+    pop.setIdCard('abc');
+    screen.onHide();
+    expect(pop.state.show).toBe(false);
+    screen.header.emit('popFun');
+    expect(screen.shopPopCtrl).toBe(pop);
+    expect(pop.state).toMatchObject({ show: true, step: 1, id_card: '' });
+  });
+
+  // The popup's code arriving after the page was left opened it over the next screen.
+  it('regression: a page hidden while the store popup loads does not open it', async () => {
+    const screen = await open();
+    screen.header.emit('popFun');
+    screen.onHide();
+    await vi.waitFor(() => expect(screen.shopPopCtrl).not.toBeNull());
+    await flush();
+    expect(screen.shopPopCtrl!.state.show).toBe(false);
+  });
 });
 
 describe('home scanning', () => {

@@ -1,6 +1,7 @@
-import { reactive } from '@vue/reactivity';
+import { reactive, shallowRef } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
+import { loadOnce } from '@/core/load-once';
 import { mergePage, ReplyGate, startNextPage, statusAfter, type MoreStatus } from '@/core/paging';
 import { Banner } from '@/components/banner/banner';
 import { GoodsList } from '@/components/goods-list/goods-list';
@@ -10,6 +11,7 @@ import { LOGIN_ROUTE, VIP_ROUTE } from '@/utils/utils';
 import { ReceiveVipPopup } from '@/components/receiveVipPopup/receiveVipPopup';
 import { decodeQueryValue } from '@/router/routes';
 import { LazyScan } from '@/components/scan/lazy-scan';
+import type { ShopPop } from '@/components/shopPop/shopPop';
 import { HomeHeader } from './module/header/header';
 import { DiySwiper } from './module/diy-swiper/diy-swiper';
 import { ScrollList } from './module/scroll-list/scroll-list';
@@ -81,8 +83,20 @@ export class IndexPage extends Screen<IndexData> {
   readonly scrollList: ScrollList;
   readonly tabsMenu: TabsMenu;
   readonly goodsList: GoodsList;
-  /** Attached once the popups exist. */
+  /** The store-opening popup, once made (on the first `popFun`). */
   shopPop: ShopPopHandle | null = null;
+  // The popup's code loads on first use, so it stays out of the home download.
+  private readonly shopPopRef = shallowRef<ShopPop | null>(null);
+  private readonly shopPopLoad = loadOnce(() =>
+    import('@/components/shopPop/shopPop').then((m) => {
+      const pop = new m.ShopPop(this.ctx);
+      this.shopPopRef.value = pop;
+      this.shopPop = pop;
+      return pop;
+    }),
+  );
+  /** Moves on when the page hides, so a popup still loading then does not open over another screen. */
+  private shopPopTicket = 0;
   readonly receiveVipPopup: ReceiveVipPopup;
   /** The header's scanner, loaded with the first scan or a launch code. */
   readonly scanner: LazyScan;
@@ -147,6 +161,7 @@ export class IndexPage extends Screen<IndexData> {
   }
 
   override onHide(): void {
+    this.shopPopTicket++;
     this.shopPop?.show(false);
   }
 
@@ -168,6 +183,7 @@ export class IndexPage extends Screen<IndexData> {
       child.dispose();
     }
     this.scanner.dispose();
+    this.shopPopRef.value?.dispose();
   }
 
   /** Page 1 of the chosen category, after fetching the categories again. */
@@ -273,11 +289,29 @@ export class IndexPage extends Screen<IndexData> {
     await this.getUserInfo();
   }
 
+  /** The popup this page made, for the view. */
+  get shopPopCtrl(): ShopPop | null {
+    return this.shopPopRef.value;
+  }
+
   popCallback(): void {
-    if (!this.shopPop) return;
-    this.shopPop.show();
-    this.shopPop.step = 1;
-    this.shopPop.id_card = '';
+    if (this.shopPop) {
+      this.openShopPop(this.shopPop);
+      return;
+    }
+    const ticket = this.shopPopTicket;
+    void this.shopPopLoad().then(
+      (pop) => {
+        if (!this.unloaded && ticket === this.shopPopTicket) this.openShopPop(pop);
+      },
+      () => {},
+    );
+  }
+
+  private openShopPop(pop: ShopPopHandle): void {
+    pop.show();
+    pop.step = 1;
+    pop.id_card = '';
   }
 
   handleReceiveSuccess(): void {

@@ -63,6 +63,32 @@ describe('user tab frame', () => {
     await flush();
     expect(app.paramsOf('getBanner')).toHaveLength(2);
   });
+
+  it('merchant mode makes a merchant centre that asks for the stores; customer mode drops it, and each switch back makes a new one', async () => {
+    const { app, page } = setup({ seaUserStoreList: ok([{ id: 2 }, { id: 3 }]) }, { id: 7 });
+    expect(page.userB).toBeNull();
+    app.ctx.store.toggleShop(true);
+    await vi.waitFor(() => expect(page.userB).not.toBeNull());
+    const first = page.userB!;
+    await flush();
+    expect([page.panel, first.canSwitch, app.sent().filter((p) => p === 'seaUserStoreList')]).toEqual(['userB', true, ['seaUserStoreList']]);
+    app.ctx.store.toggleShop(false);
+    expect(page.userB).toBeNull();
+    app.ctx.store.toggleShop(true);
+    await vi.waitFor(() => expect(page.userB).not.toBeNull());
+    expect(page.userB).not.toBe(first);
+    expect(app.sent().filter((p) => p === 'seaUserStoreList')).toHaveLength(2);
+  });
+
+  // A centre whose code arrived after a switch back to customer mode was made anyway.
+  it('regression: leaving merchant mode while the centre loads makes none', async () => {
+    const { app, page } = setup({ seaUserStoreList: ok([]) }, { id: 7 });
+    app.ctx.store.toggleShop(true);
+    app.ctx.store.toggleShop(false);
+    await new Promise((r) => setTimeout(r, 50));
+    await flush();
+    expect([page.userB, app.sent()]).toEqual([null, ['getBanner', 'getBanner']]);
+  });
 });
 
 describe('shopper centre: who is shown', () => {
