@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import QRCode from 'qrcode';
 import { PNG } from 'pngjs';
 import { expectAccessible, tabTo } from './a11y';
 import { byId, loginBeforeStart, phonePage, route, toast, useStack } from './support';
@@ -38,8 +37,11 @@ describe('scanning journeys', () => {
     await dialog.getByTestId('scan-picture').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blankPng() });
     await expect.poll(() => dialog.getByTestId('scan-message').innerText(), { timeout: 10_000 }).toBe(NO_CODE);
 
-    // The code the invite popup draws for the second owner (user 5).
-    const code = await QRCode.toBuffer(bindCodeText(settingsForOrigin(stack.server.origin), 5), { margin: 4, scale: 8 });
+    // The code the invitation poster carries, as the shop draws it for the second owner (user 5).
+    const owner = DEMO_ACCOUNTS.secondOwner;
+    const login = await stack.server.post<{ token: string }>('/api/seaAmoy/seaMiniLogin', { mobile: owner.mobile, password: owner.password });
+    const drawn = await stack.server.get<string>('/api/SeaShop/api/getWxMiniCodeImg', { page: 'pages/main/index/index', scene: '5' }, login.body.data.token);
+    const code = Buffer.from(await (await fetch(drawn.body.data)).arrayBuffer());
     await dialog.getByTestId('scan-picture').setInputFiles({ name: 'invite.png', mimeType: 'image/png', buffer: code });
     await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(false);
     await expect.poll(() => toast(page, '绑定成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
