@@ -40,6 +40,19 @@ describe('getUserInfo', () => {
     expect(app.platform.stack).toHaveLength(4);
   });
 
+  // Guards the fault where a logout in merchant mode left the app there, with no toggle to leave by.
+  it.each([
+    ['merchant', true, '购物车'],
+    ['customer', false, undefined],
+  ])('a forced logout in %s mode ends in customer mode', async (_mode, merchant, tab1) => {
+    loginAs(app, { is_have_sea_store: 1 });
+    app.ctx.store.toggleShop(merchant);
+    app.serve({ getSeaUserInfo: refuse(402, '登录已失效') });
+    await new PlainScreen(app.ctx).getUserInfo();
+    expect(app.ctx.store.state.is_shop).toBe(false);
+    expect(app.platform.tabBar[1]?.text).toBe(tab1);
+  });
+
   it('other refusals change nothing', async () => {
     loginAs(app);
     app.serve({ getSeaUserInfo: refuse(500, '服务器繁忙') });

@@ -2,6 +2,7 @@ import type { AppContext } from '@/core/context';
 import { TimerBag } from '@/core/timers';
 import { LOGIN_EXPIRED } from '@/api/error/error';
 import { HOME_ROUTE, LOGIN_ROUTE } from './utils';
+import { endSession } from './mode';
 import type { UserInfo } from '@/types/records';
 
 export interface ShareContent {
@@ -31,7 +32,7 @@ export async function refreshUserInfo(ctx: AppContext): Promise<void> {
     if (user && typeof user === 'object') ctx.store.login(user);
   } catch (reason) {
     if (isLoginExpired(reason)) {
-      ctx.store.logout();
+      endSession(ctx);
       // Not tied to the calling screen: the login screen opens even if the user has moved on.
       setTimeout(() => void ctx.platform.nav.navigateTo(LOGIN_ROUTE).catch(() => {}), FORCED_LOGOUT_DELAY_MS);
     }

@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen } from '@/core/screen';
 import { CLOSURE_NOTICE } from './closure-notice';
+import { endSession } from '@/utils/mode';
 
 export const CONFIRM_TITLE = '注销账号';
 export const CONFIRM_TEXT = '注销账户无法撤销，请谨慎操作。';
@@ -38,6 +39,6 @@ export class AccountClosurePage extends Screen<Record<string, never>> {
     }
     // The account is gone on the server, so the login goes however the dialog ends.
     await this.platform.showModal({ title: CLOSED_TEXT, showCancel: false });
-    this.store.logout();
+    endSession(this.ctx);
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import { Screen } from '@/core/screen';
+import { endSession } from '@/utils/mode';
 
 export const ACCOUNT_SECURITY_ROUTE = '/pages/user/accountSecurity/accountSecurity';
 export const ADDRESS_ROUTE = '/pages/user/address/address';
@@ -35,7 +36,7 @@ export class SettingPage extends Screen<Record<string, never>> {
     if (!choice.confirm) return;
     this.leaving = true;
     this.ui.loading('', true);
-    this.store.logout();
+    endSession(this.ctx);
     this.timers.later(LOGOUT_BACK_DELAY_MS, () => {
       this.leaving = false;
       this.platform.hideLoading();

@@ -2,6 +2,7 @@ import { Component } from '@/core/component';
 import type { StoreRecord } from '@/types/records';
 import { refreshUserInfo } from '@/utils/mixin';
 import { actingStore } from '@/store';
+import { setMode } from '@/utils/mode';
 
 export interface HeaderProps {
   op?: Record<string, string>;
@@ -19,17 +20,7 @@ export const SEARCH_ROUTE = '/pages/goods/search/search';
 /** How long the switch waits before reporting, so the tab bar has settled. */
 export const TOGGLE_SETTLE_MS = 500;
 
-export const MERCHANT_TABS = [
-  { index: 0, text: '首页', iconPath: '/static/tabs/shop_index.png', selectedIconPath: '/static/tabs/shop_index_ac.png' },
-  { index: 1, text: '收益', iconPath: '/static/tabs/income.png', selectedIconPath: '/static/tabs/income_ac.png' },
-  { index: 2, text: '我的', iconPath: '/static/tabs/shop_user.png', selectedIconPath: '/static/tabs/shop_user_ac.png' },
-] as const;
-
-export const CUSTOMER_TABS = [
-  { index: 0, text: '首页', iconPath: '/static/tabs/index.png', selectedIconPath: '/static/tabs/index_ac.png' },
-  { index: 1, text: '购物车', iconPath: '/static/tabs/cart.png', selectedIconPath: '/static/tabs/cart_ac.png' },
-  { index: 2, text: '我的', iconPath: '/static/tabs/user.png', selectedIconPath: '/static/tabs/user_ac.png' },
-] as const;
+export { CUSTOMER_TABS, MERCHANT_TABS } from '@/utils/mode';
 
 /** The fixed bar of the home page: store name, search, scan and the mode switch. */
 export class HomeHeader extends Component<HeaderProps, HeaderEvents> {
@@ -75,8 +66,7 @@ export class HomeHeader extends Component<HeaderProps, HeaderEvents> {
     const { store, ui, platform } = this.ctx;
     ui.loading();
     const merchant = !store.state.is_shop;
-    store.toggleShop(merchant);
-    for (const item of merchant ? MERCHANT_TABS : CUSTOMER_TABS) platform.setTabBarItem({ ...item });
+    setMode(this.ctx, merchant);
     const guide = this.sea_guide_store;
     if (!guide && merchant) void refreshUserInfo(this.ctx);
     this.timers.later(TOGGLE_SETTLE_MS, () => {
