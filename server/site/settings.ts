@@ -20,9 +20,20 @@ export type SiteSettingsResolver = (request: FastifyRequest) => SiteSettings;
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
+/** A Host header that makes a readable address (a port of at most 65535, a parsable IPv6 literal). */
+function usableHost(host: string | undefined): host is string {
+  if (!host || !HOST_HEADER.test(host)) return false;
+  try {
+    new URL(`http://${host}`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function requestOrigin(request: FastifyRequest): string {
   const host = request.host;
-  const safeHost = host && HOST_HEADER.test(host) ? host : 'localhost';
+  const safeHost = usableHost(host) ? host : 'localhost';
   const protocol = request.protocol === 'https' ? 'https' : 'http';
   return `${protocol}://${safeHost}`;
 }

@@ -36,6 +36,8 @@ describe('/settings.json', () => {
     });
     expect((await settingsVia(s, '192.168.1.20:8080')).MAIN_BASE).toBe('http://192.168.1.20:8080/api/');
     expect((await settingsVia(s, 'evil"><script>')).MAIN_BASE).toBe('http://localhost/api/');
+    // Hosts that pass the pattern but make no address once broke every link built from them.
+    for (const host of ['a:99999', '[1:2]']) expect((await settingsVia(s, host)).MAIN_BASE).toBe('http://localhost/api/');
   });
 
   it('prefers the public URL and lets the environment pin single values', async () => {

@@ -80,6 +80,9 @@ describe('editStoreNameBatch', () => {
     ['a good name and one too long', { id_card: CARD, store_arr: storeArr({ id: 5, name: '新名字' }, { id: 6, name: '九个字的店铺名称呀' }) }, 422, RULE],
     ['a blank name', { id_card: CARD, store_arr: storeArr({ id: 5, name: ' ' }) }, 422, RULE],
     ['a name over two lines', { id_card: CARD, store_arr: storeArr({ id: 5, name: '新\n店' }) }, 422, RULE],
+    // Regression guards: both were saved, one as broken text, one showing as a blank name.
+    ['a name holding a lone surrogate', { id_card: CARD, store_arr: '[{"id":5,"name":"新\\ud800"}]' }, 422, RULE],
+    ['a name of zero-width characters', { id_card: CARD, store_arr: storeArr({ id: 5, name: '\u200b\ufeff' }) }, 422, RULE],
   ])('refuses %s and saves nothing', async (_case, form, status, message) => {
     const token = await s.login(newOwner.mobile, newOwner.password);
     expect((await s.post(OPEN, form, token)).body).toEqual({ status_code: status, data: null, message });

@@ -18,11 +18,19 @@ interface EditQuery {
   store_name?: string;
 }
 
-/** A store name as it will be kept: trimmed, 1 to 8 characters, on one line, no control characters. */
+// A lone surrogate is not text; a name of format characters alone shows as blank.
+const LONE_SURROGATE = /\p{Cs}/u;
+const INVISIBLE = /[\p{Cf}\s]/gu;
+
+/**
+ * A store name as it will be kept: trimmed, 1 to 8 characters, on one line, no control
+ * characters, well-formed text with something visible in it.
+ */
 export function cleanStoreName(raw: string): string | undefined {
   const name = raw.trim();
   const length = Array.from(name).length;
   if (length < 1 || length > STORE_NAME_MAX || !isControlFree(name) || /[\u2028\u2029]/.test(name)) return undefined;
+  if (LONE_SURROGATE.test(name) || name.replace(INVISIBLE, '') === '') return undefined;
   return name;
 }
 

@@ -1,12 +1,13 @@
 import { shallowReactive } from '@vue/reactivity';
 import type { AppContext } from '@/core/context';
 import { loadOnce } from '@/core/load-once';
+import { NETWORK_ERROR_TEXT } from '@/api/http';
 import type { Scan, ScanProps } from './scan';
 
 export type ScanModule = Pick<typeof import('./scan'), 'Scan'>;
 
-/** Shown when the scanner's code could not be fetched. */
-export const LOAD_FAILED_TEXT = '网络错误，请重试';
+/** Shown when the scanner's code could not be fetched: the words of any failed download. */
+export const LOAD_FAILED_TEXT = NETWORK_ERROR_TEXT;
 
 /**
  * Stands in for the scan component until it is needed: the first scan, or a page launched

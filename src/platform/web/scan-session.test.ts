@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Prompt } from './prompts';
-import { CAMERA_REFUSED_TEXT, FRAME_INTERVAL_MS, NO_CODE_TEXT, ScanSession, type CameraFeed, type ScanDevices } from './scan-session';
+import { CAMERA_REFUSED_TEXT, DECODER_MISSING_TEXT, FRAME_INTERVAL_MS, NO_CODE_TEXT, ScanSession, type CameraFeed, type ScanDevices } from './scan-session';
 import type { Picture } from './qr-decode';
 
 /** The fake decoder reads the "code" a fake frame carries. */
@@ -11,7 +11,7 @@ function picture(code = ''): Picture {
   return p;
 }
 
-function setup(options: { camera?: 'refused' | Picture[]; picture?: Picture | 'broken' } = {}) {
+function setup(options: { camera?: 'refused' | Picture[]; picture?: Picture | 'broken'; decoder?: 'missing' } = {}) {
   const prompt = new Prompt<true, string | null>(null);
   const answer = prompt.ask(true);
   const stopped = vi.fn();
@@ -24,7 +24,10 @@ function setup(options: { camera?: 'refused' | Picture[]; picture?: Picture | 'b
         ? Promise.reject(new Error('NotAllowedError'))
         : new Promise((resolve) => (grant = resolve)),
     readPicture: () => (options.picture === 'broken' || !options.picture ? Promise.reject(new Error('not a picture')) : Promise.resolve(options.picture)),
-    loadDecoder: async () => decoder,
+    loadDecoder: async () => {
+      if (options.decoder === 'missing') throw new Error('chunk failed');
+      return decoder;
+    },
     later: (ms, fn) => {
       const id = setTimeout(fn, ms);
       return () => clearTimeout(id);
@@ -52,6 +55,18 @@ describe('the browser scan dialog', () => {
     expect(stopped).toHaveBeenCalledTimes(1);
     expect(session.state.camera).toBe('off');
     vi.useRealTimers();
+  });
+
+  // Guards the fault where a granted camera kept running when the decoder failed to download.
+  it('a decoder that does not download stops the granted camera and leaves the text', async () => {
+    const { session, stopped, grantCamera, prompt } = setup({ camera: [picture('CODE-3')], decoder: 'missing' });
+    const started = session.start();
+    grantCamera();
+    await started;
+    expect(stopped).toHaveBeenCalledTimes(1);
+    expect(session.state).toMatchObject({ camera: 'off', message: DECODER_MISSING_TEXT });
+    session.submitText('typed');
+    expect(prompt.state.open).toBe(false);
   });
 
   it('a refused camera says so and leaves the picture and the text to answer', async () => {

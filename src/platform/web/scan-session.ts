@@ -1,9 +1,12 @@
 import { shallowReactive } from '@vue/reactivity';
+import { NETWORK_ERROR_TEXT } from '@/api/http';
 import type { Picture } from './qr-decode';
 import type { Prompt } from './prompts';
 
 export const CAMERA_REFUSED_TEXT = '无法使用相机，请从相册选择或粘贴二维码内容';
 export const NO_CODE_TEXT = '未识别到二维码，请换一张图片';
+/** The decoder's code did not download: the typed text still works. */
+export const DECODER_MISSING_TEXT = NETWORK_ERROR_TEXT;
 /** Pause between two camera frames read; the decoder needs the time, the user does not notice. */
 export const FRAME_INTERVAL_MS = 150;
 
@@ -62,10 +65,12 @@ export class ScanSession {
     const round = ++this.round;
     this.state.message = '';
     this.state.camera = 'starting';
+    // The decoder loads while the camera is asked for; either failing leaves no camera running.
+    const decoding = this.decode();
+    decoding.catch(() => {});
     let feed: CameraFeed;
-    let decoder: Decoder;
     try {
-      [feed, decoder] = await Promise.all([this.devices.openCamera(), this.decode()]);
+      feed = await this.devices.openCamera();
     } catch {
       if (round !== this.round) return;
       this.state.camera = 'off';
@@ -77,6 +82,17 @@ export class ScanSession {
       return;
     }
     this.feed = feed;
+    let decoder: Decoder;
+    try {
+      decoder = await decoding;
+    } catch {
+      // stop() has already ended the feed if the dialog closed meanwhile.
+      if (round !== this.round) return;
+      this.stop();
+      this.state.message = DECODER_MISSING_TEXT;
+      return;
+    }
+    if (round !== this.round) return;
     this.state.camera = 'on';
     const read = () => {
       if (round !== this.round) return;

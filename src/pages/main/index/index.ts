@@ -11,6 +11,7 @@ import { LOGIN_ROUTE, VIP_ROUTE } from '@/utils/utils';
 import { ReceiveVipPopup } from '@/components/receiveVipPopup/receiveVipPopup';
 import { decodeQueryValue } from '@/router/routes';
 import { LazyScan } from '@/components/scan/lazy-scan';
+import { NETWORK_ERROR_TEXT } from '@/api/http';
 import type { ShopPop } from '@/components/shopPop/shopPop';
 import { HomeHeader } from './module/header/header';
 import { DiySwiper } from './module/diy-swiper/diy-swiper';
@@ -304,7 +305,10 @@ export class IndexPage extends Screen<IndexData> {
       (pop) => {
         if (!this.unloaded && ticket === this.shopPopTicket) this.openShopPop(pop);
       },
-      () => {},
+      () => {
+        // The next switch into merchant mode asks for the popup's code again.
+        if (!this.unloaded) this.ui.tips(NETWORK_ERROR_TEXT);
+      },
     );
   }
 
