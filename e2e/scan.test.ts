@@ -1,7 +1,13 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import QRCode from 'qrcode';
+import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expectAccessible, tabTo } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, toast, useStack } from './support';
+import { byId, loginBeforeStart, PHONE, phonePage, route, toast, useStack } from './support';
+import { findChromium } from '../scripts/find-chromium.mjs';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { settingsForOrigin } from '../src/settings';
 import { bindCodeText } from '../src/utils/pay-link';
@@ -16,6 +22,30 @@ function blankPng(): Buffer {
   const png = new PNG({ width: 120, height: 120 });
   png.data.fill(255);
   return PNG.sync.write(png);
+}
+
+/** A still camera picture of a QR code as a Y4M video, the file format Chromium's fake camera plays. */
+function qrVideo(text: string, width = 640, height = 480, frames = 3): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const cell = Math.floor((Math.min(width, height) * 0.8) / (modules.size + 8));
+  const side = cell * (modules.size + 8);
+  const x0 = Math.floor((width - side) / 2);
+  const y0 = Math.floor((height - side) / 2);
+  const y = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let dy = 0; dy < cell; dy++) {
+        const at = (y0 + (row + 4) * cell + dy) * width + x0 + (col + 4) * cell;
+        y.fill(16, at, at + cell);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  const file = join(mkdtempSync(join(tmpdir(), 'camera-')), 'code.y4m');
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array(frames).fill(frame)]));
+  return file;
 }
 
 describe('scanning journeys', () => {
@@ -68,6 +98,28 @@ describe('scanning journeys', () => {
     await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(false);
     expect(await route(page)).toBe('pages/main/index/index');
     await context.close();
+  });
+
+  it("a phone's camera reads a bind code and is switched off once it has", async () => {
+    const link = `${stack.server.origin}/weixin/oceanAmoy_pay/pay?type=bind_store&user_id=5`;
+    const browser = await chromium.launch({
+      executablePath: findChromium()!,
+      headless: true,
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(link)}`],
+    });
+    try {
+      const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN', permissions: ['camera'] });
+      const page = await context.newPage();
+      await loginBeforeStart(stack, context, DEMO_ACCOUNTS.guide.mobile, DEMO_ACCOUNTS.guide.password);
+      await page.goto(`${stack.server.origin}/`);
+      await expect.poll(() => byId(page, 'store-name').innerText(), { timeout: 15_000 }).toBe('海淘·滨江店');
+      await byId(page, 'scan').click();
+      await expect.poll(() => toast(page, '绑定成功').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect.poll(() => byId(page, 'store-name').innerText(), { timeout: 10_000 }).toBe('海淘·天河店');
+      expect(await page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.srcObject !== null))).toBe(false);
+    } finally {
+      await browser.close();
+    }
   });
 });
 
