@@ -2,6 +2,7 @@ import { isPresent, textOf } from '@/utils/format';
 import { reactive } from '@vue/reactivity';
 import type { CanvasImage } from '@/platform/types';
 import { PosterPopup, fetchPicturePaths, loadPictures, requestMiniCode, saveCanvasToAlbum, shortenText, type PosterState } from './poster';
+import { shareMiniProgramCard } from '@/utils/wechat-share';
 
 /** What the goods page puts on the poster. */
 export interface CanvasInfo {
@@ -195,25 +196,7 @@ export class GoodsPoster extends PosterPopup<GoodsPosterProps> {
     const info = Object.keys(this.state.info).length ? this.state.info : this.source;
     let path = SHARE_PATH + encodeURIComponent(textOf(info.goodsId));
     if (isPresent(info.userId)) path += '&userId=' + encodeURIComponent(textOf(info.userId));
-    try {
-      const services = await this.ctx.platform.getShareServices();
-      const weixin = services.find((s) => s.id === 'weixin');
-      if (!weixin) return;
-      await weixin.share({
-        scene: 'WXSceneSession',
-        type: 5,
-        imageUrl: thumb,
-        title: textOf(info.goodsName),
-        miniProgram: {
-          id: this.ctx.settings.WX_MINI_PROGRAM_ID,
-          path,
-          type: 0,
-          webUrl: this.ctx.settings.SHARE_FALLBACK_URL,
-        },
-      });
-    } catch {
-      // Not shared: nothing to tell.
-    }
+    await shareMiniProgramCard(this.ctx, { imageUrl: thumb, title: textOf(info.goodsName), path });
   }
 
   /** Saves the poster as the canvas holds it; the popup closes once saved. */

@@ -8,6 +8,7 @@ import { refreshUserInfo } from '@/utils/mixin';
 import { moneyFormat, textOf } from '@/utils/format';
 import { serviceChatRoute, VIP_ROUTE, webViewRoute } from '@/utils/utils';
 import { STORE_NAME_MAX, storeNameLength, typedStoreName } from '@/utils/store-name';
+import { shareMiniProgramCard } from '@/utils/wechat-share';
 
 export interface UserBProps {
   /** The tab's share record; the centre shares its own invitation card instead. */
@@ -259,26 +260,12 @@ export class UserB extends Component<UserBProps> {
   }
 
   /** Shares the store-opening invitation to a WeChat chat; the outcome shows nothing. */
-  async shareWechat(): Promise<void> {
-    try {
-      const services = await this.ctx.platform.getShareServices();
-      const weixin = services.find((s) => s.id === 'weixin');
-      if (!weixin) return;
-      await weixin.share({
-        scene: 'WXSceneSession',
-        type: 5,
-        imageUrl: this.picture(INVITE_CARD.image),
-        title: INVITE_CARD.title,
-        miniProgram: {
-          id: this.ctx.settings.WX_MINI_PROGRAM_ID,
-          path: INVITE_CARD.path + textOf(this.user.id),
-          type: 0,
-          webUrl: this.ctx.settings.SHARE_FALLBACK_URL,
-        },
-      });
-    } catch {
-      // Not shared: nothing to tell.
-    }
+  shareWechat(): Promise<void> {
+    return shareMiniProgramCard(this.ctx, {
+      imageUrl: this.picture(INVITE_CARD.image),
+      title: INVITE_CARD.title,
+      path: INVITE_CARD.path + textOf(this.user.id),
+    });
   }
 
   withdraw(): void {
