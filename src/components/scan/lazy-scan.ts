@@ -18,6 +18,7 @@ export class LazyScan {
   /** The component once loaded; its view draws from here. */
   readonly state = shallowReactive({ scan: null as Scan | null });
   private disposed = false;
+  private droppedLaunch: string | undefined;
   private readonly load: () => Promise<ScanModule>;
 
   constructor(
@@ -28,18 +29,32 @@ export class LazyScan {
     this.load = loadOnce(load);
   }
 
-  /** The component, made once; null when its code did not arrive or the owner has gone. */
-  async ready(): Promise<Scan | null> {
+  /**
+   * The component, made once; null when its code did not arrive or the owner has gone.
+   * `launch`: made for the code that opened the page. When that load fails the launch code is
+   * given up (the user was told), so a later scan does not act on it behind the scan dialog.
+   */
+  async ready(launch = false): Promise<Scan | null> {
     let module: ScanModule;
     try {
       module = await this.load();
     } catch {
+      if (launch) this.droppedLaunch = this.props().op?.q;
       if (!this.disposed) this.ctx.ui.tips(LOAD_FAILED_TEXT);
       return null;
     }
     if (this.disposed) return null;
-    this.state.scan ??= new module.Scan(this.ctx, this.props);
+    this.state.scan ??= new module.Scan(this.ctx, () => this.scanProps());
     return this.state.scan;
+  }
+
+  /** The owner's props, without a launch code that was given up. */
+  private scanProps(): ScanProps {
+    const props = this.props();
+    const op = props.op;
+    if (this.droppedLaunch === undefined || op?.q !== this.droppedLaunch) return props;
+    const { q: _dropped, ...rest } = op;
+    return { ...props, op: rest };
   }
 
   scan(): void {

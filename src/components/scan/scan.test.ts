@@ -212,6 +212,22 @@ describe('the lazy scanner', () => {
     lazy.dispose();
   });
 
+  // Guards the fault where a launch code whose load failed was acted on by the next scan tap.
+  it('a launch code whose load failed is not acted on by a later scan', async () => {
+    loginAs(app);
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(module);
+    const q = encodeURIComponent(encodeURIComponent(PREFIX + 'bind_store&user_id=5'));
+    const lazy = new LazyScan(app.ctx, () => ({ op: { q } }), load);
+    expect(await lazy.ready(true)).toBeNull();
+    app.platform.scanAnswers.push(PREFIX + 'bind_store&user_id=6');
+    lazy.scan();
+    await flush(20);
+    await vi.advanceTimersByTimeAsync(BIND_DELAY_MS);
+    await flush(40);
+    expect(app.paramsOf('seaBindingCode')).toEqual([{ sea_user_id: '6' }]);
+    lazy.dispose();
+  });
+
   it('an owner gone before the code arrived gets no component', async () => {
     const lazy = new LazyScan(app.ctx, () => ({}), module);
     const ready = lazy.ready();

@@ -151,7 +151,7 @@ export class IndexPage extends Screen<IndexData> {
     void this.getBanner();
     void this.hotList();
     if (query.scene) void this.bindStore(decodeQueryValue(query.scene));
-    if (query.q) void this.scanner.ready();
+    if (query.q) void this.scanner.ready(true);
   }
 
   override onShow(): void {
