@@ -80,3 +80,55 @@ export class ReplyGate {
     return ticket === this.generation;
   }
 }
+
+/** Where a paged list of a screen's data comes from and goes to. */
+export interface PagedSource<T> {
+  /** The screen's own paging fields (reactive data). */
+  state: PagingFields;
+  /** The rows listed now. */
+  rows(): readonly T[];
+  /** Asks the shop for a page; a rejection is a refusal. */
+  fetch(page: number): Promise<unknown>;
+  /** The rows a reply holds. */
+  read(reply: unknown): T[];
+  /** Lists the merged rows. */
+  store(rows: T[]): void;
+}
+
+/**
+ * One paged list: `reload` asks for page 1 again (a refused reload over listed rows keeps
+ * them), `more` for the next page while another may exist, and a reply that a reload has
+ * superseded is dropped.
+ */
+export class PagedList<T> {
+  private readonly gate = new ReplyGate();
+
+  constructor(private readonly source: PagedSource<T>) {}
+
+  reload(): Promise<void> {
+    const shown = restartPaging(this.source.state, this.source.rows().length);
+    this.gate.reset();
+    return this.load(shown);
+  }
+
+  more(): void {
+    if (startNextPage(this.source.state)) void this.load();
+  }
+
+  private async load(shown?: PagingFields): Promise<void> {
+    const { state } = this.source;
+    const ticket = this.gate.ticket();
+    const page = state.page;
+    let reply: unknown;
+    try {
+      reply = await this.source.fetch(page);
+    } catch {
+      if (this.gate.isCurrent(ticket)) pageRefused(state, page, shown);
+      return;
+    }
+    if (!this.gate.isCurrent(ticket)) return;
+    const rows = this.source.read(reply);
+    this.source.store(mergePage(this.source.rows(), rows, page));
+    state.more_status = statusAfter(rows);
+  }
+}

@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
-import { mergePage, pageRefused, ReplyGate, restartPaging, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
+import { PagedList, type PagingFields } from '@/core/paging';
 import { textOf } from '@/utils/format';
 
 /** One line of the store's VIP card log. */
@@ -34,12 +34,17 @@ export function orDash(value: unknown): string {
 /** The store's VIP card log, newest first, page by page. */
 export class SendVipRecordPage extends Screen<SendVipRecordData> {
   readonly data = reactive<SendVipRecordData>({ list: [], page: 1, more_status: 'more' });
-  private readonly gate = new ReplyGate();
-  /** Whether a request for the list is out, so the empty state waits for its answer. */
-  private readonly state = reactive({ waiting: false });
+  private readonly pages = new PagedList<VipCardLogEntry>({
+    state: this.data,
+    rows: () => this.data.list,
+    fetch: (page) => this.api.vipCardLog({ page }),
+    read: (rows) => (Array.isArray(rows) ? (rows as VipCardLogEntry[]) : []),
+    store: (rows) => (this.data.list = rows),
+  });
 
+  /** The empty state waits for the answer of a request still out. */
   get showEmpty(): boolean {
-    return this.data.list.length === 0 && !this.state.waiting;
+    return this.data.list.length === 0 && this.data.more_status !== 'loading';
   }
 
   /** The footer shows only under a full first page. */
@@ -61,33 +66,10 @@ export class SendVipRecordPage extends Screen<SendVipRecordData> {
 
   /** Page 1 again; rows still on their way for the older list are dropped. */
   init(): Promise<void> {
-    const shown = restartPaging(this.data, this.data.list.length);
-    this.gate.reset();
-    return this.getList(shown);
+    return this.pages.reload();
   }
 
   loadMore(): void {
-    if (startNextPage(this.data)) void this.getList();
-  }
-
-  private async getList(shown?: PagingFields): Promise<void> {
-    const ticket = this.gate.ticket();
-    const page = this.data.page;
-    let rows: unknown;
-    this.state.waiting = true;
-    try {
-      rows = await this.api.vipCardLog({ page });
-    } catch {
-      if (this.gate.isCurrent(ticket)) {
-        this.state.waiting = false;
-        pageRefused(this.data, page, shown);
-      }
-      return;
-    }
-    if (!this.gate.isCurrent(ticket)) return;
-    this.state.waiting = false;
-    const list = Array.isArray(rows) ? (rows as VipCardLogEntry[]) : [];
-    this.data.list = mergePage(this.data.list, list, page);
-    this.data.more_status = statusAfter(list);
+    this.pages.more();
   }
 }

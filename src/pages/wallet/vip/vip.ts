@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
-import { mergePage, pageRefused, ReplyGate, restartPaging, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
+import { PagedList, type PagingFields } from '@/core/paging';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
 import { RowGoodsList } from '@/components/goods-list/row-goods-list';
 import { PayPop } from '@/components/payPop/payPop';
@@ -148,7 +148,16 @@ export class VipPage extends Screen<VipData> {
   readonly goodsList: RowGoodsList;
   readonly receiveVipPopup: ReceiveVipPopup;
   private readonly submissions = new Submissions();
-  private readonly listGate = new ReplyGate();
+  private readonly memberGoods = new PagedList<ListGoods>({
+    state: this.data,
+    rows: () => this.data.goods_list,
+    fetch: (page) => this.api.zoneGoods<Paged<ListGoods>>({ ...MEMBER_ZONE, page }),
+    read: (reply) => {
+      const rows = (reply as Paged<ListGoods> | null | undefined)?.data;
+      return Array.isArray(rows) ? rows : [];
+    },
+    store: (rows) => (this.data.goods_list = rows),
+  });
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -399,29 +408,11 @@ export class VipPage extends Screen<VipData> {
 
   /** Page 1 of the members' goods; rows still coming for an older list are dropped. */
   init(): Promise<void> {
-    const shown = restartPaging(this.data, this.data.goods_list.length);
-    this.listGate.reset();
-    return this.getList(shown);
-  }
-
-  async getList(shown?: PagingFields): Promise<void> {
-    const ticket = this.listGate.ticket();
-    const page = this.data.page;
-    let reply: Paged<ListGoods>;
-    try {
-      reply = await this.api.zoneGoods<Paged<ListGoods>>({ ...MEMBER_ZONE, page });
-    } catch {
-      if (this.listGate.isCurrent(ticket)) pageRefused(this.data, page, shown);
-      return;
-    }
-    if (!this.listGate.isCurrent(ticket)) return;
-    const rows = Array.isArray(reply?.data) ? reply.data : [];
-    this.data.goods_list = mergePage(this.data.goods_list, rows, page);
-    this.data.more_status = statusAfter(rows);
+    return this.memberGoods.reload();
   }
 
   loadMore(): void {
-    if (startNextPage(this.data)) void this.getList();
+    this.memberGoods.more();
   }
 
   // ---- the receive popup ----

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
-import { mergePage, pageRefused, ReplyGate, restartPaging, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
+import { PagedList, type PagingFields } from '@/core/paging';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
 import { isRecord, moneyFormat } from '@/utils/format';
 import { LogList, type MoneyLogEntry } from './module/logList/logList';
@@ -49,7 +49,13 @@ export class WalletPage extends Screen<WalletData> {
     more_status: 'noMore',
   });
   readonly logList: LogList;
-  private readonly gate = new ReplyGate();
+  private readonly pages = new PagedList<MoneyLogEntry>({
+    state: this.data,
+    rows: () => this.data.log_list,
+    fetch: (page) => this.api.getUserMoneyLog({ in_out_type: this.data.ac_type, page }),
+    read: (rows) => (Array.isArray(rows) ? rows.filter((r): r is MoneyLogEntry => isRecord(r)) : []),
+    store: (rows) => (this.data.log_list = rows),
+  });
   private shown = false;
 
   constructor(ctx: AppContext) {
@@ -109,28 +115,10 @@ export class WalletPage extends Screen<WalletData> {
 
   /** Page 1 of the current tab; rows still on their way for an older list are dropped. */
   init(): Promise<void> {
-    const shown = restartPaging(this.data, this.data.log_list.length);
-    this.gate.reset();
-    return this.getList(shown);
+    return this.pages.reload();
   }
 
   loadMore(): void {
-    if (startNextPage(this.data)) void this.getList();
-  }
-
-  private async getList(shown?: PagingFields): Promise<void> {
-    const ticket = this.gate.ticket();
-    const page = this.data.page;
-    let rows: unknown;
-    try {
-      rows = await this.api.getUserMoneyLog({ in_out_type: this.data.ac_type, page });
-    } catch {
-      if (this.gate.isCurrent(ticket)) pageRefused(this.data, page, shown);
-      return;
-    }
-    if (!this.gate.isCurrent(ticket)) return;
-    const list = Array.isArray(rows) ? rows.filter((r): r is MoneyLogEntry => isRecord(r)) : [];
-    this.data.log_list = mergePage(this.data.log_list, list, page);
-    this.data.more_status = statusAfter(list);
+    this.pages.more();
   }
 }
