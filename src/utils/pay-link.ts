@@ -1,6 +1,12 @@
 import type { Settings } from '@/settings';
 
-const PAY_LINK_PATH = '/weixin/oceanAmoy_pay/pay?type=';
+/**
+ * The pay link: one address form for the codes a phone scans, binding to a store
+ * ("bind_store") or paying a store order shown on another device ("getAppPay"). The app and
+ * the shop build it from the same setting, so what one draws the other recognises.
+ */
+export const PAY_LINK_PATH = '/weixin/oceanAmoy_pay/pay';
+export const PAY_LINK_TYPE = { bind: 'bind_store', pay: 'getAppPay' } as const;
 
 /** The pay-link prefix of bind and pay codes: the test host's scheme and host + the pay path. */
 export function payLinkPrefix(settings: Pick<Settings, 'TEST_BASE'>): string {
@@ -11,10 +17,15 @@ export function payLinkPrefix(settings: Pick<Settings, 'TEST_BASE'>): string {
     // An unreadable setting gives a prefix no scanner matches to a host.
   }
   // An address without a real origin ("null") names no host either.
-  return (origin === 'null' ? '' : origin) + PAY_LINK_PATH;
+  return `${origin === 'null' ? '' : origin}${PAY_LINK_PATH}?type=`;
 }
 
 /** The text of the code that binds its scanner to the store of `userId`. */
 export function bindCodeText(settings: Pick<Settings, 'TEST_BASE'>, userId: string | number): string {
-  return payLinkPrefix(settings) + 'bind_store&user_id=' + userId;
+  return `${payLinkPrefix(settings)}${PAY_LINK_TYPE.bind}&user_id=${userId}`;
+}
+
+/** The text of the code that lets whoever scans it pay the store order `orderNo`. */
+export function payCodeText(settings: Pick<Settings, 'TEST_BASE'>, orderNo: string, payCode: string): string {
+  return `${payLinkPrefix(settings)}${PAY_LINK_TYPE.pay}&order_no=${orderNo}&hyPay=${payCode}`;
 }

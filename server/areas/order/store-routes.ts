@@ -7,7 +7,7 @@ import { cdnUrl, type SiteSettings } from '../../site/settings';
 import { NUMBER_UNKNOWN } from '../account/codes';
 import { SEA } from '../bases';
 import { createCodePictures } from '../share/code-pictures';
-import { payCodeLink, PAY_LINK_TYPE } from '../share/pay-link';
+import { payCodeText, PAY_LINK_TYPE } from '../share/pay-link';
 import { ORDER_NO, parseWantedLines, paymentParams, PAY_TYPE, WANTED_LINES, type PayType } from './orders';
 import {
   createStoreOrders, discountText, STORE_ORDER, STORE_ORDER_STATUS,
@@ -90,7 +90,7 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
   async function payCodeReply(userId: number, orderNo: string, now: number, request: FastifyRequest) {
     const order = storeOrders.payCode(userId, orderNo, now);
     const settings = app.siteSettings(request);
-    const payUrl = payCodeLink(settings, order.order_no, order.pay_code);
+    const payUrl = payCodeText(settings, order.order_no, order.pay_code);
     return {
       order_no: order.order_no,
       order_price: centsToText(order.pay_cents),

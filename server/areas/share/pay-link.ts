@@ -1,39 +1,19 @@
 import type { SiteSettings } from '../../site/settings';
+import { bindCodeText, PAY_LINK_TYPE, payCodeText } from '../../../src/utils/pay-link';
 import { appRoot, HOME_PAGE } from './mini-code';
 
 /**
- * The pay link: one address form for the codes a phone scans, binding to a store
- * ("bind_store") or paying a store order shown on another device ("getAppPay"). The app
- * recognises a scanned text by its prefix, the test host's origin and PAY_LINK_PATH; a phone
- * camera that opens one lands on the server, which hands it to the app (`landingAddress`).
+ * The shop's side of the pay link (built by src/utils/pay-link, as the app reads it): the
+ * landing that hands a link a phone camera opened to the app (`landingAddress`).
  */
 
-export const PAY_LINK_PATH = '/weixin/oceanAmoy_pay/pay';
-export const PAY_LINK_TYPE = { bind: 'bind_store', pay: 'getAppPay' } as const;
+export { PAY_LINK_PATH, payLinkPrefix } from '../../../src/utils/pay-link';
+export { bindCodeText, PAY_LINK_TYPE, payCodeText };
 
 const USER_ID = /^[1-9][0-9]{0,9}$/;
 const ORDER_NO = /^[0-9]{1,32}$/;
 /** A pay code as orders keep it: 128 random bits in lowercase hex. */
 export const PAY_CODE = /^[0-9a-f]{32}$/;
-
-/** The test host's origin followed by the path and "?type="; as the app builds it from the same setting. */
-export function payLinkPrefix(settings: Pick<SiteSettings, 'TEST_BASE'>): string {
-  let origin = '';
-  try {
-    origin = new URL(settings.TEST_BASE).origin;
-  } catch {
-    // A pinned setting that is no address: the app reads it the same way and gets the same prefix.
-  }
-  return `${origin}${PAY_LINK_PATH}?type=`;
-}
-
-/** The code that binds whoever scans it to the store of `userId`. */
-export const bindCodeLink = (settings: Pick<SiteSettings, 'TEST_BASE'>, userId: number): string =>
-  `${payLinkPrefix(settings)}${PAY_LINK_TYPE.bind}&user_id=${userId}`;
-
-/** The code that lets whoever scans it pay the store order `orderNo`. */
-export const payCodeLink = (settings: Pick<SiteSettings, 'TEST_BASE'>, orderNo: string, payCode: string): string =>
-  `${payLinkPrefix(settings)}${PAY_LINK_TYPE.pay}&order_no=${orderNo}&hyPay=${payCode}`;
 
 /** One plain text value of a query; repeated or missing parameters count as none. */
 const single = (query: Record<string, unknown>, key: string): string | undefined => {
@@ -49,13 +29,13 @@ export function linkOfQuery(settings: Pick<SiteSettings, 'TEST_BASE'>, query: Re
   const type = single(query, 'type');
   if (type === PAY_LINK_TYPE.bind) {
     const userId = single(query, 'user_id');
-    return userId !== undefined && USER_ID.test(userId) ? bindCodeLink(settings, Number(userId)) : undefined;
+    return userId !== undefined && USER_ID.test(userId) ? bindCodeText(settings, Number(userId)) : undefined;
   }
   if (type === PAY_LINK_TYPE.pay) {
     const orderNo = single(query, 'order_no');
     const payCode = single(query, 'hyPay');
     if (orderNo === undefined || payCode === undefined || !ORDER_NO.test(orderNo) || !PAY_CODE.test(payCode)) return undefined;
-    return payCodeLink(settings, orderNo, payCode);
+    return payCodeText(settings, orderNo, payCode);
   }
   return undefined;
 }

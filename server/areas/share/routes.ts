@@ -6,7 +6,7 @@ import { createGoodsRepository, UNKNOWN_GOODS } from '../catalogue/goods-reposit
 import { createCodePictures } from './code-pictures';
 import { createCodeRepository } from './repository';
 import { CODE_PAGES, GOODS_PAGE, deepLink, readScene, SCENE_PATTERN, type CodePage, type SceneReading } from './mini-code';
-import { bindCodeLink, landingAddress, PAY_LINK_PATH } from './pay-link';
+import { bindCodeText, landingAddress, PAY_LINK_PATH } from './pay-link';
 
 export const CODE_REFUSALS = {
   page: '不支持为该页面生成小程序码',
@@ -31,7 +31,7 @@ const FOREVER = 'public, max-age=31536000, immutable';
  * the goods code opens the goods page with the sharer in its scene.
  */
 function codeText(settings: SiteSettings, page: CodePage, scene: string, reading: Exclude<SceneReading, { kind: 'malformed' }>): string {
-  return reading.kind === 'home' ? bindCodeLink(settings, reading.userId) : deepLink(settings, page, scene);
+  return reading.kind === 'home' ? bindCodeText(settings, reading.userId) : deepLink(settings, page, scene);
 }
 
 /** getWxMiniCodeImg: a code that opens a screen of the app with the caller as the sharer. */

@@ -4,7 +4,7 @@ import type { AppContext } from '@/core/context';
 import { PayPop } from '@/components/payPop/payPop';
 import { decodeQueryValue } from '@/router/routes';
 import { refreshUserInfo } from '@/utils/mixin';
-import { payLinkPrefix } from '@/utils/pay-link';
+import { PAY_LINK_TYPE, payLinkPrefix } from '@/utils/pay-link';
 import { LOGIN_ROUTE } from '@/utils/utils';
 
 export interface ScanProps {
@@ -38,9 +38,9 @@ export function isPayLink(text: string, prefix: string): boolean {
 /** The action of a pay link's parameters: a pay needs an order number, a bind an inviter's user id. */
 export function scanAction(params: Record<string, string | undefined>): ScanAction {
   const { type, order_no, hyPay, user_id } = params;
-  if (type === 'getAppPay' && order_no) return { kind: 'pay', order_no, hyPay: hyPay ?? '' };
+  if (type === PAY_LINK_TYPE.pay && order_no) return { kind: 'pay', order_no, hyPay: hyPay ?? '' };
   // A user id goes into the login route; anything but digits names no user.
-  if (type === 'bind_store' && user_id && /^\d+$/.test(user_id)) return { kind: 'bind', user_id };
+  if (type === PAY_LINK_TYPE.bind && user_id && /^\d+$/.test(user_id)) return { kind: 'bind', user_id };
   return null;
 }
 
