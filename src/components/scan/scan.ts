@@ -6,6 +6,7 @@ import { decodeQueryValue } from '@/router/routes';
 import { refreshUserInfo } from '@/utils/mixin';
 import { PAY_LINK_TYPE, payLinkPrefix } from '@/utils/pay-link';
 import { LOGIN_ROUTE } from '@/utils/utils';
+import { bindAndRefresh } from '@/utils/binding';
 
 export interface ScanProps {
   /** The launch parameters of the host page; `q` carries a code that opened the app. */
@@ -14,7 +15,7 @@ export interface ScanProps {
 
 /** The bind waits this long after the vibration, as the phone's scanner settles. */
 export const BIND_DELAY_MS = 100;
-export const BOUND_TEXT = '绑定成功';
+export { BOUND_TEXT } from '@/utils/binding';
 export const PAID_TEXT = '支付成功';
 export const NOT_PAID_TEXT = '取消支付';
 export const PAY_CONFIRM_TITLE = '扫码支付';
@@ -122,15 +123,8 @@ export class Scan extends Component<ScanProps> {
     this.timers.later(BIND_DELAY_MS, () => void this.bind(user_id));
   }
 
-  private async bind(user_id: string): Promise<void> {
-    try {
-      await this.ctx.api.seaBindingCode({ sea_user_id: user_id });
-    } catch {
-      return; // the request layer has shown the refusal
-    }
-    if (this.disposed) return;
-    this.ctx.ui.tips(BOUND_TEXT);
-    await refreshUserInfo(this.ctx);
+  private bind(user_id: string): Promise<void> {
+    return bindAndRefresh(this.ctx, user_id, () => this.disposed);
   }
 
   override dispose(): void {

@@ -17,6 +17,7 @@ import { HomeHeader } from './module/header/header';
 import { DiySwiper } from './module/diy-swiper/diy-swiper';
 import { ScrollList } from './module/scroll-list/scroll-list';
 import { TabsMenu } from './module/tabs-menu/tabs-menu';
+import { bindAndRefresh } from '@/utils/binding';
 
 export interface IndexData {
   op: Query;
@@ -281,13 +282,7 @@ export class IndexPage extends Screen<IndexData> {
       this.ui.go(`${LOGIN_ROUTE}?sea_user_id=${inviterId}`);
       return;
     }
-    try {
-      await this.api.seaBindingCode({ sea_user_id: inviterId }, {});
-    } catch {
-      return;
-    }
-    this.ui.tips('绑定成功');
-    await this.getUserInfo();
+    await bindAndRefresh(this.ctx, inviterId, () => this.unloaded);
   }
 
   /** The popup this page made, for the view. */

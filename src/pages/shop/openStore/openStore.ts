@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { decodeQueryValue } from '@/router/routes';
+import { bindAndRefresh } from '@/utils/binding';
 
 export interface Offer {
   name: string;
@@ -15,7 +16,7 @@ export const MENU_LIST: readonly Offer[] = Object.freeze([
   { name: '店铺收益', icon: 'static/icon/icon_open_income.png' },
 ]);
 
-export const BOUND_TEXT = '绑定成功';
+export { BOUND_TEXT } from '@/utils/binding';
 export const NOT_OPEN_TEXT = '敬请期待';
 export const PURCHASE_BUTTONS = ['店铺兑换码', '立即购买'] as const;
 
@@ -38,15 +39,8 @@ export class OpenStorePage extends Screen<OpenStoreData> {
   }
 
   /** The shop decides (and refuses a visitor who is not logged in); the page stays usable either way. */
-  async bindStore(sea_user_id: string): Promise<void> {
-    try {
-      await this.api.seaBindingCode({ sea_user_id });
-    } catch {
-      return; // the request layer has shown the refusal
-    }
-    if (this.unloaded) return;
-    this.ui.tips(BOUND_TEXT);
-    await this.getUserInfo();
+  bindStore(sea_user_id: string): Promise<void> {
+    return bindAndRefresh(this.ctx, sea_user_id, () => this.unloaded);
   }
 
   /** Neither way of buying a store is open yet. */
