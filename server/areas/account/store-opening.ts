@@ -139,7 +139,6 @@ export async function storeOpeningRoutes(app: FastifyInstance): Promise<void> {
   app.get(`${SHOP}/storeGetVip`, async (request) => {
     const userId = app.auth.requireUser(request);
     ownedStoreIds(userId);
-    if (accounts.findUser(userId)?.sea_store_get_vip === 1) throw new Refusal(400, STORE_OPENING.vipTaken);
     if (!opening.claimOwnerVip(userId, nowSeconds())) throw new Refusal(400, STORE_OPENING.vipTaken);
     return ok(null, STORE_OPENING.vipGranted);
   });
