@@ -116,7 +116,7 @@ describe('documents and missing screens', () => {
     const { context, page } = await phonePage(stack);
     await page.goto(stack.server.origin + '/');
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
-    await page.evaluate(() => (window.location.hash = '#/pages/user/fanList/fanList'));
+    await page.evaluate(() => (window.location.hash = '#/pages/main/order/order'));
     await expect.poll(() => top(page).getByText('页面不存在').count(), { timeout: 10_000 }).toBe(1);
     expect(await top(page).locator('.van-nav-bar').count()).toBe(1);
     await expectAccessible(page, 'not-found screen');

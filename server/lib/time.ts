@@ -26,3 +26,33 @@ export function shopMidnight(epochSeconds: number): number {
 export function hourStart(epochSeconds: number): number {
   return epochSeconds - (epochSeconds % 3600);
 }
+
+/** Shop-time calendar fields of an instant. */
+function shopDate(epochSeconds: number): Date {
+  return new Date((epochSeconds + SHOP_OFFSET_SECONDS) * 1000);
+}
+
+/** Midnight (shop time) of the Monday of the week that contains the given instant. */
+export function shopWeekStart(epochSeconds: number): number {
+  const daysSinceMonday = (shopDate(epochSeconds).getUTCDay() + 6) % 7;
+  return shopMidnight(epochSeconds) - daysSinceMonday * 86400;
+}
+
+/**
+ * Midnight (shop time) of the first day of the month that contains the given instant, or of
+ * the month `monthsBack` months before it.
+ */
+export function shopMonthStart(epochSeconds: number, monthsBack = 0): number {
+  const d = shopDate(epochSeconds);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - monthsBack, 1) / 1000 - SHOP_OFFSET_SECONDS;
+}
+
+/** "YYYY-MM-DD" of the shop-time day that contains the instant. */
+export function shopDay(epochSeconds: number): string {
+  return formatShopTime(epochSeconds).slice(0, 10);
+}
+
+/** "YYYY-MM" of the shop-time month that contains the instant. */
+export function shopMonth(epochSeconds: number): string {
+  return formatShopTime(epochSeconds).slice(0, 7);
+}
