@@ -39,7 +39,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.get(`${SEA}/getSeaUserInfo`, async (request) => {
     const state = app.auth.state(request);
     // A missing token counts as an ended login here: the client then logs out.
-    if (state.kind !== 'valid') throw new Refusal(402, LOGIN_EXPIRED);
+    if (state.kind !== 'valid') throw app.auth.ended(state);
     const user = accounts.findUser(state.userId);
     if (!user) throw new Refusal(402, LOGIN_EXPIRED);
     return ok(buildUserInfo(user, accounts, app.siteSettings(request)));

@@ -6,6 +6,7 @@ import { NEED_LOGIN } from '../account/auth';
 import { createAccountRepository } from '../account/repository';
 import { buildUserInfo } from '../account/user-info';
 import { cdnUrl } from '../../site/settings';
+import { earningsRoutes } from './earnings-routes';
 import { salarySessionsOf } from './sessions';
 
 export const MOBILE_MISMATCH = '手机号与当前账号不一致';
@@ -27,6 +28,8 @@ export async function salaryRoutes(app: FastifyInstance): Promise<void> {
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ status_code: 404, data: null, message: '接口不存在' });
   });
+
+  await app.register(earningsRoutes, { prefix: '/user' });
 
   app.post<{ Body: SeaLoginBody }>(
     '/seaLogin',

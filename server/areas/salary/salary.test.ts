@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../db/seed';
+import { SALARY_TOKEN_IN_SHOP } from '../account/auth';
 import { TOO_MANY_REQUESTS, type Limits } from '../../lib/limits';
 import { tokenHash } from '../../lib/passwords';
 import { Refusal } from '../../lib/reply';
@@ -174,7 +175,8 @@ describe('requireSalaryUser', () => {
 it('an earnings token is no shop login', async () => {
   await start();
   const token = await salaryToken(owner);
-  expect((await s.get('/api/SeaShop/api/isGetVipCard', {}, token)).body).toEqual({ status_code: 402, data: null, message: '登录已失效，请重新登录' });
-  expect((await s.get('/api/seaAmoy/getSeaUserInfo', {}, token)).body.status_code).toBe(402);
+  const refused = { status_code: 402, data: null, message: SALARY_TOKEN_IN_SHOP };
+  expect((await s.get('/api/SeaShop/api/isGetVipCard', {}, token)).body).toEqual(refused);
+  expect((await s.get('/api/seaAmoy/getSeaUserInfo', {}, token)).body).toEqual(refused);
   expect(await seaLogin(token, owner.mobile)).toEqual({ status_code: 401, data: null, message: '请先登录' });
 });

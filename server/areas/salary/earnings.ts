@@ -1,0 +1,163 @@
+import type { DB } from '../../db/connection';
+import { centsToText } from '../../lib/money';
+import { offsetOf, PER_PAGE } from '../../lib/reply';
+import { formatShopTime, shopMidnight, shopMonth, shopMonthStart, shopDay, shopWeekStart } from '../../lib/time';
+
+/** Record kinds of the earnings service, by the source they are earned from. */
+export const EARNING_KIND = { matrix: 22, vip: 23, recharge: 24, college: 25, works: 26 } as const;
+
+/**
+ * The source codes the client filters by and the record kind each stands for; 0 is every
+ * record, whatever its kind.
+ */
+export const SOURCE_KINDS: Record<number, number | undefined> = {
+  0: undefined,
+  1: EARNING_KIND.recharge,
+  2: EARNING_KIND.vip,
+  3: EARNING_KIND.matrix,
+  4: EARNING_KIND.college,
+  5: EARNING_KIND.works,
+};
+
+/** The kinds that make up a user's earnings on the dashboard. */
+const EARNING_KINDS = Object.values(EARNING_KIND);
+const KIND_LIST = EARNING_KINDS.join(', ');
+
+const DAY = 86400;
+export const WEEK_DAYS = 7;
+export const HALF_YEAR_MONTHS = 6;
+
+export interface MoneyEntry {
+  id: number;
+  status: number;
+  amount: string;
+  created_at: string;
+  nickname: string;
+  mobile: string;
+}
+
+export interface FriendEntry {
+  id: number;
+  avatar: string;
+  level: number;
+  nickname: string;
+  agent: number;
+  created_at: string;
+}
+
+interface MoneyRow extends Omit<MoneyEntry, 'amount' | 'created_at'> {
+  amount_cents: number;
+  created_at: number;
+}
+
+/** Yuan as a number for the chart, read from the two-decimal text (12850 cents give 128.5). */
+const centsToYuan = (cents: number) => Number(centsToText(cents));
+
+/** The earnings service's records and referred users; statements prepared once per database. */
+export function createEarningsRepository(db: DB) {
+  const totalsByKind = db.prepare(`SELECT status, SUM(amount_cents) AS cents FROM salary_money_log
+    WHERE user_id = ? AND status IN (${KIND_LIST}) GROUP BY status`);
+  const earnedBetween = db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM salary_money_log
+    WHERE user_id = ? AND status IN (${KIND_LIST}) AND created_at >= ? AND created_at < ?`).pluck();
+
+  const sumAll = db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS total,
+    COALESCE(SUM(CASE WHEN created_at >= @since THEN amount_cents END), 0) AS today
+    FROM salary_money_log WHERE user_id = @user`);
+  const sumKind = db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS total,
+    COALESCE(SUM(CASE WHEN created_at >= @since THEN amount_cents END), 0) AS today
+    FROM salary_money_log WHERE user_id = @user AND status = @kind`);
+
+  const columns = 'id, status, amount_cents, created_at, nickname, mobile';
+  const pageAll = db.prepare(`SELECT ${columns} FROM salary_money_log WHERE user_id = ?
+    ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`);
+  const countAll = db.prepare('SELECT COUNT(*) FROM salary_money_log WHERE user_id = ?').pluck();
+  const pageKind = db.prepare(`SELECT ${columns} FROM salary_money_log WHERE user_id = ? AND status = ?
+    ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`);
+  const countKind = db.prepare('SELECT COUNT(*) FROM salary_money_log WHERE user_id = ? AND status = ?').pluck();
+
+  const friendCounts = db.prepare(`SELECT COUNT(*) AS all_count,
+    COUNT(CASE WHEN created_at >= @today THEN 1 END) AS today_count,
+    COUNT(CASE WHEN created_at >= @week THEN 1 END) AS week_count
+    FROM salary_friends WHERE inviter_id = @user`);
+  const friendPage = db.prepare(`SELECT id, avatar, level, nickname, agent, created_at FROM salary_friends
+    WHERE inviter_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`);
+  const friendTotal = db.prepare('SELECT COUNT(*) FROM salary_friends WHERE inviter_id = ?').pluck();
+
+  /** Sums per period, oldest first; `starts` holds each period's start and, last, the end of the last. */
+  const perPeriod = (userId: number, starts: number[], label: (start: number) => string) =>
+    starts.slice(0, -1).map((start, i) => ({
+      day: label(start),
+      all_profit: centsToYuan(earnedBetween.get(userId, start, starts[i + 1]) as number),
+    }));
+
+  return {
+    /** All-time earnings by source, and their sum. */
+    totals(userId: number) {
+      const cents = new Map((totalsByKind.all(userId) as { status: number; cents: number }[]).map((r) => [r.status, r.cents]));
+      const of = (kind: number) => cents.get(kind) ?? 0;
+      const all = EARNING_KINDS.reduce((sum, kind) => sum + of(kind), 0);
+      return {
+        all_money: centsToText(all),
+        today_proxy_money: centsToText(of(EARNING_KIND.matrix)),
+        today_recharge_money: centsToText(of(EARNING_KIND.recharge)),
+        today_vip_money: centsToText(of(EARNING_KIND.vip)),
+        college_money: centsToText(of(EARNING_KIND.college)),
+        work_money: centsToText(of(EARNING_KIND.works)),
+      };
+    },
+
+    /** Today and the six days before, oldest first. */
+    week(userId: number, now: number) {
+      const today = shopMidnight(now);
+      const starts = Array.from({ length: WEEK_DAYS + 1 }, (_, i) => today - (WEEK_DAYS - 1 - i) * DAY);
+      return perPeriod(userId, starts, shopDay);
+    },
+
+    /** This month and the five before, oldest first. */
+    halfYear(userId: number, now: number) {
+      const starts = Array.from({ length: HALF_YEAR_MONTHS + 1 }, (_, i) => shopMonthStart(now, HALF_YEAR_MONTHS - 1 - i));
+      return perPeriod(userId, starts, shopMonth);
+    },
+
+    /** The total and today's part of one source (0: every record). */
+    sourceSums(userId: number, source: number, now: number) {
+      const kind = SOURCE_KINDS[source];
+      const params = { user: userId, since: shopMidnight(now), kind };
+      const row = (kind === undefined ? sumAll.get(params) : sumKind.get(params)) as { total: number; today: number };
+      return { all_money: centsToText(row.total), today_money: centsToText(row.today) };
+    },
+
+    /** One page of a source's records, newest first. */
+    records(userId: number, source: number, page: number) {
+      const kind = SOURCE_KINDS[source];
+      const rows = (kind === undefined
+        ? pageAll.all(userId, PER_PAGE, offsetOf(page))
+        : pageKind.all(userId, kind, PER_PAGE, offsetOf(page))) as MoneyRow[];
+      const total = (kind === undefined ? countAll.get(userId) : countKind.get(userId, kind)) as number;
+      const entries: MoneyEntry[] = rows.map((r) => ({
+        id: r.id,
+        status: r.status,
+        amount: centsToText(r.amount_cents),
+        created_at: formatShopTime(r.created_at),
+        nickname: r.nickname,
+        mobile: r.mobile,
+      }));
+      return { entries, total };
+    },
+
+    /** How many users the caller brought in: all, since today's midnight and since Monday. */
+    friendCounts(userId: number, now: number) {
+      return friendCounts.get({ user: userId, today: shopMidnight(now), week: shopWeekStart(now) }) as
+        { all_count: number; today_count: number; week_count: number };
+    },
+
+    /** One page of the caller's referred users, newest first. */
+    friends(userId: number, page: number) {
+      const rows = friendPage.all(userId, PER_PAGE, offsetOf(page)) as (Omit<FriendEntry, 'created_at'> & { created_at: number })[];
+      const entries: FriendEntry[] = rows.map((r) => ({ ...r, created_at: formatShopTime(r.created_at) }));
+      return { entries, total: friendTotal.get(userId) as number };
+    },
+  };
+}
+
+export type EarningsRepository = ReturnType<typeof createEarningsRepository>;
