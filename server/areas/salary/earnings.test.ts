@@ -346,3 +346,35 @@ describe('the invitation code', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM mini_codes').get()).toEqual({ n: 0 });
   });
 });
+
+describe('the seeded books', () => {
+  it('give the owner half a year in every source, the second owner less and the shopper nothing', async () => {
+    // Seeded a few minutes after midnight: no record may lie after the moment of seeding.
+    await startAt('2026-05-04 00:05:00', true);
+    const now = shop('2026-05-04 00:05:00');
+    const rows = s.db.prepare(`SELECT user_id, status, COUNT(*) AS n, MIN(created_at) AS first, MAX(created_at) AS last
+      FROM salary_money_log GROUP BY user_id, status`).all() as { user_id: number; status: number; n: number; first: number; last: number }[];
+    expect(new Set(rows.map((r) => r.user_id))).toEqual(new Set([OWNER, SECOND_OWNER]));
+    const owners = rows.filter((r) => r.user_id === OWNER);
+    expect(owners.map((r) => r.status).sort()).toEqual([matrix, vip, recharge, college, works, SEEDED_OTHER_KIND].sort());
+    expect(owners.find((r) => r.status === SEEDED_OTHER_KIND)?.n).toBe(1);
+    expect(Math.min(...owners.map((r) => r.first))).toBeLessThan(now - 180 * 86400);
+    expect(Math.max(...rows.map((r) => r.last))).toBeLessThanOrEqual(now);
+
+    const token = await salaryToken(owner);
+    const week = await data<{ all_profit: number }[]>('weekRewardList', token);
+    expect(week.filter((d) => d.all_profit > 0).length).toBeGreaterThanOrEqual(5);
+    const months = await data<{ all_profit: number }[]>('monthRewardList', token);
+    expect(months.every((m) => m.all_profit > 0)).toBe(true);
+    const team = await data<{ all_count: number; today_count: number }>('agentData', token);
+    expect(team.all_count).toBeGreaterThanOrEqual(55);
+    expect(team.today_count).toBeGreaterThan(0);
+    const mix = s.db.prepare('SELECT SUM(level) AS vips, SUM(agent) AS partners, MAX(created_at) AS last FROM salary_friends WHERE inviter_id = ?')
+      .get(OWNER) as { vips: number; partners: number; last: number };
+    expect(mix.vips).toBeGreaterThan(0);
+    expect(mix.partners).toBeGreaterThan(0);
+    expect(mix.last).toBeLessThanOrEqual(now);
+    const mobiles = s.db.prepare('SELECT mobile FROM salary_money_log WHERE user_id = ?').pluck().all(OWNER) as string[];
+    expect(mobiles.some((m) => !/^[0-9]{11}$/.test(m))).toBe(true);
+  });
+});
