@@ -120,7 +120,7 @@ describe('the dashboard', () => {
       { user: SECOND_OWNER, status: matrix, cents: 100000, at: now - 60 },
     );
     expect(await data('agentIndexData', await salaryToken(owner))).toEqual({
-      all_money: '161.95', today_proxy_money: '13.00', today_recharge_money: '30.00', today_vip_money: '99.00',
+      all_money: '239.72', today_proxy_money: '13.00', today_recharge_money: '30.00', today_vip_money: '99.00',
       college_money: '19.90', work_money: '0.05',
     });
     expect(await data('agentIndexData', await salaryToken(shopper))).toEqual({
@@ -138,9 +138,9 @@ describe('the dashboard', () => {
       { cents: 300, at: shop('2026-05-04 23:59:59') },
       { status: recharge, cents: 200, at: shop('2026-04-30 00:00:00') },
       { cents: 999, at: shop('2026-04-29 23:59:59') },
-      // Neither a source nor the caller's.
+      // A kind no source names still counts; another user's record does not.
       { status: SEEDED_OTHER_KIND, cents: 500, at: shop('2026-05-05 12:00:00') },
-      { user: SECOND_OWNER, cents: 500, at: shop('2026-05-05 12:00:00') },
+      { user: SECOND_OWNER, cents: 700, at: shop('2026-05-05 12:00:00') },
     );
     expect(await data('weekRewardList', await salaryToken(owner))).toEqual([
       { day: '2026-04-30', all_profit: 2 },
@@ -148,7 +148,7 @@ describe('the dashboard', () => {
       { day: '2026-05-02', all_profit: 0 },
       { day: '2026-05-03', all_profit: 0 },
       { day: '2026-05-04', all_profit: 3 },
-      { day: '2026-05-05', all_profit: 0 },
+      { day: '2026-05-05', all_profit: 5 },
       { day: '2026-05-06', all_profit: 128.51 },
     ]);
   });
@@ -277,10 +277,10 @@ describe('the earnings records', () => {
     const [everything, rechargeSum, vipSum, matrixSum, collegeSum, worksSum] = bySource;
     expect(bySource.slice(1).every((sum) => sum > 0)).toBe(true);
     const sources = rechargeSum + vipSum + matrixSum + collegeSum + worksSum;
-    // The one seeded record of another kind is listed under "all" but is no source's.
+    // The one seeded record of another kind is listed under "all" and counts in the total, but is no source's.
     expect(everything - sources).toBe(1680);
     expect(await data('agentIndexData', token)).toEqual({
-      all_money: (sources / 100).toFixed(2), today_proxy_money: (matrixSum / 100).toFixed(2),
+      all_money: (everything / 100).toFixed(2), today_proxy_money: (matrixSum / 100).toFixed(2),
       today_recharge_money: (rechargeSum / 100).toFixed(2), today_vip_money: (vipSum / 100).toFixed(2),
       college_money: (collegeSum / 100).toFixed(2), work_money: (worksSum / 100).toFixed(2),
     });

@@ -19,10 +19,6 @@ export const SOURCE_KINDS: Record<number, number | undefined> = {
   5: EARNING_KIND.works,
 };
 
-/** The kinds that make up a user's earnings on the dashboard. */
-const EARNING_KINDS = Object.values(EARNING_KIND);
-const KIND_LIST = EARNING_KINDS.join(', ');
-
 const DAY = 86400;
 export const WEEK_DAYS = 7;
 export const HALF_YEAR_MONTHS = 6;
@@ -56,9 +52,9 @@ const centsToYuan = (cents: number) => Number(centsToText(cents));
 /** The earnings service's records and referred users; statements prepared once per database. */
 export function createEarningsRepository(db: DB) {
   const totalsByKind = db.prepare(`SELECT status, SUM(amount_cents) AS cents FROM salary_money_log
-    WHERE user_id = ? AND status IN (${KIND_LIST}) GROUP BY status`);
+    WHERE user_id = ? GROUP BY status`);
   const earnedBetween = db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM salary_money_log
-    WHERE user_id = ? AND status IN (${KIND_LIST}) AND created_at >= ? AND created_at < ?`).pluck();
+    WHERE user_id = ? AND created_at >= ? AND created_at < ?`).pluck();
 
   const sumAll = db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS total,
     COALESCE(SUM(CASE WHEN created_at >= @since THEN amount_cents END), 0) AS today
@@ -91,11 +87,12 @@ export function createEarningsRepository(db: DB) {
     }));
 
   return {
-    /** All-time earnings by source, and their sum. */
+    /** All-time earnings by source, and the total of every record. */
     totals(userId: number) {
       const cents = new Map((totalsByKind.all(userId) as { status: number; cents: number }[]).map((r) => [r.status, r.cents]));
       const of = (kind: number) => cents.get(kind) ?? 0;
-      const all = EARNING_KINDS.reduce((sum, kind) => sum + of(kind), 0);
+      // Every record counts in the total, as on the records screen under "全部收益", including kinds no source names.
+      const all = [...cents.values()].reduce((sum, c) => sum + c, 0);
       return {
         all_money: centsToText(all),
         today_proxy_money: centsToText(of(EARNING_KIND.matrix)),
