@@ -54,6 +54,8 @@ describe('fans list', () => {
     await flush();
     list.chooseTab(0);
     await flush();
+    list.chooseTab(0);
+    await flush();
     expect(pagesAsked(app)).toEqual(['fans:1', 'fans:2', 'profits:1', 'profits:2', 'fans:1']);
     expect(names(list.list)).toEqual(names(rows('fan1-', 10)));
     expect(list.state.seaProfitList).toHaveLength(20);

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
+import type { AppContext } from '@/core/context';
 import { ReplyGate, type MoreStatus } from '@/core/paging';
 import { isRecord, roundHalfUp, textOf } from '@/utils/format';
 
@@ -87,7 +88,7 @@ export class FanList extends Component {
   }) as FanListState;
   private readonly gate = new ReplyGate();
 
-  constructor(ctx: ConstructorParameters<typeof Component>[0]) {
+  constructor(ctx: AppContext) {
     super(ctx, () => ({}));
     void this.init();
   }
@@ -108,9 +109,9 @@ export class FanList extends Component {
     return this.list.length > 3;
   }
 
-  /** A tap on a title: that list from page 1. */
+  /** A tap on another title: that list from page 1; the chosen one again changes nothing. */
   chooseTab(index: number): void {
-    if (index !== 0 && index !== 1) return;
+    if ((index !== 0 && index !== 1) || index === this.state.title_i) return;
     this.state.title_i = index;
     void this.init();
   }
