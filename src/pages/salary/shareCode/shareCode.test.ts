@@ -97,6 +97,18 @@ describe('share code poster', () => {
     expect(app.platform.toastTexts.filter((t) => t !== '暂无权限')).toEqual([]);
   });
 
+  // Regression guard: a poster still being prepared when the user left drew on the canvas afterwards.
+  it('a poster still being prepared when the screen hides is dropped', async () => {
+    const page = new ShareCodePage(app.ctx);
+    page.onLoad({});
+    page.onShow();
+    await flush(40);
+    page.onHide();
+    await vi.advanceTimersByTimeAsync(POSTER_DRAW_DELAY_MS);
+    await flush(40);
+    expect([app.platform.canvases.length, page.data.drawn]).toEqual([0, false]);
+  });
+
   it('a user without an avatar gets the default head on the poster', async () => {
     loginAs(app, { id: 3, nickname: '王店长', avatar: '' });
     const { page } = await show();
