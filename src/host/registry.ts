@@ -192,6 +192,22 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/wallet/withdrawalAccountAdd/withdrawalAccountAdd').then((m) => m.WithdrawalAccountAddPage),
     () => import('@/pages/wallet/withdrawalAccountAdd/withdrawalAccountAdd.vue'),
   ),
+  'pages/salary/myUser/myUser': lazy(
+    () => import('@/pages/salary/myUser/myUser').then((m) => m.MyUserPage),
+    () => import('@/pages/salary/myUser/myUser.vue'),
+  ),
+  'pages/salary/incomeRecord/incomeRecord': lazy(
+    () => import('@/pages/salary/incomeRecord/incomeRecord').then((m) => m.IncomeRecordPage),
+    () => import('@/pages/salary/incomeRecord/incomeRecord.vue'),
+  ),
+  'pages/salary/shareCode/shareCode': lazy(
+    () => import('@/pages/salary/shareCode/shareCode').then((m) => m.ShareCodePage),
+    () => import('@/pages/salary/shareCode/shareCode.vue'),
+  ),
+  'pages/user/fanList/fanList': lazy(
+    () => import('@/pages/user/fanList/fanList').then((m) => m.FanListPage),
+    () => import('@/pages/user/fanList/fanList.vue'),
+  ),
 };
 
 /** The registered screen of a route path; undefined when there is none. */
