@@ -6,6 +6,7 @@ import { namedPicture } from './named';
 import './posters';
 import './user-centre';
 import './merchant';
+import './earnings';
 
 /**
  * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the

@@ -45,3 +45,26 @@ describe('trend chart options', () => {
     expect(tooltipText(input, index)).toEqual(text);
   });
 });
+
+describe('trend chart cursor', () => {
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('a mouseleave while a tap is fresh (%s) reaches the chart %i times', (fresh, calls) => {
+    const handler = vi.fn(() => null);
+    const bind = trendOptions({ width: 1, height: 1 }, () => [], [], () => fresh).cursor!.bind!.mouseleave!;
+    bind(null as never, null as never, handler)!(new Event('mouseleave') as MouseEvent);
+    expect(handler).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('trend chart scale', () => {
+  it.each([
+    [4100, 0],
+    [0, 0],
+  ])('the value axis of a chart up to %d starts at %d and reaches above it', (max, start) => {
+    const range = trendOptions({ width: 1, height: 1 }, () => []).scales!.y!.range as (u: unknown, min: number, max: number) => [number, number];
+    const [low, high] = range(null, 2300, max);
+    expect([low, high > max]).toEqual([start, true]);
+  });
+});

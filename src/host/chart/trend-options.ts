@@ -43,21 +43,31 @@ export function trendOptions(
   size: { width: number; height: number },
   categories: () => readonly string[],
   plugins: uPlot.Plugin[] = [],
+  keepOnLeave: () => boolean = () => false,
   paths: uPlot.Series.PathBuilder | undefined = uPlot.paths.spline?.(),
 ): uPlot.Options {
   return {
     width: size.width,
     height: size.height,
     legend: { show: false },
-    padding: [12, 12, 0, 4],
-    cursor: { y: false, points: { show: false }, drag: { x: false, y: false, setScale: false } },
-    scales: { x: { time: false } },
+    // Room on the right for the last label, which centres on the last point.
+    padding: [12, 24, 0, 4],
+    cursor: {
+      y: false,
+      points: { show: false },
+      drag: { x: false, y: false, setScale: false },
+      // A phone's browser sends mouseleave right after a tap; the tooltip stays where tapped.
+      bind: { mouseleave: (_u, _el, handler) => (e) => (keepOnLeave() ? null : handler(e)) },
+    },
+    // An area stands on zero, whatever the smallest value.
+    scales: { x: { time: false }, y: { range: (_u, _min, max) => uPlot.rangeNum(0, max > 0 ? max : 1, 0.1, true) } },
     axes: [
       {
         font: AXIS_FONT,
         stroke: AXIS_TEXT,
         grid: { show: false },
         ticks: { show: false },
+        size: 28,
         // One label per entry: x positions are whole numbers.
         incrs: [1],
         space: 24,
