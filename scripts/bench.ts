@@ -2,9 +2,11 @@
 // transfers, the requests made from launch until the feed's first page shows, the time to the
 // first goods card with 4x CPU throttling (with and without a slow 4G network), the frame rate
 // while scrolling a 50-page feed at 4x CPU, and the demo server's requests per second for the
-// feed and the goods page. Nothing is asserted: the aims are printed beside the figures.
+// feed and the goods page; beside the home screen's weight, the earnings dashboard's own (its
+// screen and its chart, loaded when it opens). Nothing is asserted: the aims are printed beside
+// the figures.
 import autocannon from 'autocannon';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Response } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { startStack, phonePage, scrollToBottom, type Stack } from '../e2e/support';
 
@@ -18,6 +20,8 @@ const FEED_PAGES = 50;
 const SCROLL_MS = 4000;
 const SCROLL_STEP_PX = 40;
 const LOAD_SECONDS = 5;
+const DASHBOARD_ROUTE = '/#/pages/salary/income/income';
+const DASHBOARD_CHART = '[data-top="true"] [data-testid="income-chart"] canvas';
 const FEED_PATH = '/api/seaAmoy/seaIndexGoodsList?class_id=1&page=1';
 const DETAIL_PATH = '/api/seaAmoy/seaStoreGoodsDetail?store_goods_id=12';
 
@@ -80,6 +84,52 @@ async function homeTransfer(stack: Stack): Promise<void> {
   console.log(`Home transfer until the first card (every response, headers included): ${kb(wire)} compressed, ${kb(decoded)} uncompressed`);
   console.log(`Requests from launch until the first feed page shows: ${apiCalls.length}`);
   for (const call of apiCalls) console.log(`  ${call}`);
+  await context.close();
+}
+
+/** JS + CSS (gzip -9) of every asset a page loads while `during` runs. */
+async function assetsLoaded(page: Page, during: () => Promise<void>): Promise<Map<string, number>> {
+  const assets = new Map<string, number>();
+  const pending: Promise<void>[] = [];
+  const onResponse = (res: Response) => {
+    const path = new URL(res.url()).pathname;
+    if (!/\.(js|css)$/.test(path)) return;
+    pending.push(
+      res
+        .body()
+        .then((body) => void assets.set(path, gzipSync(body, { level: 9 }).length))
+        .catch(() => {}),
+    );
+  };
+  page.on('response', onResponse);
+  await during();
+  await Promise.all(pending);
+  page.off('response', onResponse);
+  return assets;
+}
+
+const totalOf = (assets: Map<string, number>) => [...assets.values()].reduce((a, b) => a + b, 0);
+
+/** The earnings dashboard's own weight: what it loads beyond the home screen, the chart apart. */
+async function dashboardWeight(stack: Stack): Promise<void> {
+  const { context, page } = await phonePage(stack);
+  const home = await assetsLoaded(page, async () => {
+    await page.goto(stack.server.origin + '/');
+    await page.waitForSelector(FIRST_CARD, { state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(300);
+  });
+  const own = await assetsLoaded(page, async () => {
+    await page.goto(stack.server.origin + DASHBOARD_ROUTE);
+    // Without an earnings login the figures are refused; the screen and its chart still load.
+    await page.waitForSelector(DASHBOARD_CHART, { timeout: 30_000 });
+    await page.waitForTimeout(300);
+  });
+  for (const path of home.keys()) own.delete(path);
+  const chart = new Map([...own].filter(([path]) => /\/trend-chart-/.test(path)));
+  const screen = new Map([...own].filter(([path]) => !chart.has(path)));
+  console.log('Earnings dashboard, loaded on opening it, beyond the home screen (gzip -9):');
+  for (const [path, size] of [...own].sort()) console.log(`  ${kb(size).padStart(9)}  ${path}`);
+  console.log(`  screen ${kb(totalOf(screen))} + chart ${kb(totalOf(chart))} = ${kb(totalOf(own))}, beside the home screen's ${kb(totalOf(home))}`);
   await context.close();
 }
 
@@ -202,6 +252,7 @@ async function main() {
   const stack = await startStack();
   try {
     await homeTransfer(stack);
+    await dashboardWeight(stack);
     await firstCard(stack);
     await firstCard(stack, SLOW_4G);
     await feedScrolling(stack);

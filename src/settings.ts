@@ -14,6 +14,8 @@ export interface Settings {
   WX_APP_ID: string;
   /** Original id of the shop's WeChat mini program (shares and `plugin-private` links). */
   WX_MINI_PROGRAM_ID: string;
+  /** Original id of the earnings programme's WeChat mini program (its withdrawal and alliance pages). */
+  WX_SALARY_MINI_PROGRAM_ID: string;
   /** Address of the customer-service chat page. */
   SERVICE_CHAT_URL: string;
   /** Customer-service hotline, as shown to the user. */
@@ -43,6 +45,7 @@ export const SETTING_KEYS = [
   'WEB_BASE',
   'WX_APP_ID',
   'WX_MINI_PROGRAM_ID',
+  'WX_SALARY_MINI_PROGRAM_ID',
   'SERVICE_CHAT_URL',
   'HOTLINE',
   'SERVICE_PHONE',
@@ -63,6 +66,7 @@ export function settingsForOrigin(origin: string): Settings {
     WEB_BASE: `${origin}/web`,
     WX_APP_ID: 'wxdemo0000000001',
     WX_MINI_PROGRAM_ID: 'gh_demo00000001',
+    WX_SALARY_MINI_PROGRAM_ID: 'gh_demo00000002',
     SERVICE_CHAT_URL: `${origin}/web/chat/index.html?account=demo-service`,
     HOTLINE: '400-800-1234',
     SERVICE_PHONE: '4008001234',

@@ -7,6 +7,7 @@ import './posters';
 import './user-centre';
 import './merchant';
 import './team';
+import './earnings';
 
 /**
  * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the

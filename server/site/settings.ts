@@ -9,7 +9,7 @@ import { SETTING_KEYS, settingsForOrigin, type Settings } from '../../src/settin
  * request's protocol and Host header, so the same server works on localhost, on a
  * LAN address and behind a tunnel. Every value can be pinned by an environment
  * variable of the same name (MAIN_BASE, TEST_BASE, SALARY_BASE, CDN_BASE, WEB_BASE,
- * WX_APP_ID, WX_MINI_PROGRAM_ID, SERVICE_CHAT_URL, HOTLINE, SERVICE_PHONE,
+ * WX_APP_ID, WX_MINI_PROGRAM_ID, WX_SALARY_MINI_PROGRAM_ID, SERVICE_CHAT_URL, HOTLINE, SERVICE_PHONE,
  * ANDROID_PACKAGE, APPSTORE_ID, SHARE_FALLBACK_URL, WECHAT_AUTH_URL, PAY_CONFIRM_URL); a pinned value wins over the
  * computed one.
  */

@@ -25,6 +25,7 @@ describe('/settings.json', () => {
       WEB_BASE: 'http://localhost:8080/web',
       WX_APP_ID: 'wxdemo0000000001',
       WX_MINI_PROGRAM_ID: 'gh_demo00000001',
+      WX_SALARY_MINI_PROGRAM_ID: 'gh_demo00000002',
       SERVICE_CHAT_URL: 'http://localhost:8080/web/chat/index.html?account=demo-service',
       HOTLINE: '400-800-1234',
       SERVICE_PHONE: '4008001234',

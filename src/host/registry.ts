@@ -168,6 +168,10 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/user/addressDetail/addressDetail.vue'),
   ),
 
+  'pages/salary/income/income': lazy(
+    () => import('@/pages/salary/income/income').then((m) => m.IncomePage),
+    () => import('@/pages/salary/income/income.vue'),
+  ),
   'pages/wallet/sendVip/sendVip': lazy(
     () => import('@/pages/wallet/sendVip/sendVip').then((m) => m.SendVipPage),
     () => import('@/pages/wallet/sendVip/sendVip.vue'),

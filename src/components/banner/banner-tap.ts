@@ -9,8 +9,8 @@ export function bannerLink(record: Partial<BannerRecord> | null | undefined): st
   return typeof link === 'string' ? link : '';
 }
 
-/** Opens a page of the shop's WeChat mini program. */
-export async function towxapp(ctx: AppContext, path: string): Promise<void> {
+/** Opens a page of a WeChat mini program: the shop's unless another id is given. */
+export async function towxapp(ctx: AppContext, path: string, id: string = ctx.settings.WX_MINI_PROGRAM_ID): Promise<void> {
   let services;
   try {
     services = await ctx.platform.getShareServices();
@@ -22,7 +22,7 @@ export async function towxapp(ctx: AppContext, path: string): Promise<void> {
     ctx.platform.alert('当前环境不支持微信操作!');
     return;
   }
-  await weixin.launchMiniProgram({ id: ctx.settings.WX_MINI_PROGRAM_ID, path, type: 0 }).catch(() => {});
+  await weixin.launchMiniProgram({ id, path, type: 0 }).catch(() => {});
 }
 
 /** The banner link rule: web addresses, mini-program links and in-app routes. */

@@ -63,20 +63,45 @@ describe('customer mode', () => {
 });
 
 describe('merchant mode', () => {
-  beforeEach(() => app.ctx.store.toggleShop(true));
+  beforeEach(() => {
+    app.ctx.store.toggleShop(true);
+    app.serve({ myProfit: ok({ balance: '1288.00', vip_card: 3 }), profitDetail: ok({ order_count: 4 }) });
+  });
 
-  it('shows no cart, asks for nothing, and shares the VIP invitation', async () => {
+  const incomeRequests = () => app.sent().filter((p) => p === 'myProfit' || p === 'profitDetail');
+
+  it('each show loads the income panel once and asks for both figures, never the cart', async () => {
     await page.onShow();
-    expect([page.panel, page.cart, app.sent()]).toEqual(['income', null, []]);
+    const income = page.income!;
+    await page.onShow();
+    expect([page.panel, page.cart, page.income, incomeRequests()]).toEqual(['income', null, income, ['myProfit', 'profitDetail', 'myProfit', 'profitDetail']]);
+    expect([income.data.myProfitData.vip_card, income.data.profitDetailData.order_count, app.platform.titles]).toEqual([3, 4, ['收益', '收益']]);
     expect(page.onShareAppMessage()).toEqual({ title: '邀您开通会员', path: '/pages/wallet/vip/vip?userId=7', imageUrl: 'https://cdn.test/img_vip_share_2.png' });
   });
 
-  it('a pull-down only stops the animation', async () => {
+  it('a pull-down stops the animation, then asks for both figures again', async () => {
+    await page.onShow();
+    const stops = app.platform.pullDownStops;
     vi.useFakeTimers();
     page.onPullDownRefresh();
-    vi.advanceTimersByTime(PULL_DOWN_STOP_MS);
+    vi.advanceTimersByTime(PULL_DOWN_STOP_MS - 1);
+    expect([app.platform.pullDownStops - stops, incomeRequests().length]).toEqual([0, 2]);
+    vi.advanceTimersByTime(1);
     await flush();
-    expect([app.platform.pullDownStops, page.cart, app.sent()]).toEqual([1, null, []]);
+    expect([incomeRequests().slice(2), page.cart]).toEqual([['myProfit', 'profitDetail'], null]);
+  });
+
+  it('a switch back to customer mode while the panel loads asks for no figures', async () => {
+    const shown = page.onShow();
+    app.ctx.store.toggleShop(false);
+    await shown;
+    expect(incomeRequests()).toEqual([]);
+  });
+
+  it('the panel takes its bar colours from the tab as it scrolls', async () => {
+    await page.onShow();
+    page.onPageScroll({ scrollTop: 160 });
+    expect(page.income!.props.bg).toEqual({ bg: 'rgba(255,255,255,2)', color: '#333333' });
   });
 
   it('a switch to merchant mode while the cart code loads sends nothing', async () => {

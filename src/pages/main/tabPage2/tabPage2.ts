@@ -5,6 +5,7 @@ import type { ShareContent } from '@/utils/mixin';
 import { textOf } from '@/utils/format';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
 import type { ShoppingCart } from '@/components/shoppingCart/shoppingCart';
+import type { Income } from './income/income';
 
 export type TabPage2Panel = 'shoppingCart' | 'income';
 
@@ -41,6 +42,16 @@ export class TabPage2 extends Screen<TabPage2Data> {
     }),
   );
 
+  // The income panel's code is for store owners only; it loads the same way.
+  private readonly incomeRef = shallowRef<Income | null>(null);
+  private readonly incomeLoad = loadOnce(() =>
+    import('./income/income').then((m) => {
+      const income = new m.Income(this.ctx, () => ({ bg: this.data.bg }));
+      this.incomeRef.value = income;
+      return income;
+    }),
+  );
+
   get panel(): TabPage2Panel {
     return this.is_shop ? 'income' : 'shoppingCart';
   }
@@ -48,6 +59,16 @@ export class TabPage2 extends Screen<TabPage2Data> {
   /** The cart, once its code has loaded. */
   get cart(): ShoppingCart | null {
     return this.cartRef.value;
+  }
+
+  /** The income panel, once its code has loaded. */
+  get income(): Income | null {
+    return this.incomeRef.value;
+  }
+
+  /** Loads the income panel's code and creates the panel, once, as the cart. */
+  loadIncome(): Promise<Income> {
+    return this.incomeLoad();
   }
 
   /** Loads the cart's code and creates the cart, once; a failed download is tried again next time. */
@@ -64,6 +85,10 @@ export class TabPage2 extends Screen<TabPage2Data> {
         path: VIP_SHARE.path + textOf(this.userinfo.id),
         imageUrl: this.qiniu + VIP_SHARE.image,
       };
+      const income = await this.loadIncome();
+      await this.platform.nextTick();
+      if (!this.is_shop || this.unloaded) return;
+      await this.reloadIncome(income);
       return;
     }
     const cart = await this.loadCart();
@@ -82,7 +107,12 @@ export class TabPage2 extends Screen<TabPage2Data> {
     this.timers.later(PULL_DOWN_STOP_MS, () => {
       this.platform.stopPullDownRefresh();
       if (!this.is_shop) void this.loadCart().then((cart) => cart.getList());
+      else void this.loadIncome().then((income) => this.reloadIncome(income));
     });
+  }
+
+  private async reloadIncome(income: Income): Promise<void> {
+    await Promise.all([income.getMyProfit(), income.getProfitDetail()]);
   }
 
   override onPageScroll(event: PageScrollEvent): void {
@@ -92,5 +122,6 @@ export class TabPage2 extends Screen<TabPage2Data> {
   override onUnload(): void {
     super.onUnload();
     this.cart?.dispose();
+    this.income?.dispose();
   }
 }
