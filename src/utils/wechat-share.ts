@@ -8,15 +8,22 @@ export interface MiniProgramCard {
   path: string;
 }
 
+/** Shown where a card is shared on a device without WeChat, when the caller asks for it. */
+export const NO_WECHAT_TEXT = '当前环境不支持微信操作!';
+
 /**
  * Shares a mini-program card of the shop (its released version) to a WeChat chat, with the
- * configured fallback address. The outcome shows nothing: a share not made is not an error.
+ * configured fallback address. A share refused or not made shows nothing; a device without
+ * WeChat shows the native alert when `alertWithoutWechat` is set.
  */
-export async function shareMiniProgramCard(ctx: AppContext, card: MiniProgramCard): Promise<void> {
+export async function shareMiniProgramCard(ctx: AppContext, card: MiniProgramCard, alertWithoutWechat = false): Promise<void> {
   try {
     const services = await ctx.platform.getShareServices();
     const weixin = services.find((s) => s.id === 'weixin');
-    if (!weixin) return;
+    if (!weixin) {
+      if (alertWithoutWechat) ctx.platform.alert(NO_WECHAT_TEXT);
+      return;
+    }
     await weixin.share({
       scene: 'WXSceneSession',
       type: 5,

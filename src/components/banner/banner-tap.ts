@@ -1,6 +1,7 @@
 import type { AppContext } from '@/core/context';
 import type { BannerRecord } from '@/types/records';
 import { webViewRoute } from '@/utils/utils';
+import { NO_WECHAT_TEXT } from '@/utils/wechat-share';
 
 /** The link of a banner: `type_content`, or `contents` when that is empty. */
 export function bannerLink(record: Partial<BannerRecord> | null | undefined): string {
@@ -19,7 +20,7 @@ export async function towxapp(ctx: AppContext, path: string, id: string = ctx.se
   }
   const weixin = services.find((s) => s.id === 'weixin');
   if (!weixin) {
-    ctx.platform.alert('当前环境不支持微信操作!');
+    ctx.platform.alert(NO_WECHAT_TEXT);
     return;
   }
   await weixin.launchMiniProgram({ id, path, type: 0 }).catch(() => {});

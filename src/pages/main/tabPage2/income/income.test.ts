@@ -99,4 +99,10 @@ describe('actions', () => {
     ]);
     expect([app.platform.visited, app.platform.toastTexts]).toEqual([[], []]);
   });
+
+  it('邀请会员 without WeChat on the device says so and shares nothing', async () => {
+    app.platform.wechatInstalled = false;
+    await income.invite();
+    expect([app.platform.shares, app.platform.alerts]).toEqual([[], ['当前环境不支持微信操作!']]);
+  });
 });

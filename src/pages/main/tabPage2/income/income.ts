@@ -116,12 +116,14 @@ export class Income extends Component<IncomeProps> {
     this.ctx.ui.tips(SOON_TEXT);
   }
 
+  /** A device without WeChat is told so; a share refused or not made shows nothing. */
   invite(): Promise<void> {
-    return shareMiniProgramCard(this.ctx, {
+    const card = {
       title: VIP_INVITE_CARD.title,
       imageUrl: this.ctx.store.state.qiniu + VIP_INVITE_CARD.image,
       path: VIP_INVITE_CARD.path + textOf(this.ctx.store.state.userinfo.id),
-    });
+    };
+    return shareMiniProgramCard(this.ctx, card, true);
   }
 
   /** Before the figures arrive the count is empty; the gifting screen reads that as none. */
