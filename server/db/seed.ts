@@ -5,6 +5,7 @@ import { seedStoreOrders } from './seed-store-orders';
 import { seedMembership } from './seed-membership';
 import { seedVipCards } from './seed-vip-cards';
 import { seedWallet } from './seed-wallet';
+import { seedEarnings } from './seed-earnings';
 import {
   CATEGORIES, DESCRIPTION_NOTES, GOODS_PER_CATEGORY, SCHEMES, hostileDescription, type AttrGroup, type ProductLine,
 } from './catalogue-data';
@@ -307,6 +308,7 @@ export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000))
     seedStoreOrders(db, nowSeconds);
     seedVipCards(db, nowSeconds);
     seedWallet(db, nowSeconds);
+    seedEarnings(db, nowSeconds);
   })();
 }
 
