@@ -1,0 +1,208 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../db/seed';
+import { shopMidnight, shopMonthStart } from '../../lib/time';
+import { startServer, type TestServer } from '../../testing/harness';
+import { AUTO_FINISH_SECONDS } from '../order/lifecycle';
+import { address, goods, nowSec, PAY_CONFIRM, postJson, SHIP } from '../order/order-fixture';
+
+const SHOP = '/api/SeaShop/api';
+const SEA = '/api/seaAmoy';
+const OWNER = 3;
+const SECOND_OWNER = 5;
+const NEW_OWNER = 7;
+const JINGAN = 2;
+
+const { shopper, vip, owner, guide, secondOwner, newOwner } = DEMO_ACCOUNTS;
+
+interface Profit { balance: string; frozenMoney: string; vip_card: number; vip_send: number; vip_open: number; vip_profit: string }
+interface Figures { order_count: number; order_money: string; commission: string; fans_count: number }
+interface Page<T> { data: T[]; current_page: number; per_page: number; total: number; last_page: number }
+interface Fan { avatar: string; nickname: string; mobile: string; last_time: string; amount: string; is_vip: number }
+interface Earned { id: number; remake: string; avatar: string; nickname: string; mobile: string; amount: string; created_at: string }
+
+const cents = (text: string) => Math.round(Number(text) * 100);
+
+/** A user of its own; the seed's fans and orders stay out of the way. */
+function newUser(s: TestServer, mobile: string, at: number): number {
+  return Number(s.db.prepare(`INSERT INTO users (mobile, nickname, password_salt, password_hash, created_at)
+    VALUES (?, '测试用户', ?, '', ?)`).run(mobile, mobile, at).lastInsertRowid);
+}
+
+let orderSerial = 0;
+function paidOrder(s: TestServer, o: { store: number; buyer: number; paidAt: number | null; cents: number; status?: number }): number {
+  orderSerial += 1;
+  return Number(s.db.prepare(`INSERT INTO orders (order_no, user_id, store_id, order_status, pay_type, goods_cents, market_cents, pay_cents,
+      receive_name, receive_mobile, province_name, city_name, region_name, address, created_at, expires_at, paid_at)
+    VALUES (?, ?, ?, ?, 1, ?, ?, ?, '测试', '13900000000', '上海市', '上海市', '静安区', '测试路1号', ?, ?, ?)`)
+    .run(`9${String(orderSerial).padStart(19, '0')}`, o.buyer, o.store, o.status ?? (o.paidAt === null ? 1 : 2), o.cents, o.cents, o.cents,
+      (o.paidAt ?? 0) - 60, (o.paidAt ?? 0) + 1800, o.paidAt).lastInsertRowid);
+}
+
+/** A commission row; an order commission names the order given, or a paid order of its own. */
+function commission(s: TestServer, c: {
+  store: number; earner: number; buyer: number; cents: number; at: number; kind?: 'order' | 'vip'; settled?: boolean; orderId?: number;
+}) {
+  const orderId = (c.kind ?? 'order') === 'order' ? c.orderId ?? paidOrder(s, { store: c.store, buyer: c.buyer, paidAt: c.at, cents: 1 }) : null;
+  s.db.prepare(`INSERT INTO store_commissions (store_id, earner_id, buyer_id, kind, order_id, remake, amount_cents, created_at, settled_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(c.store, c.earner, c.buyer, c.kind ?? 'order', orderId, c.kind === 'vip' ? '会员佣金' : '订单佣金',
+    c.cents, c.at, c.settled ? c.at : null);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('profitDetail periods, in shop time', () => {
+  const DAY = 86400;
+  // Shop time is UTC+8: 2026-03-01 10:00 and 2026-03-15 10:00 there.
+  const MARCH_1 = Date.UTC(2026, 2, 1, 2) / 1000;
+  const MARCH_15 = Date.UTC(2026, 2, 15, 2) / 1000;
+
+  type Moment = [name: string, at: number, periods: number[]];
+  const midnight1 = shopMidnight(MARCH_1);
+  const midnight15 = shopMidnight(MARCH_15);
+  // Each moment with the periods (1 today, 2 7 days, 3 30 days, 4 month) that take it.
+  const ON_MARCH_1: Moment[] = [
+    ['now', MARCH_1, [1, 2, 3, 4]],
+    ['midnight, the month start', midnight1, [1, 2, 3, 4]],
+    ['just before midnight, last month', midnight1 - 1, [2, 3]],
+    ['the first of the 7 days', midnight1 - 6 * DAY, [2, 3]],
+    ['just before the 7 days', midnight1 - 6 * DAY - 1, [3]],
+    ['the first of the 30 days', midnight1 - 29 * DAY, [3]],
+    ['just before the 30 days', midnight1 - 29 * DAY - 1, []],
+    ['a second from now', MARCH_1 + 1, []],
+  ];
+  const ON_MARCH_15: Moment[] = [
+    ['now', MARCH_15, [1, 2, 3, 4]],
+    ['midnight', midnight15, [1, 2, 3, 4]],
+    ['just before midnight', midnight15 - 1, [2, 3, 4]],
+    ['the first of the 7 days', midnight15 - 6 * DAY, [2, 3, 4]],
+    ['just before the 7 days', midnight15 - 6 * DAY - 1, [3, 4]],
+    ['the month start', shopMonthStart(MARCH_15), [3, 4]],
+    ['just before the month start', shopMonthStart(MARCH_15) - 1, [3]],
+    ['the first of the 30 days', midnight15 - 29 * DAY, [3]],
+    ['just before the 30 days', midnight15 - 29 * DAY - 1, []],
+  ];
+
+  it.each([
+    ['on the first of a month (the month is today)', MARCH_1, ON_MARCH_1],
+    ['in the middle of a month', MARCH_15, ON_MARCH_15],
+  ])('counts what falls in each period %s', async (_when, now, cases) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: now * 1000 });
+    const s = await startServer();
+    try {
+      const token = await s.login(newOwner.mobile, newOwner.password);
+      const store = 5;
+      // Each moment gets its own power of two, so a sum names the moments it took.
+      cases.forEach(([, at], i) => {
+        const buyer = newUser(s, `1370000${String(i).padStart(4, '0')}`, at - 10);
+        const orderId = paidOrder(s, { store, buyer, paidAt: at, cents: 2 ** i });
+        commission(s, { store, earner: NEW_OWNER, buyer, cents: 2 ** i, at, orderId });
+        s.db.prepare('INSERT INTO fans (fan_id, inviter_id, store_id, created_at) VALUES (?, ?, ?, ?)').run(buyer, NEW_OWNER, store, at);
+      });
+      // Never counted: an unpaid and a cancelled order, another owner's store, the owner's other store, an order paid long ago.
+      paidOrder(s, { store, buyer: 1, paidAt: null, cents: 1 << 20 });
+      paidOrder(s, { store, buyer: 1, paidAt: now - 60, cents: 1 << 20, status: 6 });
+      paidOrder(s, { store: 4, buyer: 1, paidAt: now - 60, cents: 1 << 20 });
+      paidOrder(s, { store: 6, buyer: 1, paidAt: now - 60, cents: 1 << 20 });
+      commission(s, { store: 6, earner: NEW_OWNER, buyer: 1, cents: 1 << 20, at: now - 60 });
+      // A paid counter order counts, a cancelled one does not.
+      const counter = s.db.prepare(`INSERT INTO store_orders (order_no, store_id, created_by, order_status, total_cents, pay_cents, created_at, expires_at, paid_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      counter.run('80000000000000000001', store, NEW_OWNER, 2, 1 << 21, 1 << 21, now - 120, now + 780, now - 60);
+      counter.run('80000000000000000002', store, NEW_OWNER, 3, 1 << 22, 1 << 22, now - 120, now + 780, null);
+
+      for (const type of [1, 2, 3, 4]) {
+        const taken = cases.map(([name, , types], i) => [name, i, types] as const).filter(([, , types]) => types.includes(type));
+        const sum = taken.reduce((acc, [, i]) => acc + 2 ** i, 0);
+        const reply = await s.get<Figures>(`${SHOP}/profitDetail`, { type }, token);
+        expect(reply.body.status_code, `type ${type}`).toBe(200);
+        expect(reply.body.data, `type ${type}: ${taken.map(([name]) => name).join(', ')}`).toEqual({
+          order_count: taken.length + 1,
+          order_money: ((sum + (1 << 21)) / 100).toFixed(2),
+          commission: (sum / 100).toFixed(2),
+          fans_count: taken.length,
+        });
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the income view: the caller\'s own store only', () => {
+  let s: TestServer;
+  const tokens: Record<string, string> = {};
+  beforeAll(async () => {
+    s = await startServer();
+    for (const [name, account] of Object.entries({ shopper, vip, owner, guide, secondOwner })) {
+      tokens[name] = await s.login(account.mobile, account.password);
+    }
+  });
+  afterAll(() => s.close());
+
+  const frozenOf = (store: number) =>
+    s.db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM store_commissions WHERE store_id = ? AND settled_at IS NULL').pluck().get(store) as number;
+  const myProfit = async (who: string) => (await s.get<Profit>(`${SHOP}/myProfit`, {}, tokens[who])).body;
+
+  it("gives the owner's balance and the figures of the store acted for", async () => {
+    const vipProfit = s.db.prepare("SELECT SUM(amount_cents) FROM store_commissions WHERE store_id = 2 AND kind = 'vip'").pluck().get() as number;
+    const reply = await myProfit('owner');
+    // 8 cards in, 3 given (two accepted) in the seed.
+    expect(reply.data).toEqual({
+      balance: '1288.00', frozenMoney: (frozenOf(JINGAN) / 100).toFixed(2), vip_card: 5, vip_send: 3, vip_open: 2,
+      vip_profit: (vipProfit / 100).toFixed(2),
+    });
+    expect(frozenOf(JINGAN)).toBeGreaterThan(0);
+  });
+
+  it("never counts another store's commissions, and follows the owner to the other store", async () => {
+    const before = await myProfit('owner');
+    const secondBefore = await myProfit('secondOwner');
+    const at = nowSec() - 60;
+    commission(s, { store: 4, earner: SECOND_OWNER, buyer: 1, cents: 12345, at });
+    commission(s, { store: 3, earner: OWNER, buyer: 1, cents: 500, at });
+    commission(s, { store: 4, earner: SECOND_OWNER, buyer: 1, cents: 700, at, kind: 'vip', settled: true });
+    expect(await myProfit('owner')).toEqual(before);
+    expect(cents((await myProfit('secondOwner')).data.frozenMoney)).toBe(cents(secondBefore.data.frozenMoney) + 12345);
+    expect(cents((await myProfit('secondOwner')).data.vip_profit)).toBe(cents(secondBefore.data.vip_profit) + 700);
+    const todayBefore = (await s.get<Figures>(`${SHOP}/profitDetail`, { type: 1 }, tokens.owner)).body.data;
+
+    s.db.prepare('UPDATE users SET self_store_id = 3 WHERE id = ?').run(OWNER);
+    try {
+      expect((await myProfit('owner')).data).toEqual({
+        balance: '1288.00', frozenMoney: '5.00', vip_card: 0, vip_send: 0, vip_open: 0, vip_profit: '0.00',
+      });
+      const today = (await s.get<Figures>(`${SHOP}/profitDetail`, { type: 1 }, tokens.owner)).body.data;
+      // The fans are the owner's, whichever store the owner acts for.
+      expect(today).toEqual({ order_count: 1, order_money: '0.01', commission: '5.00', fans_count: todayBefore.fans_count });
+    } finally {
+      s.db.prepare('UPDATE users SET self_store_id = 2 WHERE id = ?').run(OWNER);
+    }
+  });
+
+  it.each([
+    ['a shopper', 'shopper', undefined],
+    ['a store guide', 'guide', undefined],
+    ['a user pointed at a store they do not own', 'vip', () => s.db.prepare('UPDATE users SET self_store_id = 2 WHERE id = 2').run()],
+  ])('refuses %s both figures', async (_who, who, arrange) => {
+    arrange?.();
+    for (const [path, query] of [['myProfit', {}], ['profitDetail', { type: 1 }]] as const) {
+      const reply = await s.get(`${SHOP}/${path}`, query, tokens[who]);
+      expect(reply.body, path).toEqual({ status_code: 403, data: null, message: '您还没有门店' });
+    }
+  });
+
+  it('needs a login', async () => {
+    expect((await s.get(`${SHOP}/myProfit`)).body.status_code).toBe(401);
+    expect((await s.get(`${SHOP}/profitDetail`, { type: 1 })).body.status_code).toBe(401);
+  });
+
+  it.each([['missing', undefined], ['0', '0'], ['5', '5'], ['a word', 'day'], ['a fraction', '1.0'], ['a padded digit', ' 1'], ['hex', '0x1']])(
+    'refuses a period code that is %s',
+    async (_case, type) => {
+      const reply = await s.get(`${SHOP}/profitDetail`, type === undefined ? {} : { type }, tokens.owner);
+      expect(reply.body).toEqual({ status_code: 400, data: null, message: '参数 type 应为1-4' });
+    },
+  );
+});
