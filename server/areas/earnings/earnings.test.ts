@@ -206,3 +206,96 @@ describe('the income view: the caller\'s own store only', () => {
     },
   );
 });
+
+describe('commissions: earned at payment, settled once at the finish', () => {
+  let s: TestServer;
+  let shopperToken: string;
+  let ownerToken: string;
+  beforeAll(async () => {
+    s = await startServer();
+    shopperToken = await s.login(shopper.mobile, shopper.password);
+    ownerToken = await s.login(owner.mobile, owner.password);
+  });
+  afterAll(() => s.close());
+
+  /** Two pieces of a new goods item (¥1.00 commission each) bought by the shopper at a store. */
+  async function place(payType: 1 | 2 | 3, store = JINGAN) {
+    const item = goods(s, { market: 1000 });
+    const reply = await s.post<{ order_id: number; order_no: string; prepayid?: string; trade_no?: string }>(`${SEA}/seaCartOrder`, {
+      pay_type: payType, address_id: address(s, 1), cart_id: 0, spec_id: item.specId, goods_num: 2, store_goods_id: item.goodsId, store_id: store,
+    }, shopperToken);
+    expect(reply.body.status_code, reply.body.message).toBe(200);
+    return reply.body.data;
+  }
+  const payByProvider = (provider: 'wxpay' | 'alipay', payNo: string) => postJson(s, PAY_CONFIRM, { provider, pay_no: payNo });
+  const rowOf = (orderId: number) => s.db.prepare('SELECT store_id, earner_id, buyer_id, kind, remake, amount_cents, settled_at FROM store_commissions WHERE order_id = ?').all(orderId);
+  const ledgerOf = (orderId: number) => s.db.prepare('SELECT user_id, amount_cents, kind, title FROM money_log WHERE order_id = ? AND user_id = ?').all(orderId, OWNER);
+  const ownerFigures = async () => (await s.get<Profit>(`${SHOP}/myProfit`, {}, ownerToken)).body.data;
+
+  it.each([
+    ['the balance', 3, undefined],
+    ['WeChat Pay', 1, 'wxpay'],
+    ['Alipay', 2, 'alipay'],
+  ] as const)('paid by %s: frozen for the owner, then paid out once when the receipt is confirmed', async (_how, payType, provider) => {
+    const before = await ownerFigures();
+    const placed = await place(payType);
+    if (provider) {
+      expect(rowOf(placed.order_id)).toEqual([]);
+      expect((await payByProvider(provider, (placed.prepayid ?? placed.trade_no)!)).body.status_code).toBe(200);
+      // A repeated notification earns nothing more.
+      expect((await payByProvider(provider, (placed.prepayid ?? placed.trade_no)!)).body.status_code).toBe(200);
+    }
+    expect(rowOf(placed.order_id)).toEqual([
+      { store_id: JINGAN, earner_id: OWNER, buyer_id: 1, kind: 'order', remake: '订单佣金', amount_cents: 200, settled_at: null },
+    ]);
+    const paid = await ownerFigures();
+    expect(cents(paid.frozenMoney) - cents(before.frozenMoney)).toBe(200);
+    expect(paid.balance).toBe(before.balance);
+
+    expect((await postJson(s, SHIP, { order_no: placed.order_no })).body.status_code).toBe(200);
+    expect((await s.get(`${SEA}/seaConfirmOrder`, { order_id: placed.order_id }, shopperToken)).body.message).toBe('确认收货成功');
+    expect((await s.get(`${SEA}/seaConfirmOrder`, { order_id: placed.order_id }, shopperToken)).body.status_code).toBe(400);
+    const finished = await ownerFigures();
+    expect(cents(finished.balance) - cents(before.balance)).toBe(200);
+    expect(finished.frozenMoney).toBe(before.frozenMoney);
+    expect(ledgerOf(placed.order_id)).toEqual([{ user_id: OWNER, amount_cents: 200, kind: 'commission', title: '订单佣金' }]);
+    expect(s.db.prepare('SELECT settled_at = finished_at FROM store_commissions c JOIN orders o ON o.id = c.order_id WHERE o.id = ?')
+      .pluck().get(placed.order_id)).toBe(1);
+  });
+
+  it('settles a shipped order that finishes by itself, once, as of the end of its wait', async () => {
+    const placed = await place(1);
+    await payByProvider('wxpay', placed.prepayid!);
+    await postJson(s, SHIP, { order_no: placed.order_no });
+    const waiting = await place(2);
+    await payByProvider('alipay', waiting.trade_no!);
+    await postJson(s, SHIP, { order_no: waiting.order_no });
+    const shippedAt = nowSec() - AUTO_FINISH_SECONDS - 5;
+    s.db.prepare('UPDATE orders SET shipped_at = ? WHERE id = ?').run(shippedAt, placed.order_id);
+    s.db.prepare('UPDATE orders SET shipped_at = ? WHERE id = ?').run(nowSec() - AUTO_FINISH_SECONDS + 60, waiting.order_id);
+    const balance = () => s.db.prepare('SELECT sea_money_cents FROM users WHERE id = ?').pluck().get(OWNER) as number;
+    const before = balance();
+
+    for (let round = 0; round < 2; round += 1) {
+      expect((await s.get(`${SEA}/seaMiniOrderList`, { type: 0 }, shopperToken)).body.status_code).toBe(200);
+      expect(balance(), `round ${round}`).toBe(before + 200);
+      expect(ledgerOf(placed.order_id)).toHaveLength(1);
+    }
+    expect(s.db.prepare('SELECT order_status, finished_at FROM orders WHERE id = ?').get(placed.order_id))
+      .toEqual({ order_status: 4, finished_at: shippedAt + AUTO_FINISH_SECONDS });
+    expect(rowOf(placed.order_id)).toMatchObject([{ settled_at: shippedAt + AUTO_FINISH_SECONDS }]);
+    // Its wait not over yet: still on its way, still frozen.
+    expect(s.db.prepare('SELECT order_status FROM orders WHERE id = ?').pluck().get(waiting.order_id)).toBe(3);
+    expect(rowOf(waiting.order_id)).toMatchObject([{ settled_at: null }]);
+  });
+
+  it('earns nothing on an order left unpaid, nor on the head store, which nobody owns', async () => {
+    const unpaid = await place(1);
+    const headStore = await place(3, 1);
+    expect(rowOf(unpaid.order_id)).toEqual([]);
+    expect(rowOf(headStore.order_id)).toEqual([]);
+    await postJson(s, SHIP, { order_no: headStore.order_no });
+    expect((await s.get(`${SEA}/seaConfirmOrder`, { order_id: headStore.order_id }, shopperToken)).body.status_code).toBe(200);
+    expect(s.db.prepare('SELECT COUNT(*) FROM money_log WHERE order_id = ? AND kind = ?').pluck().get(headStore.order_id, 'commission')).toBe(0);
+  });
+});
