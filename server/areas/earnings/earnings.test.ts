@@ -8,6 +8,7 @@ import { address, goods, nowSec, PAY_CONFIRM, postJson, SHIP } from '../order/or
 const SHOP = '/api/SeaShop/api';
 const SEA = '/api/seaAmoy';
 const OWNER = 3;
+const GUIDE_ID = 4;
 const SECOND_OWNER = 5;
 const NEW_OWNER = 7;
 const JINGAN = 2;
@@ -297,5 +298,147 @@ describe('commissions: earned at payment, settled once at the finish', () => {
     await postJson(s, SHIP, { order_no: headStore.order_no });
     expect((await s.get(`${SEA}/seaConfirmOrder`, { order_id: headStore.order_id }, shopperToken)).body.status_code).toBe(200);
     expect(s.db.prepare('SELECT COUNT(*) FROM money_log WHERE order_id = ? AND kind = ?').pluck().get(headStore.order_id, 'commission')).toBe(0);
+  });
+});
+
+describe('fans', () => {
+  let s: TestServer;
+  const tokens: Record<string, string> = {};
+  beforeAll(async () => {
+    s = await startServer();
+    for (const [name, account] of Object.entries({ shopper, vip, owner, guide, secondOwner, newOwner })) {
+      tokens[name] = await s.login(account.mobile, account.password);
+    }
+  });
+  afterAll(() => s.close());
+
+  const bind = (who: string, inviter: number) => s.get(`${SEA}/seaBindingCode`, { sea_user_id: inviter }, tokens[who]);
+  const inviterOf = (userId: number) => s.db.prepare('SELECT inviter_id FROM fans WHERE fan_id = ?').pluck().get(userId);
+  const fansOf = async (who: string) => (await s.get<{ funs_count: number }>(`${SEA}/getSeaUserInfo`, {}, tokens[who])).body.data.funs_count;
+  const invite = async (who: string) => (await s.get<{ fan_count: number; profit_count: string }>(`${SEA}/seaInvitePrama`, {}, tokens[who])).body.data;
+
+  it('counts the seeded fans in the user record and the invitation figures alike', async () => {
+    expect([await fansOf('owner'), await fansOf('secondOwner'), await fansOf('guide'), await fansOf('shopper')]).toEqual([36, 12, 5, 0]);
+    expect((await invite('owner')).fan_count).toBe(36);
+    expect(await invite('shopper')).toEqual({ fan_count: 0, profit_count: '0.00' });
+  });
+
+  it("makes a binder the owner's fan, and the first inviter keeps the fan", async () => {
+    expect((await bind('shopper', OWNER)).body.status_code).toBe(200);
+    expect(inviterOf(1)).toBe(OWNER);
+    expect(await fansOf('owner')).toBe(37);
+    const joined = (await s.get<Figures>(`${SHOP}/profitDetail`, { type: 1 }, tokens.owner)).body.data.fans_count;
+
+    // The newest code moves the store, not the fan.
+    expect((await bind('shopper', SECOND_OWNER)).body.status_code).toBe(200);
+    expect(s.db.prepare('SELECT bound_store_id FROM users WHERE id = 1').pluck().get()).toBe(4);
+    expect(inviterOf(1)).toBe(OWNER);
+    expect(await fansOf('secondOwner')).toBe(12);
+    // Binding again to the first inviter counts nobody twice.
+    await bind('shopper', OWNER);
+    expect(await fansOf('owner')).toBe(37);
+    expect((await s.get<Figures>(`${SHOP}/profitDetail`, { type: 1 }, tokens.owner)).body.data.fans_count).toBe(joined);
+  });
+
+  it("makes an owner who binds to another owner's store that owner's fan, never their own", async () => {
+    expect((await bind('newOwner', NEW_OWNER)).body.message).toBe('不能绑定自己的店铺');
+    expect(inviterOf(NEW_OWNER)).toBeUndefined();
+    expect((await bind('newOwner', SECOND_OWNER)).body.status_code).toBe(200);
+    expect(inviterOf(NEW_OWNER)).toBe(SECOND_OWNER);
+  });
+
+  it('keeps a seeded fan with the inviter who brought them in', async () => {
+    const fan = s.db.prepare('SELECT fan_id FROM fans WHERE inviter_id = ? LIMIT 1').pluck().get(GUIDE_ID) as number;
+    // Give the fan the shopper's password, so the fan can log in.
+    s.db.prepare(`UPDATE users SET (password_salt, password_hash) = (SELECT password_salt, password_hash FROM users WHERE id = 1)
+      WHERE id = ?`).run(fan);
+    const mobile = s.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(fan) as string;
+    tokens.fan = await s.login(mobile, shopper.password);
+    expect((await bind('fan', OWNER)).body.status_code).toBe(200);
+    expect(inviterOf(fan)).toBe(GUIDE_ID);
+  });
+});
+
+
+describe('the fans list and the earnings list', () => {
+  let s: TestServer;
+  const tokens: Record<string, string> = {};
+  beforeAll(async () => {
+    s = await startServer();
+    for (const [name, account] of Object.entries({ shopper, owner, guide })) tokens[name] = await s.login(account.mobile, account.password);
+  });
+  afterAll(() => s.close());
+
+  async function allPages<T>(path: string, who: string): Promise<{ pages: Page<T>[]; rows: T[] }> {
+    const pages: Page<T>[] = [];
+    for (let page = 1; ; page += 1) {
+      const reply = await s.get<Page<T>>(`${SEA}/${path}`, { page }, tokens[who]);
+      expect(reply.body.status_code, reply.body.message).toBe(200);
+      pages.push(reply.body.data);
+      if (reply.body.data.data.length === 0) break;
+    }
+    return { pages, rows: pages.flatMap((p) => p.data) };
+  }
+
+  it('pages the fans ten at a time, those with income first by their latest, each fan unmasked with its sum', async () => {
+    const { pages, rows } = await allPages<Fan>('seaFanList', 'owner');
+    expect(pages.map((p) => [p.data.length, p.current_page, p.per_page, p.total, p.last_page])).toEqual([
+      [10, 1, 10, 36, 4], [10, 2, 10, 36, 4], [10, 3, 10, 36, 4], [6, 4, 10, 36, 4], [0, 5, 10, 36, 4],
+    ]);
+    const withIncome = rows.filter((f) => f.last_time !== '');
+    expect(withIncome.length).toBeGreaterThan(0);
+    expect(rows.slice(0, withIncome.length)).toEqual(withIncome);
+    expect(withIncome.map((f) => f.last_time)).toEqual([...withIncome.map((f) => f.last_time)].sort().reverse());
+    expect(rows.slice(withIncome.length).every((f) => f.amount === '0.00')).toBe(true);
+    expect(withIncome.every((f) => cents(f.amount) > 0 && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(f.last_time))).toBe(true);
+    const mobiles = s.db.prepare('SELECT u.mobile FROM fans f JOIN users u ON u.id = f.fan_id WHERE f.inviter_id = 3').pluck().all();
+    expect(new Set(rows.map((f) => f.mobile))).toEqual(new Set(mobiles));
+    expect(new Set(rows.map((f) => f.is_vip))).toEqual(new Set([0, 1]));
+    const total = (await s.get<{ profit_count: string }>(`${SEA}/seaInvitePrama`, {}, tokens.owner)).body.data.profit_count;
+    expect(rows.reduce((sum, f) => sum + cents(f.amount), 0)).toBe(cents(total));
+  });
+
+  it('lists the commissions from fans newest first, ten a page, summing to the invitation total; a buyer who is no fan is left out', async () => {
+    // The shopper is nobody's fan: the order earns the store a commission, not an earning from a fan.
+    commission(s, { store: JINGAN, earner: OWNER, buyer: 1, cents: 999, at: nowSec() });
+    const { pages, rows } = await allPages<Earned>('seaProfitList', 'owner');
+    const total = (await s.get<{ profit_count: string }>(`${SEA}/seaInvitePrama`, {}, tokens.owner)).body.data.profit_count;
+    expect(pages[0].data).toHaveLength(10);
+    expect(pages.every((p) => p.total === rows.length && p.last_page === Math.ceil(rows.length / 10))).toBe(true);
+    expect(rows.reduce((sum, r) => sum + cents(r.amount), 0)).toBe(cents(total));
+    expect(rows.map((r) => r.created_at)).toEqual([...rows.map((r) => r.created_at)].sort().reverse());
+    expect(new Set(rows.map((r) => r.remake))).toEqual(new Set(['订单佣金', '会员佣金']));
+    expect(rows.some((r) => r.mobile === shopper.mobile)).toBe(false);
+    expect(rows[0]).toEqual({
+      id: expect.any(Number), remake: expect.any(String), avatar: '', nickname: expect.any(String), mobile: expect.stringMatching(/^139\d{8}$/),
+      amount: expect.stringMatching(/^\d+\.\d\d$/), created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
+  });
+
+  it("gives each caller only their own fans: the guide's five, none for the shopper", async () => {
+    const guideFans = (await s.get<Page<Fan>>(`${SEA}/seaFanList`, { page: 1 }, tokens.guide)).body.data;
+    expect([guideFans.total, guideFans.data.length]).toEqual([5, 5]);
+    expect(guideFans.data.every((f) => f.amount === '0.00' && f.last_time === '')).toBe(true);
+    expect((await s.get<Page<Fan>>(`${SEA}/seaFanList`, { page: 1 }, tokens.shopper)).body.data).toEqual({
+      data: [], current_page: 1, per_page: 10, total: 0, last_page: 1,
+    });
+    expect((await s.get<Page<Earned>>(`${SEA}/seaProfitList`, {}, tokens.shopper)).body.data.data).toEqual([]);
+  });
+
+  it.each([
+    ['0', '参数 page 不能小于 1'],
+    ['-1', '参数 page 不能小于 1'],
+    ['two', '参数 page 应为整数'],
+    ['1.5', '参数 page 应为整数'],
+  ])('refuses page %s on both lists', async (page, message) => {
+    for (const path of ['seaFanList', 'seaProfitList']) {
+      expect((await s.get(`${SEA}/${path}`, { page }, tokens.owner)).body, path).toEqual({ status_code: 422, data: null, message });
+    }
+  });
+
+  it('needs a login for every fans endpoint', async () => {
+    for (const path of ['seaInvitePrama', 'seaFanList', 'seaProfitList']) {
+      expect((await s.get(`${SEA}/${path}`)).body.status_code, path).toBe(401);
+    }
   });
 });
