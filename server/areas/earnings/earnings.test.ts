@@ -290,6 +290,17 @@ describe('commissions: earned at payment, settled once at the finish', () => {
     expect(rowOf(waiting.order_id)).toMatchObject([{ settled_at: null }]);
   });
 
+  it('earns and pays out once when the notification and the receipt each arrive twice at the same moment', async () => {
+    const placed = await place(1);
+    const confirmations = await Promise.all([payByProvider('wxpay', placed.prepayid!), payByProvider('wxpay', placed.prepayid!)]);
+    expect(confirmations.map((r) => r.body.status_code)).toEqual([200, 200]);
+    expect(rowOf(placed.order_id)).toHaveLength(1);
+    await postJson(s, SHIP, { order_no: placed.order_no });
+    const receipts = await Promise.all([1, 2].map(() => s.get(`${SEA}/seaConfirmOrder`, { order_id: placed.order_id }, shopperToken)));
+    expect(receipts.map((r) => r.body.status_code).sort()).toEqual([200, 400]);
+    expect(ledgerOf(placed.order_id)).toHaveLength(1);
+  });
+
   it('earns nothing on an order left unpaid, nor on the head store, which nobody owns', async () => {
     const unpaid = await place(1);
     const headStore = await place(3, 1);
