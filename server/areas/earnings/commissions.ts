@@ -15,12 +15,11 @@ export function createCommissions(db: DB) {
   const ledger = createLedger(db);
   // No row for a store nobody owns, nor for goods that earn nothing; a second call finds the row there.
   const earn = db.prepare(`INSERT INTO store_commissions (store_id, earner_id, buyer_id, kind, order_id, remake, amount_cents, created_at)
-    SELECT o.store_id, s.owner_id, o.user_id, '${COMMISSION_KIND.order}', o.id, '${COMMISSION_REMAKE.order}',
-      (SELECT SUM(g.store_commission_cents * i.goods_num) FROM order_items i JOIN goods g ON g.id = i.goods_id WHERE i.order_id = o.id),
-      @now
-    FROM orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.id = @id AND s.owner_id IS NOT NULL
-      AND (SELECT SUM(g.store_commission_cents * i.goods_num) FROM order_items i JOIN goods g ON g.id = i.goods_id WHERE i.order_id = o.id) > 0
+    SELECT store_id, owner_id, user_id, '${COMMISSION_KIND.order}', id, '${COMMISSION_REMAKE.order}', amount, @now
+    FROM (SELECT o.id, o.store_id, s.owner_id, o.user_id,
+        (SELECT SUM(g.store_commission_cents * i.goods_num) FROM order_items i JOIN goods g ON g.id = i.goods_id WHERE i.order_id = o.id) AS amount
+      FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = @id AND s.owner_id IS NOT NULL)
+    WHERE amount > 0
     ON CONFLICT (order_id) DO NOTHING`);
   const settle = db.prepare(`UPDATE store_commissions SET settled_at = @now
     WHERE order_id = @id AND settled_at IS NULL RETURNING earner_id, amount_cents`);
