@@ -17,6 +17,7 @@ import { securityRoutes } from './areas/account/security';
 import { wechatStandInRoutes } from './areas/account/wechat';
 import { appRoutes } from './areas/app/routes';
 import { catalogueRoutes } from './areas/catalogue/routes';
+import { earningsRoutes } from './areas/earnings/routes';
 import { goodsDetailRoutes } from './areas/catalogue/goods-detail';
 import { cartRoutes } from './areas/cart/routes';
 import { favouriteRoutes } from './areas/cart/favourites';
@@ -89,6 +90,7 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(membershipRoutes);
   await app.register(vipCardRoutes);
   await app.register(walletRoutes);
+  await app.register(earningsRoutes);
 }
 
 /** A request as the log records it: its path without the query, which may carry personal data. */

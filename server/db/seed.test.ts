@@ -10,6 +10,8 @@ import { heldWindow } from '../areas/marketing/coupons';
 import { isValidLine, lineState } from '../areas/cart/rules';
 import { freightCents } from '../areas/order/freight';
 import { payCents } from '../areas/order/orders';
+import { createEarnings } from '../areas/earnings/repository';
+import { shopMidnight } from '../lib/time';
 
 const dirs: string[] = [];
 const opened: DB[] = [];
@@ -259,7 +261,7 @@ describe('seed', () => {
       { type_content: '/pages/wallet/vip/vip' },
       { type_content: expect.stringMatching(/zone_id=\d+$/) },
     ]);
-    expect(db.prepare('SELECT id, vip_until > ? AS member, gift_claims, gift_claims_total FROM users WHERE vip_until IS NOT NULL ORDER BY id').all(now))
+    expect(db.prepare('SELECT id, vip_until > ? AS member, gift_claims, gift_claims_total FROM users WHERE vip_until IS NOT NULL AND id <= 7 ORDER BY id').all(now))
       .toEqual([
         // The shopper's year, bought from the balance long ago (the wallet's history), has ended.
         { id: 1, member: 0, gift_claims: 0, gift_claims_total: 0 },
@@ -275,7 +277,7 @@ describe('seed', () => {
     const now = 1_700_000_000;
     seedDatabase(db, now);
     const all = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params);
-    expect(all('SELECT id, sea_money_cents FROM users ORDER BY id')).toEqual([
+    expect(all('SELECT id, sea_money_cents FROM users WHERE id <= 7 ORDER BY id')).toEqual([
       { id: 1, sea_money_cents: 5680 }, { id: 2, sea_money_cents: 26850 }, { id: 3, sea_money_cents: 128800 },
       { id: 4, sea_money_cents: 3200 }, { id: 5, sea_money_cents: 45000 }, { id: 6, sea_money_cents: 1200 },
       { id: 7, sea_money_cents: 0 },
@@ -329,7 +331,7 @@ describe('seed', () => {
         .map((o) => o.order_status);
       expect(states(1)).toEqual([1, 2, 2, 3, 4, 4, 4, 4, 4, 4, 4, 4, 5, 5, 6]);
       expect(states(2)).toEqual([2, 4]);
-      expect(all('SELECT DISTINCT store_id FROM orders')).toEqual([{ store_id: 2 }]);
+      expect(all('SELECT DISTINCT store_id FROM orders WHERE user_id IN (1, 2)')).toEqual([{ store_id: 2 }]);
       expect(all('SELECT id FROM orders WHERE created_at >= ? OR paid_at >= ? OR shipped_at >= ? OR finished_at >= ?', now, now, now, now)).toEqual([]);
       expect(all('SELECT id FROM parcel_traces WHERE at >= ?', now)).toEqual([]);
       // The unpaid one still has most of its window, waiting on WeChat Pay.
@@ -342,7 +344,7 @@ describe('seed', () => {
       seeded();
       const parcels = all<{ order_status: number; actions: string }>(`SELECT o.order_status,
           (SELECT group_concat(t.action, '') FROM parcel_traces t WHERE t.parcel_id = p.id) AS actions
-        FROM parcels p JOIN orders o ON o.id = p.order_id ORDER BY o.id, p.id`);
+        FROM parcels p JOIN orders o ON o.id = p.order_id WHERE o.user_id = 1 ORDER BY o.id, p.id`);
       expect(parcels.filter((p) => p.order_status === 3).map((p) => p.actions)).toEqual(['12', '1']);
       expect(parcels.filter((p) => p.order_status !== 3).every((p) => [4, 5].includes(p.order_status) && p.actions === '123')).toBe(true);
       expect(all('SELECT o.id FROM orders o WHERE o.order_status IN (4, 5) AND (SELECT COUNT(*) FROM parcels WHERE order_id = o.id) <> 1')).toEqual([]);
@@ -372,7 +374,8 @@ describe('seed', () => {
       expect(all('SELECT id FROM orders WHERE pay_type NOT IN (1, 2, 3) OR (pay_type = 3 AND user_id <> 1)')).toEqual([]);
       // Items at the buyer's price (market for the shopper, member for the VIP, a running sale's at most); the goods total is their sum.
       expect(all(`SELECT i.id FROM order_items i JOIN orders o ON o.id = i.order_id JOIN goods_spec s ON s.id = i.spec_id
-        WHERE i.unit_cents <> CASE o.user_id WHEN 1 THEN i.market_unit_cents ELSE i.vip_unit_cents END
+        JOIN users u ON u.id = o.user_id
+        WHERE i.unit_cents <> CASE WHEN o.user_id = 1 OR u.vip_until IS NULL THEN i.market_unit_cents ELSE i.vip_unit_cents END
           OR i.market_unit_cents > s.market_price_cents OR i.vip_unit_cents > s.vip_price_cents`)).toEqual([]);
       expect(all(`SELECT o.id FROM orders o WHERE o.goods_cents <> (SELECT SUM(unit_cents * goods_num) FROM order_items WHERE order_id = o.id)`)).toEqual([]);
       expect(all('SELECT id, sea_money_cents FROM users WHERE id IN (1, 2) ORDER BY id')).toEqual([{ id: 1, sea_money_cents: 5680 }, { id: 2, sea_money_cents: 26850 }]);
@@ -387,6 +390,34 @@ describe('seed', () => {
         FROM orders o WHERE o.user_id = 1`);
       expect(copies).toEqual(all(`SELECT receive_name, receive_mobile, province_name, city_name, region_name, address
         FROM addresses WHERE user_id = 1 AND is_default = 1`));
+    });
+  });
+
+  describe('earnings', () => {
+    // Regression: today's orders and fans were placed before midnight when the seed ran just after it.
+    it.each([
+      ['in the afternoon', 1_700_000_000],
+      ['two minutes after midnight', shopMidnight(1_700_000_000) + 120],
+    ])('gives the owners their fans and store 2 frozen money and figures for today (seeded %s)', (_when, now) => {
+      const db = freshDb();
+      migrate(db);
+      seedDatabase(db, now);
+      const all = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params);
+      expect(all('SELECT inviter_id, COUNT(*) AS n FROM fans GROUP BY inviter_id ORDER BY inviter_id'))
+        .toEqual([{ inviter_id: 3, n: 36 }, { inviter_id: 4, n: 5 }, { inviter_id: 5, n: 12 }]);
+      const earnings = createEarnings(db);
+      expect(earnings.storeTotals(2).frozen_cents).toBeGreaterThan(0);
+      expect(earnings.storeTotals(2).vip_profit_cents).toBeGreaterThan(0);
+      const today = earnings.period(2, 3, shopMidnight(now), now);
+      for (const figure of Object.values(today)) expect(figure).toBeGreaterThan(0);
+      expect(earnings.period(4, 5, shopMidnight(now) - 29 * 86400, now).commission_cents).toBeGreaterThan(0);
+      // Every order of a store with an owner has its one commission, settled exactly when the order finished.
+      expect(all(`SELECT o.id FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN store_commissions c ON c.order_id = o.id
+        WHERE s.owner_id IS NOT NULL AND o.user_id > 7 AND (c.id IS NULL OR c.settled_at IS NOT o.finished_at OR c.created_at <> o.paid_at)`)).toEqual([]);
+      // Nothing in the future, and no fan bought before joining.
+      expect(all('SELECT fan_id FROM fans WHERE created_at >= ?', now)).toEqual([]);
+      expect(all(`SELECT c.id FROM store_commissions c JOIN fans f ON f.fan_id = c.buyer_id
+        WHERE c.created_at >= ? OR c.created_at < f.created_at OR f.inviter_id <> c.earner_id`, now)).toEqual([]);
     });
   });
 });

@@ -6,6 +6,7 @@ import { seedMembership } from './seed-membership';
 import { seedVipCards } from './seed-vip-cards';
 import { seedWallet } from './seed-wallet';
 import { seedSalary } from './seed-salary';
+import { seedEarnings } from './seed-earnings';
 import {
   CATEGORIES, DESCRIPTION_NOTES, GOODS_PER_CATEGORY, SCHEMES, hostileDescription, type AttrGroup, type ProductLine,
 } from './catalogue-data';
@@ -309,6 +310,7 @@ export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000))
     seedVipCards(db, nowSeconds);
     seedWallet(db, nowSeconds);
     seedSalary(db, nowSeconds);
+    seedEarnings(db, nowSeconds);
   })();
 }
 

@@ -54,6 +54,7 @@ export function createAccountRepository(db: DB) {
   const endSalarySessions = db.prepare('DELETE FROM salary_sessions WHERE user_id = ?');
   const setSelfStore = db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?');
   const renameStore = db.prepare('UPDATE stores SET store_name = ? WHERE id = ?');
+  const fanCount = db.prepare('SELECT COUNT(*) FROM fans WHERE inviter_id = ?').pluck();
 
   function findUser(id: number): UserRow | undefined {
     return byId.get(id) as UserRow | undefined;
@@ -81,6 +82,8 @@ export function createAccountRepository(db: DB) {
     ownStores,
     currentOwnStore,
     boundStore,
+    /** How many fans the user has brought in. */
+    fanCount: (userId: number): number => fanCount.get(userId) as number,
     bindToStore: (userId: number, storeId: number) => {
       bind.run(storeId, userId);
     },

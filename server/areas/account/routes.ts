@@ -4,6 +4,7 @@ import { hashPasswordSync, verifyPassword } from '../../lib/passwords';
 import { ok, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA } from '../bases';
+import { createFans } from '../earnings/fans';
 import { LOGIN_EXPIRED } from './auth';
 import { createAccountRepository, createSessionRepository } from './repository';
 import { buildUserInfo } from './user-info';
@@ -29,6 +30,12 @@ interface LoginBody {
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const accounts = createAccountRepository(app.db);
+  const fans = createFans(app.db);
+  /** Binds the user to the store and makes them a fan of its owner if nobody has yet, together. */
+  const bindAndFollow = app.db.transaction((userId: number, ownerId: number, storeId: number, now: number) => {
+    accounts.bindToStore(userId, storeId);
+    fans.add(userId, ownerId, storeId, now);
+  });
   const sessions = createSessionRepository(app.db, app.limits.sessionsPerUser);
   const throttle = createPasswordThrottle(app.db, app.limits);
   const wechatIds = createWechatRepository(app.db);
@@ -118,8 +125,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const owner = accounts.findUser(ownerId);
       const store = owner && accounts.currentOwnStore(owner);
       if (!store) throw new Refusal(400, NO_STORE);
-      // The newest code wins: binding again moves the caller to that store.
-      accounts.bindToStore(userId, store.id);
+      // The newest code wins the store; the first one keeps the fan.
+      bindAndFollow(userId, owner.id, store.id, nowSeconds());
       return ok(null, BOUND);
     },
   );

@@ -66,7 +66,7 @@ export function buildUserInfo(user: UserRow, accounts: AccountRepository, settin
     sea_o2o: user.sea_o2o,
     sea_store_get_vip: user.sea_store_get_vip,
     agent: agentCodes(user.agent),
-    funs_count: user.funs_count,
+    funs_count: accounts.fanCount(user.id),
     role_id: user.role_id,
   };
 }

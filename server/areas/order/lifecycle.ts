@@ -1,5 +1,6 @@
 import type { DB } from '../../db/connection';
 import { Refusal } from '../../lib/reply';
+import { createCommissions } from '../earnings/commissions';
 import {
   createPaymentOpener, ORDER, ORDER_COLUMNS, ORDER_STATUS, providerOf, type OrderRow, type PaymentRow, type PlacedOrder,
 } from './orders';
@@ -19,6 +20,9 @@ export const ORDER_FLOW = {
   ship: { from: ORDER_STATUS.paid, to: ORDER_STATUS.shipped },
   receive: { from: ORDER_STATUS.shipped, to: ORDER_STATUS.finished },
 } as const;
+
+/** A shipped order nobody has confirmed finishes by itself this long after it was shipped. */
+export const AUTO_FINISH_SECONDS = 10 * 86400;
 
 export const ORDER_LIFE = {
   unknown: ORDER.unknownOrder,
@@ -68,6 +72,11 @@ export function createLifecycle(db: DB) {
     WHERE id = @id AND order_status = ${ORDER_FLOW.receive.from}`);
   const pendingPayment = db.prepare("SELECT * FROM payments WHERE order_id = ? AND state = 'pending' ORDER BY id DESC LIMIT 1");
   const openPayment = createPaymentOpener(db);
+  const commissions = createCommissions(db);
+  const anyToFinish = db.prepare('SELECT 1 FROM orders WHERE order_status = 3 AND shipped_at <= ? LIMIT 1').pluck();
+  const toFinish = db.prepare('SELECT id, shipped_at FROM orders WHERE order_status = 3 AND shipped_at <= ? ORDER BY shipped_at, id');
+  const finish = db.prepare(`UPDATE orders SET order_status = ${ORDER_FLOW.receive.to}, finished_at = @at
+    WHERE id = @id AND order_status = ${ORDER_FLOW.receive.from}`);
 
   /** Closes an unpaid order at `at`: its stock, its coupon and its pending payments go back. False when it was no longer unpaid. */
   function close(orderId: number, at: number): boolean {
@@ -100,6 +109,20 @@ export function createLifecycle(db: DB) {
     const order = requireOwn(userId, orderId);
     const refused = refusalFor('receive', order.order_status);
     if (refused || receive.run({ id: order.id, now }).changes !== 1) throw new Refusal(400, refused ?? ORDER_LIFE.alreadyReceived);
+    commissions.orderFinished(order.id, now);
+  });
+
+  // Each finishes as of the end of its wait, like a receipt confirmed then.
+  const finishDue = db.transaction((now: number): number => {
+    const due = toFinish.all(now - AUTO_FINISH_SECONDS) as { id: number; shipped_at: number }[];
+    let finished = 0;
+    for (const o of due) {
+      const at = o.shipped_at + AUTO_FINISH_SECONDS;
+      if (finish.run({ id: o.id, at }).changes !== 1) continue;
+      commissions.orderFinished(o.id, at);
+      finished += 1;
+    }
+    return finished;
   });
 
   const payAgain = db.transaction((userId: number, orderId: number, now: number): PlacedOrder => {
@@ -120,6 +143,12 @@ export function createLifecycle(db: DB) {
      * order routes take the write lock only when something is due.
      */
     closeDueOrders: (now: number): number => (anyDue.get(now) ? closeDue.immediate(now) : 0),
+
+    /**
+     * Finishes every shipped order whose wait for a receipt has ended by `now`, settling its
+     * commission; the number finished. A quick read first, as with closing.
+     */
+    finishDueOrders: (now: number): number => (anyToFinish.get(now - AUTO_FINISH_SECONDS) ? finishDue.immediate(now) : 0),
 
     /** The caller's order, or the refusal an order that is not theirs gets. */
     ownOrder: requireOwn,

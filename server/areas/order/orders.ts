@@ -9,6 +9,7 @@ import { CART } from '../cart/rules';
 import { createGoodsRepository, UNKNOWN_GOODS, UNKNOWN_STORE } from '../catalogue/goods-repository';
 import { goodsPicturePath } from '../catalogue/list-goods';
 import { createPricing, type Prices } from '../catalogue/pricing';
+import { createCommissions } from '../earnings/commissions';
 import { createCoupons, type PricedLine } from '../marketing/coupons';
 import { createMembership } from '../membership/membership';
 import { createLedger, LEDGER_KIND, LEDGER_TITLE } from '../wallet/ledger';
@@ -297,6 +298,7 @@ export function createOrders(db: DB) {
   const addresses = createAddressBook(db);
   const ledger = createLedger(db);
   const membership = createMembership(db);
+  const commissions = createCommissions(db);
 
   const catalogue = createGoodsRepository(db);
 
@@ -506,6 +508,7 @@ export function createOrders(db: DB) {
       if (pay > 0 && !ledger.moveBalance(userId, -pay, LEDGER_KIND.orderPay, LEDGER_TITLE.orderPay, { order_id: orderId }, now)) {
         throw new Refusal(400, ORDER.balanceShort);
       }
+      commissions.orderPaid(orderId, now);
       return { order: orderById.get(orderId) as OrderRow, payment: undefined };
     }
     const payment = openPayment({ order_id: orderId }, userId, providerOf(req.payType), pay, now);
@@ -524,7 +527,9 @@ export function createOrders(db: DB) {
     if (payment.store_order_id !== null) {
       return settleStoreOrder.run({ id: payment.store_order_id, pay_type: payType, now, user_id: payment.user_id }).changes === 1;
     }
-    return settleOrder.run({ id: payment.order_id, pay_type: payType, now }).changes === 1;
+    if (settleOrder.run({ id: payment.order_id, pay_type: payType, now }).changes !== 1) return false;
+    commissions.orderPaid(payment.order_id!, now);
+    return true;
   }
 
   const numberOf = (payment: PaymentRow): string => {

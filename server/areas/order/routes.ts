@@ -83,9 +83,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const shipping = createShipping(app.db);
   const storeOrders = createStoreOrders(app.db);
   const vipPurchases = createVipPurchases(app.db);
-  /** Customer orders, counter orders and membership purchases past their payment windows. */
+  /** Customer orders, counter orders and membership purchases past their payment windows; shipped orders past their wait. */
   const closeDue = (now: number): void => {
     lifecycle.closeDueOrders(now);
+    lifecycle.finishDueOrders(now);
     storeOrders.closeDueStoreOrders(now);
     vipPurchases.closeDue(now);
   };
@@ -95,6 +96,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const clock = (): number => {
     const now = nowSeconds();
     lifecycle.closeDueOrders(now);
+    lifecycle.finishDueOrders(now);
     return now;
   };
 

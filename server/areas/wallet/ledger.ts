@@ -9,6 +9,8 @@ export const LEDGER_KIND = {
   withdrawal: 'withdrawal',
   /** Income other than a refund: a referral reward, a commission. */
   reward: 'reward',
+  /** A store's commission on an order, paid out when the order finishes. */
+  commission: 'commission',
 } as const;
 export type LedgerKind = (typeof LEDGER_KIND)[keyof typeof LEDGER_KIND];
 
@@ -19,6 +21,7 @@ export const LEDGER_TITLE = {
   refund: '订单退款',
   withdrawal: '余额提现',
   reward: '邀请好友奖励',
+  orderCommission: '订单佣金',
 } as const;
 
 /** What a movement is for: a customer order, a store order, a membership purchase, a withdrawal, or nothing. */
