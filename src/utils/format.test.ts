@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPassTime, formatSeconds, getUrlParams, moneyFormat, maskMobile, numberFormat, phoneFormat, shortPrice, toFixed } from './format';
+import { figureText, formatPassTime, formatSeconds, getUrlParams, moneyFormat, maskMobile, numberFormat, phoneFormat, shortPrice, toFixed } from './format';
 
 describe('getUrlParams', () => {
   it.each([
@@ -135,5 +135,23 @@ describe('shortPrice', () => {
     [undefined, '--'],
   ])('%s -> %s', (input, out) => {
     expect(shortPrice(input)).toBe(out);
+  });
+});
+
+describe('figureText', () => {
+  // Regression: a record or an array where a figure was expected showed as "[object Object]".
+  it.each([
+    [12, '12'],
+    [0, '0'],
+    ['1288.00', '1288.00'],
+    ['', '0.00'],
+    [null, '0.00'],
+    [undefined, '0.00'],
+    [Number.NaN, '0.00'],
+    [{ a: 1 }, '0.00'],
+    [[3], '0.00'],
+    [true, '0.00'],
+  ])('%j shows as %j', (value, shown) => {
+    expect(figureText(value, '0.00')).toBe(shown);
   });
 });

@@ -8,6 +8,12 @@ export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** A figure as shown: a number or a text the server sent, the fallback for anything else (missing, empty, a record). */
+export function figureText(value: unknown, fallback = '0'): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : fallback;
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
 /** The first `max` characters of a text, counting an emoji or other astral character as one. */
 export function firstChars(text: string, max: number): string {
   return Array.from(text).slice(0, max).join('');

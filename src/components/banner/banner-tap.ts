@@ -1,4 +1,5 @@
 import type { AppContext } from '@/core/context';
+import { debugLog } from '@/core/log';
 import type { BannerRecord } from '@/types/records';
 import { webViewRoute } from '@/utils/utils';
 import { NO_WECHAT_TEXT } from '@/utils/wechat-share';
@@ -15,7 +16,8 @@ export async function towxapp(ctx: AppContext, path: string, id: string = ctx.se
   let services;
   try {
     services = await ctx.platform.getShareServices();
-  } catch {
+  } catch (err) {
+    debugLog('share services unavailable', err);
     return;
   }
   const weixin = services.find((s) => s.id === 'weixin');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { gradientFill, pointCount, tooltipText, trendData, trendOptions } from './trend-options';
+import { chartLabel, gradientFill, pointCount, tooltipText, trendData, trendOptions } from './trend-options';
 
 const input = { categories: ['12-17', '12-18', '12-19'], series: [{ name: '收益', data: [12.5, 0, 128] }] };
 
@@ -43,6 +43,12 @@ describe('trend chart options', () => {
     [3, null],
   ])('the tooltip at %j shows %j', (index, text) => {
     expect(tooltipText(input, index)).toEqual(text);
+  });
+
+  // Regression: the values were reachable only by pointer; a screen reader heard the number of points.
+  it('reads every point to a screen reader', () => {
+    expect(chartLabel(input)).toBe('收益趋势：12-17 收益 12.50，12-18 收益 0.00，12-19 收益 128.00');
+    expect(chartLabel({ categories: [], series: [{ name: '收益', data: [] }] })).toBe('收益趋势：暂无数据');
   });
 });
 

@@ -90,6 +90,14 @@ export function trendOptions(
 }
 
 /** The tooltip's text for one entry. */
+/** What a screen reader hears for the chart: every point, as the tooltip would show it. */
+export function chartLabel(input: TrendInput): string {
+  const points = Array.from({ length: pointCount(input) }, (_, i) => tooltipText(input, i))
+    .filter((tip): tip is { label: string; value: string } => tip !== null)
+    .map((tip) => `${tip.label} ${tip.value}`);
+  return points.length ? `收益趋势：${points.join('，')}` : '收益趋势：暂无数据';
+}
+
 export function tooltipText(input: TrendInput, index: number | null | undefined): { label: string; value: string } | null {
   if (index === null || index === undefined || index < 0 || index >= pointCount(input)) return null;
   const value = trendData(input)[1][index] ?? 0;

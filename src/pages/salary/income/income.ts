@@ -101,10 +101,6 @@ export function chartDataOf(reply: unknown, range: number): ChartData {
   };
 }
 
-/** A total as shown: the server's text, 0 when it sent none. */
-export function totalText(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '0' : String(value);
-}
 
 /** The earnings dashboard of the earnings service: totals by source, the menu and the trend. */
 export class IncomePage extends Screen<IncomePageData> {

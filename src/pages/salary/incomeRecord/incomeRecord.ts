@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import { PagedList, ReplyGate } from '@/core/paging';
-import { isRecord, textOf } from '@/utils/format';
+import { figureText, isRecord, textOf } from '@/utils/format';
 import { barOpacity, clampOpacity, maskElevenDigits, statusPaging, type StatusPaging } from '../team-list';
 
 /** One earning of the programme. */
@@ -163,6 +163,6 @@ export class IncomeRecordPage extends Screen<IncomeRecordData> {
       return;
     }
     if (!this.totals.isCurrent(ticket) || !isRecord<Record<string, number | string>>(reply)) return;
-    this.data.incomeData = { all_money: reply.all_money ?? 0, today_money: reply.today_money ?? 0 };
+    this.data.incomeData = { all_money: figureText(reply.all_money), today_money: figureText(reply.today_money) };
   }
 }

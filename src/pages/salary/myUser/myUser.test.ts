@@ -26,7 +26,7 @@ describe('my users', () => {
     await flush();
     expect(app.paramsOf('user/agentFriendList')).toEqual([{ token: 'salary-1', page: 1 }]);
     expect(app.paramsOf('user/agentData')).toEqual([{ token: 'salary-1' }]);
-    expect([page.data.all_count, page.data.week_count, page.data.today_count]).toEqual([61, 9, 3]);
+    expect([page.data.all_count, page.data.week_count, page.data.today_count]).toEqual(['61', '9', '3']);
     expect([page.data.userData.length, page.data.status, page.showFooter]).toEqual([10, 'more', true]);
   });
 

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import { PagedList } from '@/core/paging';
-import { isRecord } from '@/utils/format';
+import { figureText, isRecord } from '@/utils/format';
 import { barOpacity, clampOpacity, statusPaging, type StatusPaging } from '../team-list';
 
 /** A user brought in through the earnings programme. */
@@ -101,8 +101,8 @@ export class MyUserPage extends Screen<MyUserData> {
       return;
     }
     if (!isRecord<Record<string, number | string>>(reply)) return;
-    this.data.all_count = reply.all_count ?? 0;
-    this.data.today_count = reply.today_count ?? 0;
-    this.data.week_count = reply.week_count ?? 0;
+    this.data.all_count = figureText(reply.all_count);
+    this.data.today_count = figureText(reply.today_count);
+    this.data.week_count = figureText(reply.week_count);
   }
 }

@@ -155,6 +155,19 @@ describe('saving the poster', () => {
     expect([app.platform.openedSettings, app.platform.savedPictures.length]).toEqual([opened, 0]);
   });
 
+  // Regression: a tap before the poster was drawn saved a blank picture, and a double tap saved twice.
+  it('saves nothing before a poster is drawn, and once for a double tap', async () => {
+    app.platform.brokenImages.add(AVATAR);
+    const { page: blank } = await show();
+    await blank.savePoster();
+    expect([app.platform.savedPictures, app.platform.toastTexts]).toEqual([[], []]);
+
+    app.platform.brokenImages.clear();
+    const { page } = await show();
+    await Promise.all([page.savePoster(), page.savePoster()]);
+    expect([app.platform.savedPictures.length, app.platform.toastTexts]).toEqual([1, ['保存相册成功']]);
+  });
+
   it.each([
     ['the album fails otherwise', () => (app.platform.albumFails = true)],
     ['the export fails', () => (app.platform.canvases[0]!.exportFails = true)],

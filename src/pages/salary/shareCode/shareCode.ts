@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import { OneAtATime } from '@/core/one-at-a-time';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import type { Canvas2D } from '@/platform/types';
 import type { ShareContent } from '@/utils/mixin';
@@ -72,6 +73,7 @@ export class ShareCodePage extends Screen<ShareCodeData> {
     drawn: false,
   }) as ShareCodeData;
   private readonly runs = new RunCounter();
+  private readonly saving = new OneAtATime();
 
   get barColours() {
     return { bg: `rgba(255, 255, 255, ${clampOpacity(this.data.scrollTop)})`, color: '#333333' };
@@ -164,8 +166,9 @@ export class ShareCodePage extends Screen<ShareCodeData> {
     this.data.drawn = true;
   }
 
-  /** "保存海报": the poster as drawn, into the album. */
-  async savePoster(): Promise<void> {
-    await saveCanvasToAlbum(this.ctx, this.data.canvas);
+  /** "保存海报": the poster as drawn, into the album; nothing before a poster is drawn, one save at a time. */
+  savePoster(): Promise<void> {
+    if (!this.data.drawn) return Promise.resolve();
+    return this.saving.run(true, () => saveCanvasToAlbum(this.ctx, this.data.canvas));
   }
 }

@@ -128,7 +128,7 @@ describe('fans screen', () => {
     const { app, page } = screen();
     await flush();
     expect(app.paramsOf('seaInvitePrama')).toEqual([{}]);
-    expect(page.total_list).toEqual([{ name: '人数', number: 36 }, { name: '收益', number: '12.50' }]);
+    expect(page.total_list).toEqual([{ name: '人数', number: '36' }, { name: '收益', number: '12.50' }]);
     expect(page.accountText).toBe('账号：3');
   });
 
@@ -150,7 +150,7 @@ describe('fans screen', () => {
     app.serve({ seaInvitePrama: refuse(500, '服务繁忙') });
     page.onPullDownRefresh();
     await flush();
-    expect([page.data.fan_count, page.data.profit_count]).toEqual([36, '12.50']);
+    expect([page.data.fan_count, page.data.profit_count]).toEqual(['36', '12.50']);
   });
 
   it.each([

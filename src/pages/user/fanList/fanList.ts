@@ -3,7 +3,7 @@ import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
 import { InvitePop } from '@/components/invitePop/invitePop';
-import { isRecord, textOf } from '@/utils/format';
+import { figureText, isRecord, textOf } from '@/utils/format';
 import { FanList, twoDecimals } from './module/list/list';
 
 export interface FanListData {
@@ -86,7 +86,7 @@ export class FanListPage extends Screen<FanListData> {
       return;
     }
     if (this.unloaded || !isRecord<Record<string, unknown>>(reply)) return;
-    this.data.fan_count = (reply.fan_count as number | string | undefined) ?? 0;
+    this.data.fan_count = figureText(reply.fan_count);
     this.data.profit_count = twoDecimals(reply.profit_count);
   }
 }

@@ -100,6 +100,11 @@ describe('actions', () => {
     expect([app.platform.visited, app.platform.toastTexts]).toEqual([[], []]);
   });
 
+  it('邀请会员 tapped twice shares once', async () => {
+    await Promise.all([income.invite(), income.invite()]);
+    expect(app.platform.shares).toHaveLength(1);
+  });
+
   it('邀请会员 without WeChat on the device says so and shares nothing', async () => {
     app.platform.wechatInstalled = false;
     await income.invite();

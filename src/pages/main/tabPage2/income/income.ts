@@ -2,8 +2,9 @@ import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import { ReplyGate } from '@/core/paging';
+import { OneAtATime } from '@/core/one-at-a-time';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
-import { asRecord, textOf } from '@/utils/format';
+import { asRecord, figureText, textOf } from '@/utils/format';
 import { shareMiniProgramCard } from '@/utils/wechat-share';
 
 export interface IncomeProps {
@@ -53,14 +54,11 @@ export const SOON_TEXT = '敬请期待';
 /** The membership invitation, shared as a card of the shop's mini program. */
 export const VIP_INVITE_CARD = { title: '邀您开通会员', image: 'img_vip_share_3.jpg', path: 'pages/wallet/vip/vip?userId=' } as const;
 
-/** A figure as shown: the server's value, or the fallback when it sent none. */
-export function figure(value: unknown, fallback = '0'): string {
-  return value === undefined || value === null || value === '' ? fallback : String(value);
-}
 
 /** The store's income on the merchant tab: balance, the figures of a period and the VIP cards. */
 export class Income extends Component<IncomeProps> {
   readonly data = reactive<IncomeData>({ typeList: TYPE_LIST, type: 1, myProfitData: {}, profitDetailData: {} });
+  private readonly sharing = new OneAtATime();
   // A period's figures that land after another period was chosen belong to no tab any more.
   private readonly detailGate = new ReplyGate();
 
@@ -75,11 +73,11 @@ export class Income extends Component<IncomeProps> {
   }
 
   get balanceText(): string {
-    return figure(this.data.myProfitData.balance, '0.00');
+    return figureText(this.data.myProfitData.balance, '0.00');
   }
 
   get frozenText(): string {
-    return figure(this.data.myProfitData.frozenMoney, '0.00');
+    return figureText(this.data.myProfitData.frozenMoney, '0.00');
   }
 
   async getMyProfit(): Promise<void> {
@@ -116,14 +114,14 @@ export class Income extends Component<IncomeProps> {
     this.ctx.ui.tips(SOON_TEXT);
   }
 
-  /** A device without WeChat is told so; a share refused or not made shows nothing. */
+  /** A device without WeChat is told so; a share refused or not made shows nothing; a double tap shares once. */
   invite(): Promise<void> {
     const card = {
       title: VIP_INVITE_CARD.title,
       imageUrl: this.ctx.store.state.qiniu + VIP_INVITE_CARD.image,
       path: VIP_INVITE_CARD.path + textOf(this.ctx.store.state.userinfo.id),
     };
-    return shareMiniProgramCard(this.ctx, card, true);
+    return this.sharing.run(true, () => shareMiniProgramCard(this.ctx, card, true));
   }
 
   /** Before the figures arrive the count is empty; the gifting screen reads that as none. */
