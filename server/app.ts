@@ -5,7 +5,7 @@ import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase, type DB } from './db/connection';
 import { migrate } from './db/migrate';
-import { isDatabaseEmpty, seedDatabase } from './db/seed';
+import { isDatabaseEmpty, seedAfterUpgrade, seedDatabase } from './db/seed';
 import { Refusal } from './lib/reply';
 import { ERROR_MESSAGE_KEYWORD, validationMessage } from './lib/validation';
 import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from './lib/limits';
@@ -117,8 +117,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const db = openDatabase(opts.dbFile);
   try {
-    migrate(db);
+    const applied = migrate(db);
     if (isDatabaseEmpty(db)) seedDatabase(db);
+    else seedAfterUpgrade(db, applied);
   } catch (err) {
     db.close();
     throw err;

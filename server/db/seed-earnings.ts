@@ -231,4 +231,17 @@ export function seedEarnings(db: DB, now: number): void {
   vip(JINGAN, 12, 3980, 7);
   vip(JINGAN, 3, 3980, 2);
   vip(TIANHE, 20, 3980, 3);
+
+  // The demo shoppers' own paid orders at owned stores earn their commission like any other:
+  // frozen while on the way, settled when they finished. Orders in after-sale earn nothing.
+  db.prepare(`INSERT INTO store_commissions (store_id, earner_id, buyer_id, kind, order_id, remake, amount_cents, created_at, settled_at)
+    SELECT store_id, owner_id, user_id, '${COMMISSION_KIND.order}', id, '${COMMISSION_REMAKE.order}', amount, paid_at, finished_at
+    FROM (SELECT o.id, o.store_id, s.owner_id, o.user_id, o.paid_at,
+        CASE o.order_status WHEN ${ORDER_STATUS.finished} THEN COALESCE(o.finished_at, o.paid_at) END AS finished_at,
+        (SELECT SUM(g.store_commission_cents * i.goods_num) FROM order_items i JOIN goods g ON g.id = i.goods_id WHERE i.order_id = o.id) AS amount
+      FROM orders o JOIN stores s ON s.id = o.store_id
+      WHERE s.owner_id IS NOT NULL AND o.paid_at IS NOT NULL
+        AND o.order_status IN (${ORDER_STATUS.paid}, ${ORDER_STATUS.shipped}, ${ORDER_STATUS.finished}))
+    WHERE amount > 0
+    ON CONFLICT (order_id) DO NOTHING`).run();
 }

@@ -59,8 +59,8 @@ function mobile(rng: Rng): string {
 /** A moment of the day starting at `midnight`, never after `now`. */
 function momentOf(rng: Rng, midnight: number, now: number): number {
   const latest = Math.min(midnight + DAY - 1, now);
-  // Most earnings arrive between 08:00 and 23:00.
-  const from = Math.min(midnight + 8 * 3600, latest);
+  // Most earnings arrive between 08:00 and 23:00; seeded before 08:00, today's spread over the night so far.
+  const from = latest < midnight + 8 * 3600 ? midnight : midnight + 8 * 3600;
   return between(rng, from, latest);
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from './connection';
 import { loadMigrations, migrate } from './migrate';
-import { HEAD_STORE_ID, isDatabaseEmpty, MIN_SEEDED_SALES, seedDatabase, seedShop } from './seed';
+import { HEAD_STORE_ID, isDatabaseEmpty, MIN_SEEDED_SALES, seedAfterUpgrade, seedDatabase, seedShop } from './seed';
 import { cleanStoreName } from '../areas/account/stores';
 import { heldWindow } from '../areas/marketing/coupons';
 import { isValidLine, lineState } from '../areas/cart/rules';
@@ -44,6 +44,24 @@ describe('migrations', () => {
 });
 
 describe('upgrading a database', () => {
+  // Regression: a demo database from before the earnings tables came up with no fans and empty earnings screens.
+  it('gives a demo database that predates the earnings tables their demo data, once', () => {
+    const db = freshDb();
+    const all = loadMigrations();
+    migrate(db, all.filter((m) => m.version < '015'));
+    const now = 1_700_000_000;
+    seedShop(db, now);
+    const applied = migrate(db, all);
+    expect(applied.map((name) => name.slice(0, 3))).toEqual(all.filter((m) => m.version >= '015').map((m) => m.version));
+    seedAfterUpgrade(db, applied, now);
+    const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+    expect(count('SELECT COUNT(*) FROM fans WHERE inviter_id = 3')).toBe(36);
+    expect(count('SELECT COUNT(*) FROM salary_money_log WHERE user_id = 3')).toBeGreaterThan(0);
+    const rows = count('SELECT COUNT(*) FROM store_commissions') + count('SELECT COUNT(*) FROM salary_friends');
+    seedAfterUpgrade(db, migrate(db, all), now);
+    expect(count('SELECT COUNT(*) FROM store_commissions') + count('SELECT COUNT(*) FROM salary_friends')).toBe(rows);
+  });
+
   it('keeps the stored mini-program codes and lets another address add its own', () => {
     const db = freshDb();
     const all = loadMigrations();
@@ -411,9 +429,12 @@ describe('seed', () => {
       const today = earnings.period(2, 3, shopMidnight(now), now);
       for (const figure of Object.values(today)) expect(figure).toBeGreaterThan(0);
       expect(earnings.period(4, 5, shopMidnight(now) - 29 * 86400, now).commission_cents).toBeGreaterThan(0);
-      // Every order of a store with an owner has its one commission, settled exactly when the order finished.
+      // Every paid order of a store with an owner, the demo shoppers' too, has its one commission, settled exactly when
+      // the order finished; orders in after-sale, unpaid or cancelled have none.
       expect(all(`SELECT o.id FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN store_commissions c ON c.order_id = o.id
-        WHERE s.owner_id IS NOT NULL AND o.user_id > 7 AND (c.id IS NULL OR c.settled_at IS NOT o.finished_at OR c.created_at <> o.paid_at)`)).toEqual([]);
+        WHERE s.owner_id IS NOT NULL AND o.order_status IN (2, 3, 4)
+          AND (c.id IS NULL OR c.settled_at IS NOT o.finished_at OR c.created_at <> o.paid_at)`)).toEqual([]);
+      expect(all(`SELECT o.id FROM orders o JOIN store_commissions c ON c.order_id = o.id WHERE o.order_status NOT IN (2, 3, 4)`)).toEqual([]);
       // Nothing in the future, and no fan bought before joining.
       expect(all('SELECT fan_id FROM fans WHERE created_at >= ?', now)).toEqual([]);
       expect(all(`SELECT c.id FROM store_commissions c JOIN fans f ON f.fan_id = c.buyer_id

@@ -297,6 +297,21 @@ export function isDatabaseEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n === 0;
 }
 
+/**
+ * A demo database made before the earnings tables existed gets their demo data when the
+ * migrations that add them have just been applied, so the earnings screens of an upgraded
+ * demo are not empty. Only a database holding the demo accounts is touched.
+ */
+export function seedAfterUpgrade(db: DB, applied: string[], nowSeconds = Math.floor(Date.now() / 1000)): void {
+  const demo = db.prepare('SELECT 1 FROM users WHERE id = 3 AND mobile = ?').get(DEMO_ACCOUNTS.owner.mobile);
+  if (!demo) return;
+  const added = (prefix: string) => applied.some((name) => name.startsWith(prefix));
+  db.transaction(() => {
+    if (added('015_')) seedEarnings(db, nowSeconds);
+    if (added('016_')) seedSalary(db, nowSeconds);
+  })();
+}
+
 export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000)): void {
   db.transaction(() => {
     seedShop(db, nowSeconds);

@@ -54,7 +54,8 @@ export function createAccountRepository(db: DB) {
   const endSalarySessions = db.prepare('DELETE FROM salary_sessions WHERE user_id = ?');
   const setSelfStore = db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?');
   const renameStore = db.prepare('UPDATE stores SET store_name = ? WHERE id = ?');
-  const fanCount = db.prepare('SELECT COUNT(*) FROM fans WHERE inviter_id = ?').pluck();
+  // A fan whose account is closed is nobody's fan any more; what they earned the inviter stays earned.
+  const fanCount = db.prepare('SELECT COUNT(*) FROM fans f JOIN users u ON u.id = f.fan_id WHERE f.inviter_id = ? AND u.closed_at IS NULL').pluck();
 
   function findUser(id: number): UserRow | undefined {
     return byId.get(id) as UserRow | undefined;

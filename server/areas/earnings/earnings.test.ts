@@ -368,6 +368,27 @@ describe('fans', () => {
     expect((await bind('fan', OWNER)).body.status_code).toBe(200);
     expect(inviterOf(fan)).toBe(GUIDE_ID);
   });
+
+  // Regression: a fan who closed the account stayed counted and listed, with the closed account's marker as the number.
+  it('no longer counts or lists a fan whose account is closed, nor shows its number', async () => {
+    const fan = s.db.prepare(`SELECT f.fan_id FROM fans f JOIN store_commissions c ON c.buyer_id = f.fan_id
+      WHERE f.inviter_id = ? ORDER BY c.created_at DESC LIMIT 1`).pluck().get(OWNER) as number;
+    const nickname = s.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(fan) as string;
+    const before = await invite('owner');
+    s.db.prepare(`UPDATE users SET (password_salt, password_hash) = (SELECT password_salt, password_hash FROM users WHERE id = 1)
+      WHERE id = ?`).run(fan);
+    const mobile = s.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(fan) as string;
+    const token = await s.login(mobile, shopper.password);
+    expect((await s.post('/api/user/cancellation', {}, token)).body.status_code).toBe(200);
+
+    expect(await invite('owner')).toEqual({ fan_count: before.fan_count - 1, profit_count: before.profit_count });
+    expect(await fansOf('owner')).toBe(before.fan_count - 1);
+    const fans = (await s.get<{ data: { mobile: string }[] }>(`${SEA}/seaFanList`, { page: 1 }, tokens.owner)).body.data.data;
+    expect(fans.map((f) => f.mobile)).not.toContain(mobile);
+    expect(fans.map((f) => f.mobile)).not.toContain(`closed:${fan}`);
+    const profits = (await s.get<{ data: { nickname: string; mobile: string }[] }>(`${SEA}/seaProfitList`, { page: 1 }, tokens.owner)).body.data.data;
+    expect(profits[0]).toMatchObject({ nickname, mobile: '' });
+  });
 });
 
 

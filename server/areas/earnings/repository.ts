@@ -60,16 +60,19 @@ export function createEarnings(db: DB) {
 
   // What an earner has from the fans they brought in: only commissions whose buyer is one of them.
   const FROM_FANS = 'store_commissions c JOIN fans f ON f.fan_id = c.buyer_id AND f.inviter_id = c.earner_id';
-  const fanTotals = db.prepare(`SELECT (SELECT COUNT(*) FROM fans WHERE inviter_id = @user) AS fan_count,
+  // Closed accounts are no longer counted or listed as fans, and their number is not shown; their commissions stay.
+  const fanTotals = db.prepare(`SELECT (SELECT COUNT(*) FROM fans f JOIN users u ON u.id = f.fan_id
+        WHERE f.inviter_id = @user AND u.closed_at IS NULL) AS fan_count,
       (SELECT COALESCE(SUM(c.amount_cents), 0) FROM ${FROM_FANS} WHERE c.earner_id = @user) AS profit_cents`);
   const fanPage = db.prepare(`SELECT u.avatar, u.nickname, u.mobile, u.vip_until, e.last_at, COALESCE(e.amount_cents, 0) AS amount_cents
     FROM fans f JOIN users u ON u.id = f.fan_id
     LEFT JOIN (SELECT buyer_id, MAX(created_at) AS last_at, SUM(amount_cents) AS amount_cents
       FROM store_commissions WHERE earner_id = @user GROUP BY buyer_id) e ON e.buyer_id = f.fan_id
-    WHERE f.inviter_id = @user
+    WHERE f.inviter_id = @user AND u.closed_at IS NULL
     ORDER BY e.last_at IS NULL, e.last_at DESC, f.created_at DESC, f.fan_id DESC
     LIMIT ${PER_PAGE} OFFSET @offset`);
-  const profitPage = db.prepare(`SELECT c.id, c.remake, u.avatar, u.nickname, u.mobile, c.amount_cents, c.created_at
+  const profitPage = db.prepare(`SELECT c.id, c.remake, u.avatar, u.nickname,
+      CASE WHEN u.closed_at IS NULL THEN u.mobile ELSE '' END AS mobile, c.amount_cents, c.created_at
     FROM ${FROM_FANS} JOIN users u ON u.id = c.buyer_id
     WHERE c.earner_id = @user ORDER BY c.created_at DESC, c.id DESC LIMIT ${PER_PAGE} OFFSET @offset`);
   const profitCount = db.prepare(`SELECT COUNT(*) FROM ${FROM_FANS} WHERE c.earner_id = @user`).pluck();

@@ -348,6 +348,19 @@ describe('the invitation code', () => {
 });
 
 describe('the seeded books', () => {
+  // Regression: seeded before 08:00 shop time, every record and user of the day lay on the second of seeding.
+  it('spread the day so far over the night when seeded before 08:00', async () => {
+    await startAt('2026-05-04 03:00:00', true);
+    const midnight = shop('2026-05-04 00:00:00');
+    const moments = (table: string, column: string) =>
+      s.db.prepare(`SELECT COUNT(DISTINCT created_at) AS at, COUNT(*) AS n FROM ${table} WHERE ${column} = ? AND created_at >= ?`)
+        .get(OWNER, midnight) as { at: number; n: number };
+    for (const today of [moments('salary_money_log', 'user_id'), moments('salary_friends', 'inviter_id')]) {
+      expect(today.n).toBeGreaterThan(1);
+      expect(today.at).toBe(today.n);
+    }
+  });
+
   it('give the owner half a year in every source, the second owner less and the shopper nothing', async () => {
     // Seeded a few minutes after midnight: no record may lie after the moment of seeding.
     await startAt('2026-05-04 00:05:00', true);
