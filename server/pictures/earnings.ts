@@ -1,5 +1,5 @@
 import { registerPicture } from './named';
-import { svgDocument, text } from './svg';
+import { gradient, svgDocument, text } from './svg';
 
 /**
  * Pictures of the earnings screens: the membership invitation card of the merchant income
@@ -12,13 +12,10 @@ const WARM = '#FF8A3D';
 const DEEP = '#B84C00';
 const GOLD = '#F5D29B';
 
-const gradient = (id: string, from: string, to: string) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
-
 /** A round-cornered icon tile with its drawing in white. */
 function icon(name: string, title: string, drawing: string, from = WARM, to = MAIN): void {
   registerPicture(name, () =>
-    svgDocument(80, 80, `<defs>${gradient('g', from, to)}</defs><rect width="80" height="80" rx="22" fill="url(#g)"/>${drawing}`, title),
+    svgDocument(80, 80, `<defs>${gradient('g', from, to, 'diagonal')}</defs><rect width="80" height="80" rx="22" fill="url(#g)"/>${drawing}`, title),
   );
 }
 
@@ -30,7 +27,7 @@ registerPicture('img_vip_share_3.jpg', () =>
   svgDocument(
     500,
     400,
-    `<defs>${gradient('vs', '#3A332C', '#1F1B17')}${gradient('vc', '#FBE3B5', GOLD)}</defs>` +
+    `<defs>${gradient('vs', '#3A332C', '#1F1B17', 'diagonal')}${gradient('vc', '#FBE3B5', GOLD, 'diagonal')}</defs>` +
       `<rect width="500" height="400" fill="url(#vs)"/>` +
       `<circle cx="450" cy="40" r="130" fill="${GOLD}" opacity="0.1"/>` +
       `<circle cx="40" cy="380" r="90" fill="${GOLD}" opacity="0.08"/>` +

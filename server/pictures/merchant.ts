@@ -1,5 +1,5 @@
 import { registerPicture } from './named';
-import { shade, svgDocument, text } from './svg';
+import { gradient, shade, svgDocument, text } from './svg';
 
 /**
  * Pictures of the merchant side: the merchant centre's backdrop, balance card and banner, the
@@ -12,10 +12,6 @@ const MAIN = '#EB6100';
 const WARM = '#FF8A3D';
 const PALE = '#FFF4EC';
 const GOLD = '#F5D29B';
-
-const gradient = (id: string, from: string, to: string, vertical = true) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
-  `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 
 /** A shop front: awning, walls and a door, `width` wide with its foot at `y`. */
 function storeFront(x: number, y: number, width: number, wall = '#ffffff', accent = MAIN): string {
@@ -57,7 +53,7 @@ registerPicture('money.png', () =>
   svgDocument(
     690,
     220,
-    `<defs>${gradient('mc', '#3A332C', '#2B2B2B', false)}</defs>` +
+    `<defs>${gradient('mc', '#3A332C', '#2B2B2B', 'across')}</defs>` +
       `<rect width="690" height="220" rx="20" fill="url(#mc)"/>` +
       `<circle cx="640" cy="20" r="120" fill="${GOLD}" opacity="0.12"/>` +
       `<circle cx="560" cy="210" r="70" fill="${GOLD}" opacity="0.08"/>` +
@@ -70,7 +66,7 @@ registerPicture('img_userb_shop.png', () =>
   svgDocument(
     690,
     200,
-    `<defs>${gradient('bn', '#2E86DE', '#5B6C8F', false)}</defs>` +
+    `<defs>${gradient('bn', '#2E86DE', '#5B6C8F', 'across')}</defs>` +
       `<rect width="690" height="200" rx="16" fill="url(#bn)"/>` +
       bubbles([640, 30, 90, 0.1], [30, 190, 60, 0.08]) +
       text('软件定制开发', { x: 48, y: 92, size: 44, fill: '#ffffff', weight: 700, anchor: 'start', letterSpacing: 4 }) +
@@ -104,7 +100,7 @@ registerPicture('sea_shop_pop_welcome.png', () =>
   svgDocument(
     600,
     800,
-    `<defs>${gradient('wc', '#FF9A5A', MAIN)}${gradient('wb', '#FFE8A3', GOLD, false)}</defs>` +
+    `<defs>${gradient('wc', '#FF9A5A', MAIN)}${gradient('wb', '#FFE8A3', GOLD, 'across')}</defs>` +
       `<rect width="600" height="800" rx="32" fill="url(#wc)"/>` +
       bubbles([540, 60, 140, 0.14], [60, 720, 110, 0.12]) +
       // Ribbons and a star over the store.

@@ -1,5 +1,5 @@
 import { registerPicture } from './named';
-import { shade, svgDocument, text } from './svg';
+import { gradient, shade, svgDocument, text } from './svg';
 
 /**
  * Pictures the share posters are drawn from. The client paints its own texts and
@@ -12,10 +12,6 @@ import { shade, svgDocument, text } from './svg';
 const MAIN = '#EB6100';
 const WARM = '#FF8A3D';
 const PALE = '#FFF4EC';
-
-const gradient = (id: string, from: string, to: string, vertical = true) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
-  `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 
 export const GOODS_POSTER = { width: 750, height: 1334, picture: { x: 82, y: 280, width: 570, height: 582 } } as const;
 export const INVITE_POSTER = { width: 580, height: 960, code: { x: 178, y: 686, size: 228 } } as const;
@@ -46,7 +42,7 @@ registerPicture('goods_share_tips.png', () =>
   svgDocument(
     672,
     206,
-    `<defs>${gradient('tip', WARM, MAIN, false)}</defs>` +
+    `<defs>${gradient('tip', WARM, MAIN, 'across')}</defs>` +
       `<rect x="0" y="26" width="672" height="180" rx="24" fill="url(#tip)"/>` +
       `<rect x="24" y="0" width="200" height="56" rx="28" fill="#2B2B2B"/>` +
       text('会员专享价', { x: 124, y: 37, size: 26, fill: '#F5D29B', weight: 700 }) +

@@ -77,6 +77,18 @@ function toHex(rgb: [number, number, number]): string {
 }
 
 /** Mixes a colour towards black (amount > 0) or white (amount < 0). */
+/** Which way a gradient runs: top to bottom, left to right, or corner to corner. */
+export type GradientWay = 'down' | 'across' | 'diagonal';
+
+/** A two-stop linear gradient, for a `<defs>` block. */
+export function gradient(id: string, from: string, to: string, way: GradientWay = 'down'): string {
+  const [x2, y2] = way === 'down' ? [0, 1] : way === 'across' ? [1, 0] : [1, 1];
+  return (
+    `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">` +
+    `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
+  );
+}
+
 export function shade(hex: string, amount: number): string {
   const target = amount > 0 ? 0 : 255;
   const a = Math.abs(amount);

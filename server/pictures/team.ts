@@ -1,5 +1,5 @@
 import { registerPicture } from './named';
-import { svgDocument, text } from './svg';
+import { gradient, svgDocument, text } from './svg';
 
 /**
  * Pictures of the earnings programme's team screens: the backdrop of the personal share-code
@@ -12,9 +12,6 @@ const NIGHT = '#27201c';
 const EMBER = '#3b2a20';
 const GLOW = '#FF621B';
 const GOLD = '#F5D29B';
-
-const gradient = (id: string, from: string, to: string) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 
 /** A strip of film along the top, with its sprocket holes. */
 function filmStrip(y: number): string {
