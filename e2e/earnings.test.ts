@@ -126,6 +126,16 @@ describe('earnings journeys', () => {
     await expect.poll(() => byId(page, 'income-commission').innerText()).toContain(String(month.commission));
     expect(await byId(page, 'income-period-3').getAttribute('aria-pressed')).toBe('true');
 
+    // 邀请会员: the membership card through the share simulation.
+    await byId(page, 'income-invite').click();
+    const sheet = page.locator('[data-testid="share-sheet"]');
+    await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await sheet.innerText()).toContain('邀您开通会员');
+    await expectAccessible(page, 'membership invitation');
+    await page.getByRole('button', { name: '关闭弹窗' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+
     const profit = (await stack.server.get<Record<string, string | number>>('/api/SeaShop/api/myProfit', {}, shopToken)).body.data;
     await byId(page, 'income-send-vip').click();
     await expect.poll(() => route(page)).toBe('pages/wallet/sendVip/sendVip');

@@ -26,6 +26,11 @@ interface OrderRow {
 const db = () => stack.server.db;
 const orderByNo = (orderNo: string) =>
   db().prepare('SELECT id, order_no, order_status FROM orders WHERE order_no = ?').get(orderNo) as OrderRow;
+/** The store owner's commission on an order, and the owner's balance in cents. */
+const commissionOf = (orderNo: string) =>
+  db().prepare(`SELECT c.amount_cents AS amount, c.settled_at AS settled FROM store_commissions c
+    JOIN orders o ON o.id = c.order_id WHERE o.order_no = ?`).get(orderNo) as { amount: number; settled: number | null } | undefined;
+const ownerBalance = () => db().prepare('SELECT sea_money_cents FROM users WHERE id = 3').pluck().get() as number;
 const stockOf = (specId: number) => (db().prepare('SELECT stock FROM goods_spec WHERE id = ?').get(specId) as { stock: number }).stock;
 
 /** An unpaid WeChat Pay order of the demo shopper for one piece of the cheap goods, placed over HTTP. */
@@ -71,6 +76,11 @@ describe('order journeys', () => {
     await expect.poll(() => first.locator('[data-testid="sea-order-status"]').innerText(), { timeout: 10_000 }).toBe('待发货');
     const orderNo = (await first.getAttribute('data-order-no'))!;
     expect(orderByNo(orderNo).order_status).toBe(2);
+    // The store's owner earns the commission at the payment, frozen until the order finishes.
+    const commission = commissionOf(orderNo)!;
+    expect(commission.amount).toBeGreaterThan(0);
+    expect(commission.settled).toBeNull();
+    const balanceBefore = ownerBalance();
     await expectAccessible(page, 'order list');
 
     await first.locator('[data-testid="sea-order-remind"]').click();
@@ -126,6 +136,9 @@ describe('order journeys', () => {
     await expect.poll(() => byId(page, 'sea-detail-status').innerText(), { timeout: 5_000 }).toBe('已完成');
     await expect.poll(() => byId(page, 'detail-confirm').count()).toBe(0);
     expect(orderByNo(orderNo).order_status).toBe(4);
+    // The receipt settles it into the owner's balance.
+    expect(commissionOf(orderNo)!.settled).not.toBeNull();
+    expect(ownerBalance()).toBe(balanceBefore + commission.amount);
     await expectAccessible(page, 'order detail (done)');
     await context.close();
   });
