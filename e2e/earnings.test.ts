@@ -76,6 +76,24 @@ describe('earnings journeys', () => {
     await context.close();
   });
 
+  it('after a restart the earnings login is gone: the dashboard says to come in through 矩阵会员 again, and the shop login stays', async () => {
+    const { context, page } = await phonePage(stack);
+    await loginBeforeStart(stack, context, owner.mobile, owner.password);
+    await openDashboard(page);
+    await expect.poll(() => chart(page).getAttribute('data-points'), { timeout: 15_000 }).toBe('7');
+    await page.reload();
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe(DASHBOARD);
+    await expect.poll(() => toast(page, '请重新进入矩阵会员').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => byId(page, 'income-source-0').locator('.salary-head__money').innerText()).toBe('0');
+    // Only the earnings service refused: the user is still logged in to the shop.
+    await page.goBack();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/main/index/index');
+    await tabbar(page).getByText('我的').click();
+    await expect.poll(() => route(page)).toBe(USER_TAB);
+    await expect.poll(() => byId(page, 'user-name').innerText()).toBe(owner.nickname);
+    await context.close();
+  });
+
   it('my users and the withdrawal entry, which leaves for the earnings mini program', async () => {
     const { context, page } = await phonePage(stack);
     await loginBeforeStart(stack, context, owner.mobile, owner.password);
