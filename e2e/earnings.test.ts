@@ -181,6 +181,15 @@ describe('fans journey', () => {
     await expect.poll(() => byId(page, 'fan-profit-row').count(), { timeout: 10_000 }).toBe(10);
     await byId(page, 'fan-tab-0').click();
     await expect.poll(() => byId(page, 'fan-row').count()).toBe(10);
+
+    // The owner's invitation poster, with the code that binds to the store.
+    await byId(page, 'invite-open').click();
+    const pop = page.locator('[data-testid="invite-pop"]').filter({ visible: true });
+    await expect.poll(() => pop.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expectAccessible(page, 'fans invitation poster');
+    const download = page.waitForEvent('download', { timeout: 15_000 });
+    await pop.locator('[data-testid="invite-save"]').click();
+    expect((await download).suggestedFilename()).toMatch(/\.(png|jpg)$/);
     await context.close();
   });
 });
