@@ -48,12 +48,34 @@ export interface IncomeData {
   profitDetailData: ProfitDetail;
 }
 
+/** A figure of a section's grid: its label, the reply field it shows and its test id. */
+export interface IncomeFigure<K extends string> {
+  label: string;
+  key: K;
+  testId: string;
+}
+
+/** "每日收益": the chosen period's figures from `profitDetail`. */
+export const PERIOD_FIGURES: readonly IncomeFigure<keyof ProfitDetail>[] = Object.freeze([
+  { label: '支付订单量', key: 'order_count', testId: 'income-order-count' },
+  { label: '支付订单金额', key: 'order_money', testId: 'income-order-money' },
+  { label: '佣金收入', key: 'commission', testId: 'income-commission' },
+  { label: '粉丝新增', key: 'fans_count', testId: 'income-fans-count' },
+]);
+
+/** "会员管理": the store's VIP cards from `myProfit`. */
+export const CARD_FIGURES: readonly IncomeFigure<keyof MyProfit>[] = Object.freeze([
+  { label: '会员卡数量', key: 'vip_card', testId: 'income-vip-card' },
+  { label: '已赠送数量', key: 'vip_send', testId: 'income-vip-send' },
+  { label: '开通会员数量', key: 'vip_open', testId: 'income-vip-open' },
+  { label: '会员收益', key: 'vip_profit', testId: 'income-vip-profit' },
+]);
+
 export const WITHDRAWAL_ROUTE = '/pages/wallet/withdrawal/withdrawal';
 export const SEND_VIP_ROUTE = '/pages/wallet/sendVip/sendVip?vip_card=';
 export const SOON_TEXT = '敬请期待';
 /** The membership invitation, shared as a card of the shop's mini program. */
 export const VIP_INVITE_CARD = { title: '邀您开通会员', image: 'img_vip_share_3.jpg', path: 'pages/wallet/vip/vip?userId=' } as const;
-
 
 /** The store's income on the merchant tab: balance, the figures of a period and the VIP cards. */
 export class Income extends Component<IncomeProps> {
