@@ -39,7 +39,8 @@ export function storeRecord(store: StoreRow, settings: SiteSettings): StoreRecor
   };
 }
 
-function agentCodes(text: string): number[] {
+/** The badge codes stored with a user; anything unreadable counts as none. */
+export function agentCodes(text: string): number[] {
   try {
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? value.filter((v): v is number => Number.isInteger(v)) : [];

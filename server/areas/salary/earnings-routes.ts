@@ -4,7 +4,7 @@ import { ok, paged, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { cdnUrl } from '../../site/settings';
 import { createAccountRepository } from '../account/repository';
-import { buildUserInfo } from '../account/user-info';
+import { agentCodes } from '../account/user-info';
 import { createCodePictures } from '../share/code-pictures';
 import { appRoot, HOME_PAGE } from '../share/mini-code';
 import { requireSalaryUser } from './auth';
@@ -87,9 +87,9 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/selfInvitationCode', plain, async (request) => {
     const userId = request.salaryUserId;
     const user = accounts.findUser(userId);
-    const settings = app.siteSettings(request);
     // The same rule as the sign-in's `agent`: only holders of agent codes invite.
-    if (!user || buildUserInfo(user, accounts, settings).agent.length === 0) throw new Refusal(403, NO_PERMISSION);
+    if (!user || agentCodes(user.agent).length === 0) throw new Refusal(403, NO_PERMISSION);
+    const settings = app.siteSettings(request);
     const link = invitationLink(appRoot(settings), userId);
     return ok(await picture({ page: HOME_PAGE, scene: `invite_uid=${userId}`, link, userId }, settings));
   });
