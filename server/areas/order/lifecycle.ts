@@ -150,6 +150,12 @@ export function createLifecycle(db: DB) {
      */
     finishDueOrders: (now: number): number => (anyToFinish.get(now - AUTO_FINISH_SECONDS) ? finishDue.immediate(now) : 0),
 
+    /** Both of the above: what the clock has put past its window is closed or finished. */
+    moveDueOrders(now: number): void {
+      this.closeDueOrders(now);
+      this.finishDueOrders(now);
+    },
+
     /** The caller's order, or the refusal an order that is not theirs gets. */
     ownOrder: requireOwn,
 

@@ -85,8 +85,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const vipPurchases = createVipPurchases(app.db);
   /** Customer orders, counter orders and membership purchases past their payment windows; shipped orders past their wait. */
   const closeDue = (now: number): void => {
-    lifecycle.closeDueOrders(now);
-    lifecycle.finishDueOrders(now);
+    lifecycle.moveDueOrders(now);
     storeOrders.closeDueStoreOrders(now);
     vipPurchases.closeDue(now);
   };
@@ -95,8 +94,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   /** The server clock, after closing what it has put past its window: every reply below is current. */
   const clock = (): number => {
     const now = nowSeconds();
-    lifecycle.closeDueOrders(now);
-    lifecycle.finishDueOrders(now);
+    lifecycle.moveDueOrders(now);
     return now;
   };
 
