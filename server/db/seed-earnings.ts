@@ -3,7 +3,7 @@ import type { DB } from './connection';
 import { seededRandom } from './seed';
 import { goodsPicturePath } from '../areas/catalogue/list-goods';
 import { createPricing } from '../areas/catalogue/pricing';
-import { COMMISSION_KIND, COMMISSION_REMAKE } from '../areas/earnings/commissions';
+import { COMMISSION_KIND, COMMISSION_REMAKE, createCommissions } from '../areas/earnings/commissions';
 import { freightCents } from '../areas/order/freight';
 import { AUTO_FINISH_SECONDS } from '../areas/order/lifecycle';
 import { ORDER_STATUS, orderNumberAt, PAY_TYPE, PAYMENT_WINDOW_SECONDS, payCents } from '../areas/order/orders';
@@ -85,7 +85,6 @@ interface SkuRow {
   market_price_cents: number;
   vip_price_cents: number;
   goods_vip_cents: number;
-  commission_cents: number;
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 32);
@@ -127,7 +126,7 @@ export function seedEarnings(db: DB, now: number): void {
   }
 
   const skus = db.prepare(`SELECT g.id AS goods_id, s.id AS spec_id, g.goods_name, s.spec_name, s.image_no, s.market_price_cents,
-      s.vip_price_cents, g.vip_price_cents AS goods_vip_cents, g.store_commission_cents AS commission_cents
+      s.vip_price_cents, g.vip_price_cents AS goods_vip_cents
     FROM goods g JOIN goods_spec s ON s.goods_id = g.id AND s.sort = 1
     WHERE g.is_on_sale = 1 AND s.status = 1 AND g.store_commission_cents > 0 ORDER BY g.id LIMIT 40`).all() as SkuRow[];
   const owners: Record<number, number> = { [JINGAN]: OWNER, [TIANHE]: SECOND_OWNER };
@@ -207,12 +206,6 @@ export function seedEarnings(db: DB, now: number): void {
     }
     const payNo = digest(`earnings-${orderId}-${k}`);
     insertPayment.run(payNo, orderId, buyer, payType === PAY_TYPE.alipay ? 'alipay' : 'wxpay', pay, digest(`nonce-${payNo}`), created, paidAt);
-    insertCommission.run({
-      store: plan.store, earner: owner, buyer, kind: COMMISSION_KIND.order, order: orderId, remake: COMMISSION_REMAKE.order,
-      amount: lines.reduce((sum, l) => sum + l.sku.commission_cents * l.num, 0),
-      at: paidAt,
-      settled: finishedAt,
-    });
   });
 
   // Memberships fans bought through the stores' invitations.
@@ -232,16 +225,18 @@ export function seedEarnings(db: DB, now: number): void {
   vip(JINGAN, 3, 3980, 2);
   vip(TIANHE, 20, 3980, 3);
 
-  // The demo shoppers' own paid orders at owned stores earn their commission like any other:
-  // frozen while on the way, settled when they finished. Orders in after-sale earn nothing.
-  db.prepare(`INSERT INTO store_commissions (store_id, earner_id, buyer_id, kind, order_id, remake, amount_cents, created_at, settled_at)
-    SELECT store_id, owner_id, user_id, '${COMMISSION_KIND.order}', id, '${COMMISSION_REMAKE.order}', amount, paid_at, finished_at
-    FROM (SELECT o.id, o.store_id, s.owner_id, o.user_id, o.paid_at,
-        CASE o.order_status WHEN ${ORDER_STATUS.finished} THEN COALESCE(o.finished_at, o.paid_at) END AS finished_at,
-        (SELECT SUM(g.store_commission_cents * i.goods_num) FROM order_items i JOIN goods g ON g.id = i.goods_id WHERE i.order_id = o.id) AS amount
-      FROM orders o JOIN stores s ON s.id = o.store_id
-      WHERE s.owner_id IS NOT NULL AND o.paid_at IS NOT NULL
-        AND o.order_status IN (${ORDER_STATUS.paid}, ${ORDER_STATUS.shipped}, ${ORDER_STATUS.finished}))
-    WHERE amount > 0
-    ON CONFLICT (order_id) DO NOTHING`).run();
+  // Every paid order of an owned store, the fans' above and the demo shoppers' own, earns its
+  // commission by the live rule as of its payment; those that finished were settled then (the
+  // wallet seed's ledger already explains the balances). Orders in after-sale earn nothing.
+  const commissions = createCommissions(db);
+  const settledAt = db.prepare('UPDATE store_commissions SET settled_at = ? WHERE order_id = ?');
+  const paidOrders = db.prepare(`SELECT id, paid_at,
+      CASE order_status WHEN ${ORDER_STATUS.finished} THEN COALESCE(finished_at, paid_at) END AS finished_at
+    FROM orders WHERE paid_at IS NOT NULL
+      AND order_status IN (${ORDER_STATUS.paid}, ${ORDER_STATUS.shipped}, ${ORDER_STATUS.finished}) ORDER BY paid_at, id`)
+    .all() as { id: number; paid_at: number; finished_at: number | null }[];
+  for (const order of paidOrders) {
+    commissions.orderPaid(order.id, order.paid_at);
+    if (order.finished_at !== null) settledAt.run(order.finished_at, order.id);
+  }
 }
