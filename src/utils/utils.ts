@@ -8,6 +8,8 @@ export const ORDER_LIST_ROUTE = '/pages/order/order/order';
 /** The VIP membership page. */
 export const VIP_ROUTE = '/pages/wallet/vip/vip';
 export const WEB_VIEW_ROUTE = '/pages/user/web-view/web-view';
+/** The head picture of a user who has none of their own. */
+export const DEFAULT_HEAD = '/static/icon/icon_default_head.png';
 
 /** The web page screen at an address; the address goes in unencoded, the screen re-joins it. */
 export function webViewRoute(address: string): string {

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
-import { ReplyGate, type MoreStatus } from '@/core/paging';
+import { mergePage, ReplyGate, startNextPage, statusAfter, type MoreStatus } from '@/core/paging';
 import { isRecord, roundHalfUp, textOf } from '@/utils/format';
 
 /** A fan of the user. */
@@ -40,9 +40,6 @@ export interface FanListState {
 export const FAN_TABS = Object.freeze(['粉丝列表', '收益明细'] as const);
 export const VIP_ON = '/static/icon/sea_vip_on.png';
 export const VIP_OFF = '/static/icon/sea_vip_off.png';
-export const DEFAULT_HEAD = '/static/icon/icon_default_head.png';
-/** A page of this many rows or more means another may follow. */
-const FULL_PAGE = 10;
 
 const FIRST_ELEVEN_DIGITS = /(\d{3})\d{4}(\d{4})/;
 
@@ -124,9 +121,7 @@ export class FanList extends Component {
   }
 
   loadMore(): void {
-    if (this.state.more_status !== 'more') return;
-    this.state.page += 1;
-    void this.load();
+    if (startNextPage(this.state)) void this.load();
   }
 
   private async load(): Promise<void> {
@@ -146,7 +141,7 @@ export class FanList extends Component {
     }
     if (this.disposed || !this.gate.isCurrent(ticket)) return;
     const rows = rowsOf(reply);
-    this.state[key] = (page === 1 ? rows : [...this.state[key], ...rows]) as Fan[] & FanProfit[];
-    this.state.more_status = rows.length >= FULL_PAGE ? 'more' : 'noMore';
+    this.state[key] = mergePage<Fan | FanProfit>(this.state[key], rows, page) as Fan[] & FanProfit[];
+    this.state.more_status = statusAfter(rows);
   }
 }
