@@ -31,6 +31,7 @@ import { membershipRoutes } from './areas/membership/routes';
 import { salaryRoutes } from './areas/salary/routes';
 import { vipCardRoutes } from './areas/vipcard/routes';
 import { walletRoutes } from './areas/wallet/routes';
+import { postRoutes, shortLinkRoutes } from './areas/posts/routes';
 import { pictureRoutes } from './pictures/routes';
 import { siteRoutes } from './site/routes';
 import { renderClientMissingPage } from './site/pages';
@@ -91,6 +92,7 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(vipCardRoutes);
   await app.register(walletRoutes);
   await app.register(earningsRoutes);
+  await app.register(postRoutes);
 }
 
 /** A request as the log records it: its path without the query, which may carry personal data. */
@@ -166,6 +168,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(pictureRoutes);
   await app.register(miniCodePictureRoutes);
   await app.register(payLandingRoutes);
+  await app.register(shortLinkRoutes);
   await app.register(siteRoutes);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;

@@ -7,6 +7,7 @@ import { seedVipCards } from './seed-vip-cards';
 import { seedWallet } from './seed-wallet';
 import { seedSalary } from './seed-salary';
 import { seedEarnings } from './seed-earnings';
+import { seedPosts } from './seed-posts';
 import {
   CATEGORIES, DESCRIPTION_NOTES, GOODS_PER_CATEGORY, SCHEMES, hostileDescription, type AttrGroup, type ProductLine,
 } from './catalogue-data';
@@ -223,7 +224,8 @@ const BANNERS: { position: number; title: string; type_content?: string; content
   { position: 3, title: '每日签到' },
   { position: 3, title: '宠物节', type_content: '/pages/goods/detail/detail?goods_id=160' },
   { position: 5, title: '精选好物 每日上新', contents: '/pages/goods/activeArea/activeArea?zone_id=1' },
-  { position: 6, title: '开通VIP 尊享会员价', type_content: '/pages/wallet/vip/vip' },
+  // The welfare page's poster (drawn tall, see pictures/welfare.ts).
+  { position: 6, title: '社群福利' },
 ];
 
 interface CouponPlan {
@@ -309,6 +311,7 @@ export function seedAfterUpgrade(db: DB, applied: string[], nowSeconds = Math.fl
   db.transaction(() => {
     if (added('015_')) seedEarnings(db, nowSeconds);
     if (added('016_')) seedSalary(db, nowSeconds);
+    if (added('018_')) seedPosts(db, nowSeconds);
   })();
 }
 
@@ -326,6 +329,7 @@ export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000))
     seedWallet(db, nowSeconds);
     seedSalary(db, nowSeconds);
     seedEarnings(db, nowSeconds);
+    seedPosts(db, nowSeconds);
   })();
 }
 

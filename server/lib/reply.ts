@@ -41,16 +41,16 @@ export interface Page<T> {
   last_page: number;
 }
 
-export function paged<T>(rows: T[], total: number, page: number): Page<T> {
+export function paged<T>(rows: T[], total: number, page: number, perPage = PER_PAGE): Page<T> {
   return {
     data: rows,
     current_page: page,
-    per_page: PER_PAGE,
+    per_page: perPage,
     total,
-    last_page: Math.max(1, Math.ceil(total / PER_PAGE)),
+    last_page: Math.max(1, Math.ceil(total / perPage)),
   };
 }
 
-export function offsetOf(page: number): number {
-  return (page - 1) * PER_PAGE;
+export function offsetOf(page: number, perPage = PER_PAGE): number {
+  return (page - 1) * perPage;
 }

@@ -1,5 +1,6 @@
 import { drawShape } from './shapes';
 import { PALETTE, hashOf, shade, svgDocument, text, wrapText } from './svg';
+import { drawWelfarePoster, WELFARE_POSITION } from './welfare';
 
 /** Pictures drawn from catalogue data: goods, banners, zone headers and store logos. */
 
@@ -48,7 +49,6 @@ const BANNER_SIZES: Record<number, [number, number]> = {
   3: [350, 140],
   4: [710, 192],
   5: [346, 400],
-  6: [710, 200],
 };
 
 export interface BannerPictureData {
@@ -58,6 +58,7 @@ export interface BannerPictureData {
 }
 
 export function drawBanner(b: BannerPictureData): string {
+  if (b.position_type === WELFARE_POSITION) return drawWelfarePoster(b.id);
   const [w, h] = BANNER_SIZES[b.position_type] ?? [750, 300];
   const base = PALETTE[hashOf(`banner-${b.id}`) % PALETTE.length];
   const size = Math.round(Math.min(w / 9, h / 4.2));

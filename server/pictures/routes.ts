@@ -8,13 +8,14 @@ import './user-centre';
 import './merchant';
 import './team';
 import './earnings';
+import { postPictureRoutes } from './posts';
 
 /**
  * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the
  * body is SVG; query strings (the client's "?imageMogr2/format/jpeg") are ignored.
  */
 
-function sendSvg(request: FastifyRequest, reply: FastifyReply, svg: string) {
+export function sendSvg(request: FastifyRequest, reply: FastifyReply, svg: string) {
   const etag = `"${createHash('sha1').update(svg).digest('hex').slice(0, 20)}"`;
   reply
     .header('cache-control', 'public, max-age=86400')
@@ -61,6 +62,8 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
     const store = pictures.store(id);
     return store && drawStoreLogo(store);
   }));
+
+  await app.register(postPictureRoutes);
 
   app.get('/cdn/:file', async (request: FileRequest, reply) => {
     const svg = namedPicture(request.params.file);

@@ -1,0 +1,117 @@
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../../db/connection';
+import { isControlFree } from '../../lib/params';
+import type { SiteSettings } from '../../site/settings';
+import { appRoot } from '../share/mini-code';
+
+/**
+ * Short links into the app (wxUrlLink): `<origin>/wxaurl/<code>` sends the browser to
+ * `<app root>#<path>?<query>` until the link expires. The query is kept only as this module
+ * re-encodes it, so nothing a caller typed reaches a redirect header or a page as it was sent.
+ */
+
+export const LINK_PREFIX = '/wxaurl/';
+/** 128 random bits, base64url: 22 characters. */
+const CODE_BYTES = 16;
+export const LINK_CODE = /^[A-Za-z0-9_-]{22}$/;
+
+/** An app page: "/pages/<group>/<screen>/<file>". */
+export const APP_PAGE = /^\/pages(\/[A-Za-z0-9_-]+){3}$/;
+const QUERY_KEY = /^[A-Za-z0-9_.-]{1,64}$/;
+const MAX_QUERY_PAIRS = 32;
+
+export const ENV_VERSIONS = ['release', 'trial', 'develop'] as const;
+export type EnvVersion = (typeof ENV_VERSIONS)[number];
+
+export const DAY_SECONDS = 86400;
+/** Links one user may make in a day; a target asked for again reuses its link and does not count. */
+export const LINKS_PER_USER_PER_DAY = 200;
+
+export function newLinkCode(): string {
+  return randomBytes(CODE_BYTES).toString('base64url');
+}
+
+/**
+ * A page query read as "key=value" pairs split at "&" and the first "=", each part decoded
+ * once and encoded again; undefined when a part does not decode, a key is not a plain name,
+ * a value holds control characters or there are too many pairs. Empty pairs are dropped.
+ */
+export function canonicalQuery(raw: string): string | undefined {
+  const pieces = raw.replace(/^\?/, '').split('&').filter((piece) => piece !== '');
+  if (pieces.length > MAX_QUERY_PAIRS) return undefined;
+  const pairs: string[] = [];
+  for (const piece of pieces) {
+    const at = piece.indexOf('=');
+    let key: string;
+    let value: string;
+    try {
+      key = decodeURIComponent(at < 0 ? piece : piece.slice(0, at));
+      value = at < 0 ? '' : decodeURIComponent(piece.slice(at + 1));
+    } catch {
+      return undefined;
+    }
+    if (!QUERY_KEY.test(key) || !isControlFree(value)) return undefined;
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+  }
+  return pairs.join('&');
+}
+
+/** Where a link sends the browser: the app's own page, in this server's app root. */
+export function linkTarget(settings: SiteSettings, path: string, query: string): string {
+  return `${appRoot(settings)}#${path}${query ? `?${query}` : ''}`;
+}
+
+/** The link's own address, on this server. */
+export function linkAddress(settings: SiteSettings, code: string): string {
+  return `${new URL(settings.MAIN_BASE).origin}${LINK_PREFIX}${code}`;
+}
+
+export interface LinkRow {
+  path: string;
+  query: string;
+  expires_at: number | null;
+}
+
+export interface LinkRequest {
+  userId: number;
+  path: string;
+  query: string;
+  envVersion: EnvVersion;
+  /** Null: never expires. */
+  expiresAt: number | null;
+  now: number;
+}
+
+export function createLinkRepository(db: DB) {
+  const reusable = db.prepare(`SELECT code FROM short_links
+    WHERE user_id = @userId AND path = @path AND query = @query AND env_version = @envVersion
+      AND expires_at > @now AND expires_at BETWEEN @from AND @to
+    ORDER BY expires_at DESC LIMIT 1`).pluck();
+  const reusableForever = db.prepare(`SELECT code FROM short_links
+    WHERE user_id = @userId AND path = @path AND query = @query AND env_version = @envVersion AND expires_at IS NULL
+    LIMIT 1`).pluck();
+  const madeSince = db.prepare('SELECT COUNT(*) FROM short_links WHERE user_id = ? AND created_at > ?').pluck();
+  const insert = db.prepare(`INSERT INTO short_links (code, user_id, path, query, env_version, created_at, expires_at)
+    VALUES (@code, @userId, @path, @query, @envVersion, @now, @expiresAt)`);
+  const byCode = db.prepare('SELECT path, query, expires_at FROM short_links WHERE code = ?');
+
+  return {
+    /**
+     * The caller's link to this target: one made for the same target that ends within a day
+     * of the end asked for (or never, when asked for a link that never ends) is given again;
+     * otherwise a new one. Undefined when the caller has made too many links today.
+     */
+    linkFor: db.transaction((r: LinkRequest): string | undefined => {
+      const found = r.expiresAt === null
+        ? reusableForever.get(r)
+        : reusable.get({ ...r, from: r.expiresAt - DAY_SECONDS, to: r.expiresAt });
+      if (typeof found === 'string') return found;
+      if ((madeSince.get(r.userId, r.now - DAY_SECONDS) as number) >= LINKS_PER_USER_PER_DAY) return undefined;
+      const code = newLinkCode();
+      insert.run({ ...r, code });
+      return code;
+    }),
+
+    link: (code: string) => byCode.get(code) as LinkRow | undefined,
+  };
+}
