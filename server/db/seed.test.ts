@@ -12,6 +12,7 @@ import { freightCents } from '../areas/order/freight';
 import { payCents } from '../areas/order/orders';
 import { createEarnings } from '../areas/earnings/repository';
 import { shopMidnight } from '../lib/time';
+import { POSTS_PER_TYPE, SHARE_TYPES } from './seed-posts';
 
 const dirs: string[] = [];
 const opened: DB[] = [];
@@ -57,9 +58,11 @@ describe('upgrading a database', () => {
     const count = (sql: string) => db.prepare(sql).pluck().get() as number;
     expect(count('SELECT COUNT(*) FROM fans WHERE inviter_id = 3')).toBe(36);
     expect(count('SELECT COUNT(*) FROM salary_money_log WHERE user_id = 3')).toBeGreaterThan(0);
-    const rows = count('SELECT COUNT(*) FROM store_commissions') + count('SELECT COUNT(*) FROM salary_friends');
+    expect(count('SELECT COUNT(*) FROM share_posts')).toBeGreaterThan(0);
+    const added = ['store_commissions', 'salary_friends', 'share_posts', 'share_types'];
+    const rows = added.map((table) => count(`SELECT COUNT(*) FROM ${table}`));
     seedAfterUpgrade(db, migrate(db, all), now);
-    expect(count('SELECT COUNT(*) FROM store_commissions') + count('SELECT COUNT(*) FROM salary_friends')).toBe(rows);
+    expect(added.map((table) => count(`SELECT COUNT(*) FROM ${table}`))).toEqual(rows);
   });
 
   it('keeps the stored mini-program codes and lets another address add its own', () => {
@@ -287,6 +290,42 @@ describe('seed', () => {
         { id: 3, member: 1, gift_claims: 1, gift_claims_total: 1 },
         { id: 4, member: 1, gift_claims: 1, gift_claims_total: 1 },
       ]);
+  });
+
+  it('gives both materials sections and every community category posts with one to nine pictures, goods on sale and real texts', () => {
+    const db = freshDb();
+    migrate(db);
+    const now = 1_700_000_000;
+    seedDatabase(db, now);
+    const all = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params);
+    const one = (sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as Record<string, number>;
+    expect(all('SELECT type, name FROM share_types ORDER BY sort')).toEqual(SHARE_TYPES.map(({ type, name }) => ({ type, name })));
+    const SHOWN = 'FROM share_posts p JOIN goods g ON g.id = p.goods_id WHERE p.is_withdrawn = 0 AND g.is_on_sale = 1';
+    expect(all(`SELECT p.type, COUNT(*) AS n ${SHOWN} GROUP BY p.type ORDER BY p.type`))
+      .toEqual(Object.entries(POSTS_PER_TYPE).map(([type, n]) => ({ type: Number(type), n })));
+    // About 12 in each section, 6 to 12 in each category, and a category of more than one page of 10.
+    for (const [type, n] of Object.entries(POSTS_PER_TYPE)) expect(n, type).toBeGreaterThanOrEqual(Number(type) <= 2 ? 12 : 6);
+    expect(Math.max(...Object.values(POSTS_PER_TYPE).slice(2))).toBeGreaterThan(10);
+    // One withdrawn post and one whose goods went off sale, both in 每日必推, are never shown.
+    expect(one('SELECT COUNT(*) AS n FROM share_posts WHERE is_withdrawn = 1').n).toBe(1);
+    expect(one('SELECT COUNT(*) AS n FROM share_posts p JOIN goods g ON g.id = p.goods_id WHERE g.is_on_sale = 0').n).toBe(1);
+    // The materials use every count of pictures from 1 to 9.
+    expect(all(`SELECT DISTINCT p.image_count AS n ${SHOWN} AND p.type <= 2 ORDER BY n`).map((r) => (r as { n: number }).n))
+      .toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(one(`SELECT MIN(p.view_num) AS lo, MAX(p.view_num) AS hi ${SHOWN}`)).toEqual({ lo: 3, hi: 23456 });
+    const lengths = (all(`SELECT p.contents ${SHOWN}`) as { contents: string }[]).map((p) => Array.from(p.contents).length);
+    expect(lengths.some((n) => n <= 12) && lengths.some((n) => n > 24)).toBe(true);
+    expect(one(`SELECT COUNT(*) AS n ${SHOWN} AND (p.title = '' OR p.contents = '' OR p.title LIKE '%undefined%')`).n).toBe(0);
+    // Over the last few weeks, none in the future, and no two posts of a type at the same moment.
+    expect(one('SELECT MIN(created_at) AS first, MAX(created_at) AS last FROM share_posts')).toEqual({
+      first: expect.toSatisfy((t: number) => t > now - 28 * 86400), last: expect.toSatisfy((t: number) => t < now),
+    });
+    expect(one('SELECT COUNT(*) AS n FROM (SELECT 1 FROM share_posts GROUP BY type, created_at HAVING COUNT(*) > 1)').n).toBe(0);
+    // Categories about a class of goods show only that class's goods.
+    expect(all(`SELECT p.type, g.class_id ${SHOWN} AND p.type IN (4, 5, 6) GROUP BY p.type, g.class_id ORDER BY p.type`))
+      .toEqual([{ type: 4, class_id: 1 }, { type: 5, class_id: 2 }, { type: 6, class_id: 3 }]);
+    // The welfare page's poster is the one shown banner of position 6.
+    expect(all('SELECT title FROM banners WHERE position_type = 6 AND is_show = 1')).toEqual([{ title: '社群福利' }]);
   });
 
   it("explains every seeded balance by its ledger, and gives the shopper a history of every kind and one payout account", () => {

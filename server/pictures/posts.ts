@@ -32,7 +32,7 @@ export function drawPostPicture(p: PostPictureData, n: number): string {
   const body =
     `<rect width="${size}" height="${size}" fill="${bg}"/>` +
     `<circle cx="${120 + ((n * 97) % 510)}" cy="${90 + ((n * 53) % 200)}" r="${120 + (n % 4) * 30}" fill="#ffffff" opacity="0.3"/>` +
-    `<g transform="translate(75 30) rotate(${tilt} 300 260)">${drawShape(p.shape, fill, p.brand)}</g>` +
+    `<g transform="translate(75 70) rotate(${tilt} 300 260)">${drawShape(p.shape, fill, p.brand)}</g>` +
     `<rect x="0" y="${size - 150}" width="${size}" height="150" fill="#ffffff" opacity="0.82"/>` +
     lines.map((line, i) => text(line, { x: 375, y: size - 92 + i * 44, size: 34, fill: '#333333', weight: 600 })).join('') +
     `<rect x="24" y="24" rx="18" width="${56 + Array.from(p.class_name).length * 24}" height="40" fill="${shade(p.color, 0.45)}"/>` +

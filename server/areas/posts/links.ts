@@ -27,6 +27,11 @@ export const DAY_SECONDS = 86400;
 /** Links one user may make in a day; a target asked for again reuses its link and does not count. */
 export const LINKS_PER_USER_PER_DAY = 200;
 
+/** encodeURIComponent, and the five marks it leaves as they are ("'" among them). */
+function encodePart(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
 export function newLinkCode(): string {
   return randomBytes(CODE_BYTES).toString('base64url');
 }
@@ -51,7 +56,7 @@ export function canonicalQuery(raw: string): string | undefined {
       return undefined;
     }
     if (!QUERY_KEY.test(key) || !isControlFree(value)) return undefined;
-    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+    pairs.push(`${encodePart(key)}=${encodePart(value)}`);
   }
   return pairs.join('&');
 }
