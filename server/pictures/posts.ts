@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/connection';
 import { drawShape } from './shapes';
 import { PALETTE, shade, svgDocument, text, wrapText } from './svg';
-import { sendSvg } from './routes';
 
 /**
  * The pictures of the shop's posts, /cdn/post/<post id>-<n>.png: the post's goods in the
@@ -49,13 +48,17 @@ function createPostPictures(db: DB) {
   return (id: number) => post.get(id) as PostPictureData | undefined;
 }
 
-export async function postPictureRoutes(app: FastifyInstance): Promise<void> {
+/** `send` answers with an SVG and its cache headers, as every /cdn/ picture is sent. */
+export async function postPictureRoutes(
+  app: FastifyInstance,
+  { send }: { send: (request: FastifyRequest, reply: FastifyReply, svg: string) => unknown },
+): Promise<void> {
   const post = createPostPictures(app.db);
   app.get('/cdn/post/:file', async (request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
     const match = POST_FILE.exec(request.params.file);
     const found = match ? post(Number(match[1])) : undefined;
     const n = match ? Number(match[2]) : 0;
     if (!found || n < 1 || n > found.image_count) return reply.callNotFound();
-    return sendSvg(request, reply, drawPostPicture(found, n));
+    return send(request, reply, drawPostPicture(found, n));
   });
 }

@@ -15,7 +15,7 @@ import { postPictureRoutes } from './posts';
  * body is SVG; query strings (the client's "?imageMogr2/format/jpeg") are ignored.
  */
 
-export function sendSvg(request: FastifyRequest, reply: FastifyReply, svg: string) {
+function sendSvg(request: FastifyRequest, reply: FastifyReply, svg: string) {
   const etag = `"${createHash('sha1').update(svg).digest('hex').slice(0, 20)}"`;
   reply
     .header('cache-control', 'public, max-age=86400')
@@ -63,7 +63,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
     return store && drawStoreLogo(store);
   }));
 
-  await app.register(postPictureRoutes);
+  await app.register(postPictureRoutes, { send: sendSvg });
 
   app.get('/cdn/:file', async (request: FileRequest, reply) => {
     const svg = namedPicture(request.params.file);

@@ -76,7 +76,8 @@ describe('wxUrlLink', () => {
     expect(await urlLink(goodsQuery(12))).toBe(first);
     expect(await urlLink(goodsQuery(15))).not.toBe(first);
     expect(await urlLink(goodsQuery(12), { expire_type: 0 })).not.toBe(first);
-    expect(await urlLink(goodsQuery(12), {}, await s.login(vip.mobile, vip.password))).not.toBe(first);
+    const vipToken = await s.login(vip.mobile, vip.password);
+    expect(await urlLink('goods_id=12', {}, vipToken)).not.toBe(await urlLink('goods_id=12'));
     // A link made long ago ends too early to stand for a new 30-day link.
     later(2 * DAY_SECONDS);
     expect(await urlLink(goodsQuery(12))).not.toBe(first);
@@ -125,6 +126,9 @@ describe('wxUrlLink', () => {
     [{ query: 'a=%0D%0ASet-Cookie:%20x' }, 400, POST_REFUSALS.query],
     [{ query: 'a=1&'.repeat(33) }, 400, POST_REFUSALS.query],
     [{ query: `a=${'x'.repeat(511)}` }, 422, '参数 query 不能超过 512 个字符'],
+    [{ query: goodsQuery(12, 2) }, 403, POST_REFUSALS.notYours],
+    [{ query: 'userID=3' }, 403, POST_REFUSALS.notYours],
+    [{ query: 'sea_user_id=' }, 403, POST_REFUSALS.notYours],
     [{ env_version: 'production' }, 422, '参数 env_version 只能为 release、trial 或 develop'],
     [{ expire_type: 2 }, 422, '参数 expire_type 只能为 0（永久有效）或 1（按天数失效）'],
     [{ expire_interval: 0 }, 422, '参数 expire_interval 应为 1 到 30 的天数'],

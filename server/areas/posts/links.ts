@@ -38,13 +38,13 @@ export function newLinkCode(): string {
 
 /**
  * A page query read as "key=value" pairs split at "&" and the first "=", each part decoded
- * once and encoded again; undefined when a part does not decode, a key is not a plain name,
- * a value holds control characters or there are too many pairs. Empty pairs are dropped.
+ * once; undefined when a part does not decode, a key is not a plain name, a value holds
+ * control characters or there are too many pairs. Empty pairs are dropped.
  */
-export function canonicalQuery(raw: string): string | undefined {
+export function readQuery(raw: string): [key: string, value: string][] | undefined {
   const pieces = raw.replace(/^\?/, '').split('&').filter((piece) => piece !== '');
   if (pieces.length > MAX_QUERY_PAIRS) return undefined;
-  const pairs: string[] = [];
+  const pairs: [string, string][] = [];
   for (const piece of pieces) {
     const at = piece.indexOf('=');
     let key: string;
@@ -56,9 +56,31 @@ export function canonicalQuery(raw: string): string | undefined {
       return undefined;
     }
     if (!QUERY_KEY.test(key) || !isControlFree(value)) return undefined;
-    pairs.push(`${encodePart(key)}=${encodePart(value)}`);
+    pairs.push([key, value]);
   }
-  return pairs.join('&');
+  return pairs;
+}
+
+export function encodeQuery(pairs: [string, string][]): string {
+  return pairs.map(([key, value]) => `${encodePart(key)}=${encodePart(value)}`).join('&');
+}
+
+/** The query as a link keeps it: read, then encoded again; undefined when it does not read. */
+export function canonicalQuery(raw: string): string | undefined {
+  const pairs = readQuery(raw);
+  return pairs && encodeQuery(pairs);
+}
+
+/**
+ * Parameters by which the app's pages name a sharer or inviter (the goods and VIP pages'
+ * `userId`, the store opening's `userID`, the login's `sea_user_id`, the invitation's
+ * `invite_uid`); opening such a page binds the visitor to that user's store.
+ */
+export const SHARER_KEYS = new Set(['userId', 'userID', 'sea_user_id', 'invite_uid', 'user_id']);
+
+/** True when every sharer the query names is the caller. */
+export function namesOnlyCaller(pairs: [string, string][], userId: number): boolean {
+  return pairs.every(([key, value]) => !SHARER_KEYS.has(key) || value === String(userId));
 }
 
 /** Where a link sends the browser: the app's own page, in this server's app root. */

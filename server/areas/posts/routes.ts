@@ -7,7 +7,7 @@ import { document } from '../../site/pages';
 import { SHOP } from '../bases';
 import { createPricing } from '../catalogue/pricing';
 import {
-  APP_PAGE, canonicalQuery, createLinkRepository, DAY_SECONDS, ENV_VERSIONS, LINK_CODE, LINK_PREFIX, linkAddress, linkTarget,
+  APP_PAGE, createLinkRepository, encodeQuery, namesOnlyCaller, readQuery, DAY_SECONDS, ENV_VERSIONS, LINK_CODE, LINK_PREFIX, linkAddress, linkTarget,
   type EnvVersion,
 } from './links';
 import { toPostRecord } from './post-record';
@@ -18,6 +18,7 @@ export const POST_REFUSALS = {
   unknownPost: '内容不存在或已下架',
   path: '参数 path 不是小程序页面',
   query: '参数 query 不是有效的页面参数',
+  notYours: '只能生成自己的分享链接',
   tooManyLinks: '今天生成的链接太多了，请明天再试',
 } as const;
 
@@ -108,8 +109,11 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
       const userId = app.auth.requireUser(request);
       const q = request.query;
       if (!APP_PAGE.test(q.path)) throw new Refusal(400, POST_REFUSALS.path);
-      const query = canonicalQuery(q.query);
-      if (query === undefined) throw new Refusal(400, POST_REFUSALS.query);
+      const pairs = readQuery(q.query);
+      if (pairs === undefined) throw new Refusal(400, POST_REFUSALS.query);
+      // Opening the link binds the visitor to the sharer's store, so nobody makes one naming someone else.
+      if (!namesOnlyCaller(pairs, userId)) throw new Refusal(403, POST_REFUSALS.notYours);
+      const query = encodeQuery(pairs);
       const now = nowSeconds();
       const expiresAt = q.expire_type === EXPIRES.never ? null : now + q.expire_interval * DAY_SECONDS;
       const code = links.linkFor({ userId, path: q.path, query, envVersion: q.env_version, expiresAt, now });
