@@ -212,6 +212,10 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/user/fanList/fanList').then((m) => m.FanListPage),
     () => import('@/pages/user/fanList/fanList.vue'),
   ),
+  'pages/user/collect/collect': lazy(
+    () => import('@/pages/user/collect/collect').then((m) => m.CollectPage),
+    () => import('@/pages/user/collect/collect.vue'),
+  ),
 };
 
 /** The registered screen of a route path; undefined when there is none. */
