@@ -104,6 +104,10 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/coupon/test/test').then((m) => m.CouponTestPage),
     () => import('@/pages/coupon/test/test.vue'),
   ),
+  'pages/coupon/lottery/lottery': lazy(
+    () => import('@/pages/coupon/lottery/lottery').then((m) => m.LotteryPage),
+    () => import('@/pages/coupon/lottery/lottery.vue'),
+  ),
 
   'pages/order/payOrder/payOrder': lazy(
     () => import('@/pages/order/payOrder/payOrder').then((m) => m.PayOrderPage),
