@@ -220,6 +220,10 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/user/collect/collect').then((m) => m.CollectPage),
     () => import('@/pages/user/collect/collect.vue'),
   ),
+  'pages/user/welfare/welfare': lazy(
+    () => import('@/pages/user/welfare/welfare').then((m) => m.WelfarePage),
+    () => import('@/pages/user/welfare/welfare.vue'),
+  ),
 };
 
 /** The registered screen of a route path; undefined when there is none. */
