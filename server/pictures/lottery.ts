@@ -11,6 +11,8 @@ const RED = '#C4161C';
 const DEEP = '#8E0E12';
 const GOLD = '#F9B233';
 const PALE_GOLD = '#FFE9A8';
+/** The band under the board; the screen continues it below the picture. */
+const BAND = '#850C10';
 
 /** The lamps along the frame, alternating white and yellow. */
 function lamps(x: number, y: number, w: number, h: number, step: number): string {
@@ -19,7 +21,10 @@ function lamps(x: number, y: number, w: number, h: number, step: number): string
   for (let py = y; py < y + h; py += step) points.push([x + w, py]);
   for (let px = x + w; px > x; px -= step) points.push([px, y + h]);
   for (let py = y + h; py > y; py -= step) points.push([x, py]);
+  // The corners are rounded off, so their lamps would hang outside the frame.
+  const corner = ([cx, cy]: [number, number]) => (cx === x || cx === x + w) && (cy === y || cy === y + h);
   return points
+    .filter((p) => !corner(p))
     .map(([cx, cy], i) => `<circle cx="${cx}" cy="${cy}" r="7" fill="${i % 2 ? '#FFE066' : '#FFFFFF'}"/>`)
     .join('');
 }
@@ -57,7 +62,7 @@ registerPicture('sea_lottery_bg.png', () =>
       `<rect x="65" y="346" width="620" height="620" rx="28" fill="#A3121A"/>` +
       lamps(50, 331, 650, 650, 50) +
       // The band under the board.
-      `<path d="M0 1000 q375 40 750 0 v200 h-750 z" fill="#7A0A0E" opacity="0.45"/>`,
+      `<path d="M0 1000 q375 40 750 0 v200 h-750 z" fill="${BAND}"/>`,
     '幸运大抽奖',
   ),
 );
