@@ -44,6 +44,7 @@ async function open(rows: Row[]): Promise<{ app: TestApp; page: CollectPage; hel
   app.serve(fake.routes);
   const page = new CollectPage(app.ctx);
   page.onLoad({});
+  page.onShow();
   await flush();
   return { app, page, held: fake.held };
 }
@@ -203,6 +204,41 @@ describe('manage mode and removal', () => {
       { ...favourite(7), checked: true },
     ];
     expect(selectedIds(rows)).toBe('5,7');
+  });
+});
+
+describe('login and coming back', () => {
+  it('logged out: the login screen opens and nothing is asked; back with a login, the list loads', async () => {
+    const app = createTestApp();
+    app.serve(shop(many(1, 3)).routes);
+    const page = new CollectPage(app.ctx);
+    page.onLoad({});
+    page.onShow();
+    page.onReachBottom();
+    await flush();
+    expect([app.sent(), app.platform.visited]).toEqual([[], ['/pages/user/login/login']]);
+    loginAs(app);
+    page.onShow();
+    await flush();
+    expect(ids(page)).toEqual([1, 2, 3]);
+  });
+
+  it('a favourite removed on its goods page is gone from the list on the way back', async () => {
+    const { app, page, held } = await open(many(1, 3));
+    page.open(page.data.list[1]!);
+    page.onHide();
+    held.splice(1, 1);
+    page.onShow();
+    await flush();
+    expect(ids(page)).toEqual([1, 3]);
+    expect(app.paramsOf('seaMiniGoodsCollectList').map((p) => p.page)).toEqual([1, 1]);
+  });
+
+  it('logged out elsewhere: the rows of the previous user go', async () => {
+    const { app, page } = await open(many(1, 3));
+    app.ctx.store.logout();
+    page.onShow();
+    expect([page.data.list, page.showEmpty, page.data.edit_flag]).toEqual([[], true, false]);
   });
 });
 

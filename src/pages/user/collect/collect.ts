@@ -72,6 +72,9 @@ export class CollectPage extends Screen<CollectData> {
     store: (rows) => (this.data.list = rows),
   });
   private readonly removal = new OneAtATime();
+  /** The login the list on screen was loaded for; undefined before the first load. */
+  private loadedFor: string | undefined;
+  private shown = false;
 
   get manageText(): string {
     return this.data.edit_flag ? '删除' : '管理';
@@ -87,19 +90,46 @@ export class CollectPage extends Screen<CollectData> {
   }
 
   override onLoad(_query: Query): void {
+    // Favourites belong to a login: without one the user logs in first and the list loads on
+    // the way back (onShow), rather than showing an empty list under the shop's refusal.
+    if (!this.token) {
+      this.goLogin();
+      return;
+    }
     void this.init();
   }
 
+  /** Every show after the first reads page 1 again, so a favourite changed on a goods page agrees. */
+  override onShow(): void {
+    const first = !this.shown;
+    this.shown = true;
+    if (this.token) {
+      if (!first || this.loadedFor !== this.token) void this.init();
+    } else if (this.loadedFor !== undefined) {
+      // Logged out elsewhere: the previous user's favourites go.
+      this.loadedFor = undefined;
+      this.data.edit_flag = false;
+      this.data.list = [];
+      this.data.more_status = 'noMore';
+    }
+  }
+
   override onPullDownRefresh(): void {
+    if (!this.token) {
+      this.platform.stopPullDownRefresh();
+      this.goLogin();
+      return;
+    }
     void this.init();
   }
 
   override onReachBottom(): void {
-    this.loadMore();
+    if (this.token) this.loadMore();
   }
 
   /** Manage mode off and page 1 again; rows still on their way for the older list are dropped. */
   init(): Promise<void> {
+    this.loadedFor = this.token;
     this.data.edit_flag = false;
     return this.pages.reload();
   }
