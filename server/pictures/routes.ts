@@ -9,6 +9,7 @@ import './merchant';
 import './team';
 import './earnings';
 import { postPictureRoutes } from './posts';
+import './lottery';
 
 /**
  * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the

@@ -104,6 +104,10 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/coupon/test/test').then((m) => m.CouponTestPage),
     () => import('@/pages/coupon/test/test.vue'),
   ),
+  'pages/coupon/lottery/lottery': lazy(
+    () => import('@/pages/coupon/lottery/lottery').then((m) => m.LotteryPage),
+    () => import('@/pages/coupon/lottery/lottery.vue'),
+  ),
 
   'pages/order/payOrder/payOrder': lazy(
     () => import('@/pages/order/payOrder/payOrder').then((m) => m.PayOrderPage),
@@ -211,6 +215,14 @@ export const SCREENS: Record<string, ScreenLoader> = {
   'pages/user/fanList/fanList': lazy(
     () => import('@/pages/user/fanList/fanList').then((m) => m.FanListPage),
     () => import('@/pages/user/fanList/fanList.vue'),
+  ),
+  'pages/user/collect/collect': lazy(
+    () => import('@/pages/user/collect/collect').then((m) => m.CollectPage),
+    () => import('@/pages/user/collect/collect.vue'),
+  ),
+  'pages/user/welfare/welfare': lazy(
+    () => import('@/pages/user/welfare/welfare').then((m) => m.WelfarePage),
+    () => import('@/pages/user/welfare/welfare.vue'),
   ),
 };
 

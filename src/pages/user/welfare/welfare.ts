@@ -1,0 +1,39 @@
+import { reactive } from '@vue/reactivity';
+import { Screen, type Query } from '@/core/screen';
+import { isRecord, textOf } from '@/utils/format';
+
+export interface WelfareData {
+  /** The picture the shop chose; empty until it answers, or when it has none. */
+  banner_url: string;
+}
+
+/** The banner position of the community welfare poster. */
+export const WELFARE_POSITION = 6;
+export const WELFARE_ALT = '社群福利';
+
+/** The first banner's picture of a `getBanner` reply; empty when there is none. */
+export function firstBannerUrl(reply: unknown): string {
+  const list = isRecord<{ list?: unknown }>(reply) && Array.isArray(reply.list) ? reply.list : [];
+  const first: unknown = list[0];
+  return isRecord<{ banner_url?: unknown }>(first) ? textOf(first.banner_url) : '';
+}
+
+/** "社群福利": one picture chosen by the shop, filling the page. */
+export class WelfarePage extends Screen<WelfareData> {
+  readonly data = reactive<WelfareData>({ banner_url: '' });
+
+  override onLoad(_query: Query): void {
+    void this.getBanner();
+  }
+
+  async getBanner(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.api.getBanner({ position_type: WELFARE_POSITION });
+    } catch {
+      return;
+    }
+    if (this.unloaded) return;
+    this.data.banner_url = firstBannerUrl(reply);
+  }
+}
