@@ -7,6 +7,7 @@ import { seedVipCards } from './seed-vip-cards';
 import { seedWallet } from './seed-wallet';
 import { seedSalary } from './seed-salary';
 import { seedEarnings } from './seed-earnings';
+import { seedFavourites, seedLottery } from './seed-lottery';
 import {
   CATEGORIES, DESCRIPTION_NOTES, GOODS_PER_CATEGORY, SCHEMES, hostileDescription, type AttrGroup, type ProductLine,
 } from './catalogue-data';
@@ -309,6 +310,7 @@ export function seedAfterUpgrade(db: DB, applied: string[], nowSeconds = Math.fl
   db.transaction(() => {
     if (added('015_')) seedEarnings(db, nowSeconds);
     if (added('016_')) seedSalary(db, nowSeconds);
+    if (added('017_')) seedLottery(db, nowSeconds);
   })();
 }
 
@@ -326,6 +328,8 @@ export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000))
     seedWallet(db, nowSeconds);
     seedSalary(db, nowSeconds);
     seedEarnings(db, nowSeconds);
+    seedLottery(db, nowSeconds);
+    seedFavourites(db, nowSeconds);
   })();
 }
 

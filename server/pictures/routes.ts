@@ -8,6 +8,7 @@ import './user-centre';
 import './merchant';
 import './team';
 import './earnings';
+import './lottery-prizes';
 
 /**
  * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the
