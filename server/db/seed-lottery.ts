@@ -55,17 +55,22 @@ export function seedLottery(db: DB, nowSeconds: number): void {
   db.prepare('INSERT INTO lottery_chances (user_id, bonus, free_day) VALUES (?, ?, ?)')
     .run(SHOPPER, SEEDED_BONUS_DRAWS, null);
 
-  // Over the last six weeks, oldest first, none today: today's free draw is still there.
+  // Over the last weeks, oldest first, none today: today's free draw is still there.
   const rng = seededRandom(9_2);
   const day0 = shopMidnight(nowSeconds);
   const draw = db.prepare(`INSERT INTO lottery_draws (user_id, prize_id, prize_name, kind, spent, gift_state, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  let daysAgo = 42;
+  // Two days a draw at most, so the last one is still before today.
+  let daysAgo = 2 * SEEDED_PAST_DRAWS + 1;
+  let at = 0;
   for (let i = 0; i < SEEDED_PAST_DRAWS; i++) {
-    // Mostly a day or two apart; now and then a bonus draw the same day.
-    const sameDay = i > 0 && rng() < 0.2;
-    if (!sameDay) daysAgo -= 1 + Math.floor(rng() * 2);
-    const at = day0 - Math.max(1, daysAgo) * DAY + (9 + i % 12) * HOUR + Math.floor(rng() * 3000);
+    // Mostly a day or two apart, in the day's free draw; now and then a bonus draw later the same day.
+    const sameDay = i > 0 && rng() < 0.2 && at + 3 * HOUR < day0 - (daysAgo - 1) * DAY;
+    if (sameDay) at += HOUR + Math.floor(rng() * 2 * HOUR);
+    else {
+      daysAgo -= 1 + Math.floor(rng() * 2);
+      at = day0 - daysAgo * DAY + (9 + (i % 10)) * HOUR + Math.floor(rng() * 3000);
+    }
     const prize = pickPrize(prizes, (below) => Math.floor(rng() * below))!;
     const gift = prize.kind === PRIZE_KIND.gift ? 'sent' : null;
     draw.run(SHOPPER, prize.id, prize.name, prize.kind, sameDay ? 'bonus' : 'free', gift, at);
