@@ -299,8 +299,8 @@ export function isDatabaseEmpty(db: DB): boolean {
 }
 
 /**
- * A demo database made before the earnings tables existed gets their demo data when the
- * migrations that add them have just been applied, so the earnings screens of an upgraded
+ * A demo database made before the earnings or lottery tables existed gets their demo data
+ * when the migrations that add them have just been applied, so those screens of an upgraded
  * demo are not empty. Only a database holding the demo accounts is touched.
  */
 export function seedAfterUpgrade(db: DB, applied: string[], nowSeconds = Math.floor(Date.now() / 1000)): void {
