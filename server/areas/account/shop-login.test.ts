@@ -57,6 +57,8 @@ describe('seaAmoyLogin', () => {
 
 describe('seaAmoyLogin shares the login\'s throttles', () => {
   it('counts wrong passwords for a number together with the app\'s login', async () => {
+    // The clock stands still, so the wait announced is the whole wait however slow the checks are.
+    vi.useFakeTimers({ toFake: ['Date'] });
     s = await startServer({ limits: { passwordSlowAfter: 2, passwordSlowSeconds: 10 } });
     expect((await s.post(MINI_LOGIN, { mobile: shopper.mobile, password: 'wrong-pw' })).body.status_code).toBe(400);
     expect((await s.post(AMOY_LOGIN, { mobile: shopper.mobile, password: 'wrong-pw' })).body.status_code).toBe(400);
