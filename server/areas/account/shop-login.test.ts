@@ -100,7 +100,7 @@ describe('getSeaOpenId', () => {
     expect((await s.get(OPEN_ID, { code })).body).toMatchObject({ status_code: 400, message: WECHAT_CODE_INVALID });
   });
 
-  it.each([{}, { code: '' }, { code: 'abc' }, { code: 'A'.repeat(22) }, { code: 'o_'.padEnd(5000, 'x') }, { code: "' OR 1=1 --" }])(
+  it.each<Record<string, string>>([{}, { code: '' }, { code: 'abc' }, { code: 'A'.repeat(22) }, { code: 'o_'.padEnd(5000, 'x') }, { code: "' OR 1=1 --" }])(
     'refuses %j',
     async (query) => {
       expect((await s.get(OPEN_ID, query)).body).toEqual({ status_code: 400, data: null, message: WECHAT_CODE_INVALID });
