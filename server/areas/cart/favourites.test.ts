@@ -45,6 +45,9 @@ async function all(token: string, search_name = '') {
 
 const collect = (token: string, ids: string | number, status: 0 | 1) => s.get(COLLECT, { sea_mini_goods_id: ids, status }, token);
 
+const isCollected = async (token: string, goodsId: number) =>
+  (await s.get<{ list: { is_collect: number } }>('/api/seaAmoy/seaStoreGoodsDetail', { store_goods_id: goodsId }, token)).body.data.list.is_collect;
+
 /** The shopper's favourites as the table holds them, newest first. */
 const stored = (userId = 1) =>
   s.db.prepare('SELECT goods_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, goods_id DESC').pluck().all(userId) as number[];
@@ -132,6 +135,8 @@ describe('seaMiniGoodsCollect', () => {
     expect(stored()[0]).toBe(kept);
     expect(stored(2)).toEqual([a]);
     expect((await list(shopper)).total).toBe(before - 2);
+    // The goods page reads the same marks.
+    expect([await isCollected(shopper, a), await isCollected(shopper, b), await isCollected(vip, a)]).toEqual([0, 0, 1]);
   });
 
   it('adds one goods item at the head of the list, once, and the goods page agrees', async () => {
@@ -141,8 +146,7 @@ describe('seaMiniGoodsCollect', () => {
     const page = await list(shopper);
     expect(page.total).toBe(count + 1);
     expect(page.data[0].mini_goods_id).toBe(id);
-    const detail = await s.get<{ list: { is_collect: number } }>('/api/seaAmoy/seaStoreGoodsDetail', { store_goods_id: id }, shopper);
-    expect(detail.body.data.list.is_collect).toBe(1);
+    expect(await isCollected(shopper, id)).toBe(1);
   });
 
   it.each([
