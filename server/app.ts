@@ -19,6 +19,8 @@ import { appRoutes } from './areas/app/routes';
 import { catalogueRoutes } from './areas/catalogue/routes';
 import { earningsRoutes } from './areas/earnings/routes';
 import { goodsDetailRoutes } from './areas/catalogue/goods-detail';
+import { homeRoutes } from './areas/catalogue/home';
+import { lotteryRoutes } from './areas/lottery/routes';
 import { cartRoutes } from './areas/cart/routes';
 import { favouriteRoutes } from './areas/cart/favourites';
 import { miniCodePictureRoutes, miniCodeRoutes, payLandingRoutes } from './areas/share/routes';
@@ -93,6 +95,8 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(walletRoutes);
   await app.register(earningsRoutes);
   await app.register(postRoutes);
+  await app.register(homeRoutes);
+  await app.register(lotteryRoutes);
 }
 
 /** A request as the log records it: its path without the query, which may carry personal data. */

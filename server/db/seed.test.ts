@@ -65,6 +65,21 @@ describe('upgrading a database', () => {
     expect(added.map((table) => count(`SELECT COUNT(*) FROM ${table}`))).toEqual(rows);
   });
 
+  it('gives a demo database that predates the lottery its board and the shopper\'s draws, once', () => {
+    const db = freshDb();
+    const all = loadMigrations();
+    migrate(db, all.filter((m) => m.version < '017'));
+    const now = 1_700_000_000;
+    seedShop(db, now);
+    const applied = migrate(db, all);
+    expect(applied.some((name) => name.startsWith('017_'))).toBe(true);
+    seedAfterUpgrade(db, applied, now);
+    seedAfterUpgrade(db, migrate(db, all), now);
+    const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+    expect([count('SELECT COUNT(*) FROM lottery_prizes'), count('SELECT bonus FROM lottery_chances WHERE user_id = 1')]).toEqual([8, 3]);
+    expect(count('SELECT COUNT(*) FROM lottery_draws')).toBe(25);
+  });
+
   it('keeps the stored mini-program codes and lets another address add its own', () => {
     const db = freshDb();
     const all = loadMigrations();
@@ -370,6 +385,47 @@ describe('seed', () => {
     ]);
     expect(all(`SELECT w.account_type, w.money_account, w.fee_cents = (w.amount_cents * 6 + 50) / 100 AS taxed
       FROM withdrawals w JOIN money_accounts a ON a.id = w.money_account_id`)).toEqual(Array(2).fill({ account_type: 2, money_account: '13800000001', taxed: 1 }));
+  });
+
+  describe('lottery and favourites', () => {
+    // Regression: a bonus draw seeded the same day was listed before the day's earlier draw.
+    it.each([
+      ['in the afternoon', 1_700_000_000],
+      ['two minutes after midnight', shopMidnight(1_700_000_000) + 120],
+    ])('gives the board eight real prizes and the shopper 3 bonus draws and 25 past draws before today (seeded %s)', (_when, now) => {
+      const db = freshDb();
+      migrate(db);
+      seedDatabase(db, now);
+      const all = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params);
+      const prizes = all('SELECT p.name, p.kind, p.weight, p.stock, c.name AS template, p.amount_cents FROM lottery_prizes p LEFT JOIN coupons c ON c.id = p.coupon_id ORDER BY p.sort') as
+        { name: string; kind: string; weight: number; stock: number | null; template: string | null; amount_cents: number | null }[];
+      expect(prizes).toHaveLength(8);
+      expect(prizes.filter((p) => p.kind === 'none').map((p) => p.name)).toContain('谢谢参与');
+      expect(new Set(prizes.map((p) => p.kind))).toEqual(new Set(['none', 'coupon', 'balance', 'gift']));
+      expect(prizes.filter((p) => p.kind === 'coupon').every((p) => p.template !== null)).toBe(true);
+      expect(prizes.every((p) => p.weight > 0)).toBe(true);
+      expect(all('SELECT user_id, bonus, free_day FROM lottery_chances')).toEqual([{ user_id: 1, bonus: 3, free_day: null }]);
+      const draws = all('SELECT d.id, d.user_id, d.created_at, d.prize_name = p.name AS named, d.kind = p.kind AS kind FROM lottery_draws d JOIN lottery_prizes p ON p.id = d.prize_id ORDER BY d.id') as
+        { id: number; user_id: number; created_at: number; named: number; kind: number }[];
+      expect(draws).toHaveLength(25);
+      expect(draws.every((d) => d.user_id === 1 && d.named === 1 && d.kind === 1 && d.created_at < shopMidnight(now))).toBe(true);
+      expect(draws.every((d, i) => i === 0 || d.created_at > draws[i - 1].created_at)).toBe(true);
+      expect(draws[0].created_at).toBeGreaterThan(now - 60 * 86400);
+      // Past draws are the log only: no coupon was held and no red packet paid for them.
+      expect(all('SELECT COUNT(*) AS n FROM lottery_draws WHERE user_coupon_id IS NOT NULL')).toEqual([{ n: 0 }]);
+      expect(all("SELECT COUNT(*) AS n FROM money_log WHERE title = '抽奖红包'")).toEqual([{ n: 0 }]);
+    });
+
+    it('gives the shopper 14 favourites, two of goods no longer sold, and nobody else any', () => {
+      const db = freshDb();
+      migrate(db);
+      const now = 1_700_000_000;
+      seedDatabase(db, now);
+      expect(db.prepare(`SELECT f.user_id, COUNT(*) AS n, SUM(g.is_on_sale = 0) AS off, MAX(f.created_at) < ? AS past,
+          COUNT(DISTINCT f.created_at) AS times
+        FROM favourites f JOIN goods g ON g.id = f.goods_id GROUP BY f.user_id`).all(now)).toEqual([{ user_id: 1, n: 14, off: 2, past: 1, times: 14 }]);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE goods_id IN (SELECT goods_id FROM vip_gifts)').get()).toEqual({ n: 0 });
+    });
   });
 
   describe('orders', () => {

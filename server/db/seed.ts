@@ -8,6 +8,7 @@ import { seedWallet } from './seed-wallet';
 import { seedSalary } from './seed-salary';
 import { seedEarnings } from './seed-earnings';
 import { seedPosts } from './seed-posts';
+import { seedFavourites, seedLottery } from './seed-lottery';
 import {
   CATEGORIES, DESCRIPTION_NOTES, GOODS_PER_CATEGORY, SCHEMES, hostileDescription, type AttrGroup, type ProductLine,
 } from './catalogue-data';
@@ -300,8 +301,8 @@ export function isDatabaseEmpty(db: DB): boolean {
 }
 
 /**
- * A demo database made before the earnings tables existed gets their demo data when the
- * migrations that add them have just been applied, so the earnings screens of an upgraded
+ * A demo database made before the earnings or lottery tables existed gets their demo data
+ * when the migrations that add them have just been applied, so those screens of an upgraded
  * demo are not empty. Only a database holding the demo accounts is touched.
  */
 export function seedAfterUpgrade(db: DB, applied: string[], nowSeconds = Math.floor(Date.now() / 1000)): void {
@@ -311,6 +312,7 @@ export function seedAfterUpgrade(db: DB, applied: string[], nowSeconds = Math.fl
   db.transaction(() => {
     if (added('015_')) seedEarnings(db, nowSeconds);
     if (added('016_')) seedSalary(db, nowSeconds);
+    if (added('017_')) seedLottery(db, nowSeconds);
     if (added('018_')) seedPosts(db, nowSeconds);
   })();
 }
@@ -329,6 +331,8 @@ export function seedDatabase(db: DB, nowSeconds = Math.floor(Date.now() / 1000))
     seedWallet(db, nowSeconds);
     seedSalary(db, nowSeconds);
     seedEarnings(db, nowSeconds);
+    seedLottery(db, nowSeconds);
+    seedFavourites(db, nowSeconds);
     seedPosts(db, nowSeconds);
   })();
 }

@@ -10,6 +10,7 @@ import './team';
 import './earnings';
 import { postPictureRoutes } from './posts';
 import './lottery';
+import './lottery-prizes';
 
 /**
  * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the

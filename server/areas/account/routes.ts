@@ -13,6 +13,7 @@ import { createPasswordThrottle, lockedMessage, slowMessage } from './password-t
 import { createWechatRepository, WECHAT_AUTH_INVALID } from './wechat';
 import { storeRoutes } from './stores';
 import { storeOpeningRoutes } from './store-opening';
+import { wechatCodeRoutes } from './wechat-codes';
 
 const WRONG_LOGIN = '手机号或密码错误';
 const NO_STORE = '该用户暂无店铺';
@@ -42,6 +43,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   await app.register(codeRoutes);
   await app.register(storeRoutes);
   await app.register(storeOpeningRoutes);
+  await app.register(wechatCodeRoutes);
 
   app.get(`${SEA}/getSeaUserInfo`, async (request) => {
     const state = app.auth.state(request);
@@ -52,8 +54,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(buildUserInfo(user, accounts, app.siteSettings(request)));
   });
 
-  app.post<{ Body: LoginBody }>(
-    `${SEA}/seaMiniLogin`,
+  // The app's login and the shop's older name for it: one handler, one set of throttles.
+  for (const path of [`${SEA}/seaMiniLogin`, `${SEA}/seaAmoyLogin`]) app.post<{ Body: LoginBody }>(
+    path,
     {
       config: { throttle: 'login' },
       schema: {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../db/connection';
 import { ok } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
+import { createWechatCodes } from './wechat-codes';
 
 /**
  * The shop's stand-in for the WeChat provider. A phone's WeChat would hand the app an
@@ -34,6 +35,7 @@ export function createWechatRepository(db: DB) {
 
 export async function wechatStandInRoutes(app: FastifyInstance): Promise<void> {
   const ids = createWechatRepository(app.db);
+  const codes = createWechatCodes(app.db);
 
   app.post<{ Body: { openid?: string } }>(
     WECHAT_AUTHORIZE_PATH,
@@ -49,8 +51,10 @@ export async function wechatStandInRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const kept = request.body?.openid;
-      const openid = kept && ids.isIssued(kept) ? kept : ids.issue(nowSeconds());
-      return ok({ openid });
+      const now = nowSeconds();
+      const openid = kept && ids.isIssued(kept) ? kept : ids.issue(now);
+      // The login code a mini program would get from WeChat, for the shop's getSeaOpenId.
+      return ok({ openid, code: codes.issue(openid, now) });
     },
   );
 }
