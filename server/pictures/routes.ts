@@ -8,6 +8,7 @@ import './user-centre';
 import './merchant';
 import './team';
 import './earnings';
+import './content';
 
 /**
  * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the
