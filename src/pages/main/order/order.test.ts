@@ -80,7 +80,7 @@ describe('content page', () => {
   it('fades the community header in over the first 100 px, in customer mode only', async () => {
     const shopper = await open(false);
     shopper.page.onPageScroll({ scrollTop: 50 });
-    expect([shopper.page.data.opacity, shopper.page.community?.headerColours.color]).toEqual([0.5, 'rgba(0,0,0,0.5)']);
+    expect([shopper.page.data.opacity, shopper.page.community?.headerColours.color]).toEqual([0.5, '#000000']);
     const owner = await open(true);
     owner.page.onPageScroll({ scrollTop: 50 });
     expect(owner.page.data.opacity).toBe(0);

@@ -116,8 +116,8 @@ describe('community', () => {
 
   it.each([
     [0, { background: 'rgba(255,255,255,0)', color: '#ffffff' }],
-    [0.5, { background: 'rgba(255,255,255,0.5)', color: 'rgba(0,0,0,0.5)' }],
-    [3, { background: 'rgba(255,255,255,1)', color: 'rgba(0,0,0,1)' }],
+    [0.5, { background: 'rgba(255,255,255,0.5)', color: '#000000' }],
+    [3, { background: 'rgba(255,255,255,1)', color: '#000000' }],
   ])('draws the header at opacity %s', (opacity, colours) => {
     expect(communityHeaderColours(opacity)).toEqual(colours);
   });

@@ -28,11 +28,15 @@ export const COMMUNITY_PAGE_SIZE = 10;
 /** The backdrop under the header, from the image CDN. */
 export const COMMUNITY_HEADER_PICTURE = 'sea_community_head.png';
 
-/** The header's colours at a scroll opacity: white text on nothing at the top, black on white further down. */
+/**
+ * The header's colours at a scroll opacity: white text on nothing at the top, then black on a
+ * white bar that grows opaque. The text itself stays opaque: faded black on a half-clear bar
+ * over the orange backdrop would not be legible.
+ */
 export function communityHeaderColours(opacity: unknown): { background: string; color: string } {
   const n = Number(opacity);
   const o = Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0;
-  return { background: `rgba(255,255,255,${o})`, color: o === 0 ? '#ffffff' : `rgba(0,0,0,${o})` };
+  return { background: `rgba(255,255,255,${o})`, color: o === 0 ? '#ffffff' : '#000000' };
 }
 
 function typesOf(value: unknown): ShareType[] {
