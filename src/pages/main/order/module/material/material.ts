@@ -138,10 +138,11 @@ export class Material extends Component<object, MaterialEvents> {
     const ticket = this.gate.reset();
     this.busy = true;
     await this.ctx.platform.nextTick();
-    if (this.disposed || !this.gate.isCurrent(ticket)) return;
-    d.left = underlineLeft(index);
+    if (this.disposed) return;
+    // The underline and the search box follow the section shown, even when a reload came first.
+    d.left = underlineLeft(d.activeIndex);
     this.header.claer();
-    await this.getList(ticket);
+    if (this.gate.isCurrent(ticket)) await this.getList(ticket);
   }
 
   override dispose(): void {
