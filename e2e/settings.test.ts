@@ -112,11 +112,11 @@ describe('documents and missing screens', () => {
   });
 
   // Regression: standing in for a screen that draws its own bar, the not-found screen had no way back.
-  it('a declared screen that is not there yet offers back and home', async () => {
+  it('a route that does not exist offers back and home', async () => {
     const { context, page } = await phonePage(stack);
     await page.goto(stack.server.origin + '/');
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
-    await page.evaluate(() => (window.location.hash = '#/pages/main/order/order'));
+    await page.evaluate(() => (window.location.hash = '#/pages/nowhere/nowhere/nowhere'));
     await expect.poll(() => top(page).getByText('页面不存在').count(), { timeout: 10_000 }).toBe(1);
     expect(await top(page).locator('.van-nav-bar').count()).toBe(1);
     await expectAccessible(page, 'not-found screen');

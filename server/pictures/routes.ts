@@ -11,6 +11,7 @@ import './earnings';
 import { postPictureRoutes } from './posts';
 import './lottery';
 import './lottery-prizes';
+import './content';
 
 /**
  * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the

@@ -212,6 +212,14 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('@/pages/salary/shareCode/shareCode').then((m) => m.ShareCodePage),
     () => import('@/pages/salary/shareCode/shareCode.vue'),
   ),
+  'pages/main/order/order': lazy(
+    () => import('@/pages/main/order/order').then((m) => m.ContentPage),
+    () => import('@/pages/main/order/order.vue'),
+  ),
+  'pages/order/thingDetail/thingDetail': lazy(
+    () => import('@/pages/order/thingDetail/thingDetail').then((m) => m.ThingDetailPage),
+    () => import('@/pages/order/thingDetail/thingDetail.vue'),
+  ),
   'pages/user/fanList/fanList': lazy(
     () => import('@/pages/user/fanList/fanList').then((m) => m.FanListPage),
     () => import('@/pages/user/fanList/fanList.vue'),

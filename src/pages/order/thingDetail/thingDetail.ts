@@ -1,0 +1,92 @@
+import { reactive } from '@vue/reactivity';
+import { Screen, type Query } from '@/core/screen';
+import type { ShareContent } from '@/utils/mixin';
+import { isRecord, numberFormat, textOf } from '@/utils/format';
+import { decodeQueryValue } from '@/router/routes';
+import { shareMiniProgramCard } from '@/utils/wechat-share';
+import { goodsRoute, goodsSharePath, JPEG_SUFFIX, postPictures, type SharePost } from '@/pages/main/order/post';
+
+export interface ThingDetailData {
+  id: string;
+  thingsData: Partial<SharePost>;
+  imageArr: string[];
+  share: ShareContent;
+}
+
+/** The carousel turns every 2 s. */
+export const SWIPE_INTERVAL_MS = 2000;
+export const VIEW_ICON = 'sea_thing_view.png';
+export const SHARE_ICON = 'sae_thing_share.png';
+
+/** Views as the post page shows them: 12345 -> "1.2w预览", 9999 -> "9999预览". */
+export function viewsText(viewNum: unknown): string {
+  return `${numberFormat(Number(viewNum) || 0)}预览`;
+}
+
+/** One post of the community: its pictures, its goods, its text and the share. */
+export class ThingDetailPage extends Screen<ThingDetailData> {
+  readonly data = reactive<ThingDetailData>({ id: '', thingsData: {}, imageArr: [], share: {} });
+
+  get views(): string {
+    return viewsText(this.data.thingsData.view_num);
+  }
+  get vipPrice(): string {
+    const price = this.data.thingsData.vip_price;
+    return '会员价:￥' + (price === undefined || price === null || price === '' ? 0 : textOf(price));
+  }
+  get goodsPicture(): string {
+    const picture = textOf(this.data.thingsData.goods_master_image);
+    return picture ? picture + JPEG_SUFFIX : '';
+  }
+  get viewIcon(): string {
+    return this.qiniu + VIEW_ICON;
+  }
+  get shareIcon(): string {
+    return this.qiniu + SHARE_ICON;
+  }
+  get loaded(): boolean {
+    return this.data.thingsData.id !== undefined;
+  }
+
+  override async onLoad(query: Query): Promise<void> {
+    this.data.id = query.id ? decodeQueryValue(query.id) : '';
+    if (!this.data.id) return;
+    let reply: unknown;
+    try {
+      reply = await this.api.shareDetail({ id: this.data.id });
+    } catch {
+      return;
+    }
+    if (this.unloaded || !isRecord<SharePost>(reply)) return;
+    this.data.thingsData = reply;
+    this.data.imageArr = postPictures(reply.images);
+    this.data.share = {
+      title: textOf(reply.goods_name),
+      // Only a logged-in reader is named as the sharer.
+      path: goodsSharePath(reply.mini_goods_id, this.token ? this.userinfo.id : undefined),
+      imageUrl: textOf(reply.goods_master_image),
+    };
+  }
+
+  /** Previews every picture, starting at the tapped one. */
+  preview(index: number): void {
+    const urls = this.data.imageArr;
+    if (!urls.length) return;
+    this.platform.previewImage({ urls: [...urls], current: urls[index] ?? urls[0] });
+  }
+
+  buy(): void {
+    if (!this.loaded) return;
+    this.ui.go(goodsRoute(this.data.thingsData));
+  }
+
+  async shareWechat(): Promise<void> {
+    if (!this.loaded) return;
+    const post = this.data.thingsData;
+    await shareMiniProgramCard(this.ctx, {
+      imageUrl: textOf(post.goods_master_image),
+      title: textOf(post.goods_name),
+      path: textOf(this.data.share.path),
+    });
+  }
+}
