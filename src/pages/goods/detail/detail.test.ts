@@ -315,6 +315,17 @@ describe('favourites', () => {
     expect(app.sent().slice(before)).toEqual(['seaMiniGoodsCollect']);
   });
 
+  // Regression: a tap before the goods had loaded sent the request without a goods id.
+  it('a tap before the goods have arrived sends nothing and flips nothing', async () => {
+    loginAs(app);
+    const title = new GoodsTitle(app.ctx, () => ({ goods: {} }));
+    const flipped = vi.fn();
+    title.on('goodsCollect', flipped);
+    await title.collect();
+    expect(flipped).not.toHaveBeenCalled();
+    expect(app.sent()).toEqual([]);
+  });
+
   it('logged out, the tap opens the login page and changes nothing', async () => {
     const page = await open();
     await page.title.collect();

@@ -151,10 +151,13 @@ describe('manage mode and removal', () => {
     const { app, page } = await open(many(1, 12));
     page.manage();
     check(page, 9, 2);
+    const shownBefore = app.platform.loadingLog.filter((l) => l.show).length;
     page.manage();
     await flush();
     expect(app.paramsOf('seaMiniGoodsCollect')).toEqual([{ sea_mini_goods_id: '2,9', status: 1 }]);
     expect(app.platform.toastTexts).toEqual(['取消收藏成功']);
+    // Regression: the reload's loading indicator took the confirmation's place at once. Only the removal shows one.
+    expect(app.platform.loadingLog.filter((l) => l.show).length - shownBefore).toBe(1);
     expect(app.paramsOf('seaMiniGoodsCollectList').map((p) => p.page)).toEqual([1, 1]);
     expect(ids(page)).toEqual([1, 3, 4, 5, 6, 7, 8, 10, 11, 12]);
     expect([page.data.edit_flag, page.data.list.some((r) => r.checked)]).toEqual([false, false]);

@@ -67,11 +67,14 @@ export class CollectPage extends Screen<CollectData> {
   private readonly pages = new PagedList<FavouriteRecord>({
     state: this.data,
     rows: () => this.data.list,
-    fetch: (page) => this.api.seaMiniGoodsCollectList({ page, search_name: this.data.search_name }),
+    fetch: (page) =>
+      this.api.seaMiniGoodsCollectList({ page, search_name: this.data.search_name }, this.quietReload ? { loading: false } : undefined),
     read: favouriteRows,
     store: (rows) => (this.data.list = rows),
   });
   private readonly removal = new OneAtATime();
+  /** The reload after a removal shows no loading indicator, which would replace the confirmation. */
+  private quietReload = false;
   /** The login the list on screen was loaded for; undefined before the first load. */
   private loadedFor: string | undefined;
   private shown = false;
@@ -185,6 +188,11 @@ export class CollectPage extends Screen<CollectData> {
     }
     if (this.unloaded) return;
     this.ui.tips(REMOVED_TIP);
-    await this.init();
+    this.quietReload = true;
+    try {
+      await this.init();
+    } finally {
+      this.quietReload = false;
+    }
   }
 }

@@ -110,6 +110,9 @@ export class GoodsTitle extends Component<{ goods_id?: string; goods?: GoodsDeta
 
   /** Flips the favourite at once, tells the server, then has the page reload the goods. */
   async collect(): Promise<void> {
+    // Before the goods arrive there is nothing to mark.
+    const goodsId = this.props.goods?.mini_goods_id;
+    if (!goodsId) return;
     if (!this.ctx.store.state.token) {
       this.emit('goLogin');
       return;
@@ -118,7 +121,7 @@ export class GoodsTitle extends Component<{ goods_id?: string; goods?: GoodsDeta
     this.emit('goodsCollect');
     try {
       await this.ctx.api.seaMiniGoodsCollect(
-        { sea_mini_goods_id: this.props.goods?.mini_goods_id, status: before },
+        { sea_mini_goods_id: goodsId, status: before },
         { loading: false },
       );
     } catch {
