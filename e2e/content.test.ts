@@ -104,6 +104,13 @@ describe('materials and community journeys', () => {
     const slides = await byId(page, 'thing-slide').evaluateAll((s) => new Set(s.map((e) => e.querySelector('img')?.getAttribute('src'))).size);
     expect(slides).toBe(post.images.split(',').length);
     await expectAccessible(page, 'post page');
+    // The carousel turns every 2 s, but holds still while the keyboard's focus is on a slide.
+    const activeDot = () =>
+      byId(page, 'thing-swiper').locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    await top(page).getByRole('button', { name: '查看图片1', exact: true }).first().focus();
+    const held = await activeDot();
+    await page.waitForTimeout(2_600);
+    expect(await activeDot()).toBe(held);
     await top(page).getByRole('button', { name: '购买' }).click();
     await expect.poll(() => route(page)).toBe(GOODS);
 

@@ -94,6 +94,38 @@ describe('the board', () => {
   });
 });
 
+describe('opening the board', () => {
+  // Regression: a refused board (logged out, or the shop down) drew no cells at all, not even the start.
+  it('a refused board still has its start cell, which says there are no draws', async () => {
+    const app = createTestApp();
+    loginAs(app);
+    app.serve({ luckyDrawPage: refuse(500, '服务繁忙') });
+    const page = new LotteryPage(app.ctx);
+    page.onLoad({});
+    page.onReady();
+    await flush();
+    expect(page.board.state.info.prize_list).toHaveLength(9);
+    await page.board.tap(START_CELL);
+    expect(app.platform.toastTexts.at(-1)).toBe('没有抽奖次数了~');
+    expect(app.sent()).toEqual(['luckyDrawPage']);
+  });
+
+  it('without a login the user logs in first, and the board loads on the way back', async () => {
+    const app = createTestApp();
+    app.serve({ luckyDrawPage: ok({ amount: 2, prize_list: prizes(), rule_text: '' }) });
+    const page = new LotteryPage(app.ctx);
+    page.onLoad({});
+    page.onReady();
+    page.onShow();
+    await flush();
+    expect([app.platform.visited, app.sent()]).toEqual([['/pages/user/login/login'], []]);
+    loginAs(app);
+    page.onShow();
+    await flush();
+    expect([app.sent(), page.board.state.info.amount]).toEqual([['luckyDrawPage'], 2]);
+  });
+});
+
 describe('the highlight run', () => {
   it.each([
     [1, 200],

@@ -64,6 +64,23 @@ describe('logistics', () => {
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['订单不存在']);
   });
 
+  // Regression: a visitor without a login opening the address got a blank screen under "请先登录".
+  it('without a login the user logs in first, and the parcels load on the way back', async () => {
+    app = createTestApp();
+    app.serve({ seaOrderExpress: ok([SF]) });
+    const page = new OrderExpressPage(app.ctx);
+    page.onLoad({ order_id: '42' });
+    page.onShow();
+    await flush();
+    expect(app.platform.visited).toEqual(['/pages/user/login/login']);
+    expect(app.sent()).toEqual([]);
+    loginAs(app);
+    page.onShow();
+    await flush();
+    expect(app.paramsOf('seaOrderExpress')).toEqual([{ order_id: '42' }]);
+    expect(page.data.list).toHaveLength(1);
+  });
+
   it('a card opens the history newest first; the number is copied and the sheet closes', async () => {
     const page = await open(ok([SF, ZT]));
     const list = page.expressList;

@@ -50,6 +50,21 @@ async function open(rows: Row[]): Promise<{ app: TestApp; page: CollectPage; hel
 }
 
 describe('favourites paging', () => {
+  // Regression: a refused search kept the unfiltered rows and their paging, so the next reach of
+  // the bottom appended page 3 of the search to rows it never matched.
+  it('a refused search leaves none of the unfiltered rows; the next bottom asks nothing', async () => {
+    const { app, page } = await open(many(1, 20));
+    page.onReachBottom();
+    await flush();
+    expect(ids(page)).toHaveLength(20);
+    app.serve({ seaMiniGoodsCollectList: refuse(500, '服务繁忙') });
+    await page.search('奶粉1');
+    expect([ids(page), page.data.more_status]).toEqual([[], 'noMore']);
+    page.onReachBottom();
+    await flush();
+    expect(app.paramsOf('seaMiniGoodsCollectList').map((p) => p.page)).toEqual([1, 2, 1]);
+  });
+
   it('a page of exactly 10 keeps "more"; the shorter next page ends the list; the bottom then asks nothing', async () => {
     const { app, page } = await open(many(1, 14));
     expect([page.data.list.length, page.data.more_status, page.showFooter]).toEqual([10, 'more', true]);

@@ -151,6 +151,8 @@ export class CollectPage extends Screen<CollectData> {
   search(text: string = this.data.input): Promise<void> {
     this.data.input = text;
     this.data.search_name = text.trim();
+    // The old search's rows go at once, so a refusal never leaves them under the new search.
+    this.data.list = [];
     return this.init();
   }
 

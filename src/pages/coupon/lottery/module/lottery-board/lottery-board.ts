@@ -124,7 +124,8 @@ const drawsOf = (value: unknown): number => {
  */
 export class LotteryBoard extends Component<object, LotteryBoardEvents> {
   readonly state = reactive<LotteryBoardState>({
-    info: { amount: 0, prize_list: [], rule_text: '' },
+    // The start cell is there from the first draw of the board, even when the prizes never come.
+    info: { amount: 0, prize_list: boardCells([]), rule_text: '' },
     sel: null,
     sjNum: 0,
     FastNums: 0,

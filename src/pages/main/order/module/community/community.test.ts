@@ -49,8 +49,23 @@ describe('community', () => {
     const { app, community } = await setup(reply);
     expect([app.sent(), community.hasCategory, community.thingItem.showEmpty]).toEqual([['shareTypeList'], false, true]);
     community.loadMore();
+    // The pull-down asks for the categories again (a refusal may have passed), never for posts.
     await community.init();
-    expect(app.sent()).toEqual(['shareTypeList']);
+    expect(app.sent()).toEqual(['shareTypeList', 'shareTypeList']);
+  });
+
+  // Regression: a refused first page of another category kept the old one's posts under its tab,
+  // and the next reach of the bottom appended page 2 of the new category to them.
+  it('a refused first page of another category leaves none of the old posts', async () => {
+    const { app, community } = await setup();
+    app.serve({ shareList: refuse(500, '服务繁忙') });
+    community.selectCategory(1);
+    await flush();
+    expect([community.data.cIndex, community.data.list, community.data.status]).toEqual([1, [], 'noMore']);
+    serve(app);
+    await community.init();
+    expect(app.paramsOf('shareList').at(-1)).toEqual({ type: 4, size: 10, page: 1 });
+    expect(community.data.list.map((p) => Math.floor(p.id / 1000))).toEqual([4, 4, 4]);
   });
 
   it('pages while a page held more than 9 posts, and shows the footer only below more than 9', async () => {

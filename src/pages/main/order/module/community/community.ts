@@ -106,8 +106,9 @@ export class Community extends Component<CommunityProps> {
     await this.init();
   }
 
-  /** The first page of the chosen category again. */
+  /** The first page of the chosen category again; without categories (refused before), those first. */
   init(): Promise<void> {
+    if (!this.hasCategory) return this.load();
     this.data.page = 1;
     return this.getShareList(this.gate.reset());
   }
@@ -123,6 +124,8 @@ export class Community extends Component<CommunityProps> {
     if (!category) return;
     this.data.cIndex = index;
     this.data.type = category.type;
+    // The old category's posts go at once, so a refused first page never leaves them under this tab.
+    this.data.list = [];
     void this.init();
     this.ctx.platform.pageScrollTo({ scrollTop: 0, duration: 0 });
   }

@@ -124,6 +124,41 @@ describe('materials paging', () => {
     expect(ids(material)).toHaveLength(10);
   });
 
+  // Regression: a refused first page of a new section or search kept the old query's posts under
+  // it, and the next reach of the bottom appended a later page of the new query to them.
+  it.each([
+    ['a section change', (m: Material) => m.selectSection(1)],
+    ['a search', (m: Material) => m.search('面霜')],
+  ])('a refused first page after %s leaves no posts of the old query, and the next ask starts at page 1', async (_case, change) => {
+    vi.useFakeTimers();
+    const { app, material } = setup(12);
+    await material.reload();
+    material.loadMore();
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    expect(ids(material)).toHaveLength(10);
+    app.serve({ shareList: refuse(500, '服务繁忙') });
+    await change(material);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ids(material), material.data.page]).toEqual([[], 1]);
+    serveSections(app, 12);
+    await material.reload();
+    expect(asked(app).at(-1)?.page).toBe(1);
+    expect(ids(material).every((id) => id !== 101)).toBe(true);
+  });
+
+  it('a new first page folds every post again; later pages keep them as they are', async () => {
+    vi.useFakeTimers();
+    const { material } = setup(12);
+    await material.reload();
+    const [first] = material.showList.listDeal;
+    material.showList.toggle(first!);
+    material.loadMore();
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    expect(material.showList.listDeal[0]!.showAll).toBe(true);
+    await material.reload();
+    expect(material.showList.listDeal[0]!.showAll).toBe(false);
+  });
+
   it('shows the empty state only once an empty first page has landed', async () => {
     const { app, material } = setup(0);
     expect(material.showEmpty).toBe(false);

@@ -99,6 +99,7 @@ export class Material extends Component<object, MaterialEvents> {
     if (this.disposed || !this.gate.isCurrent(ticket)) return;
     this.busy = false;
     const total = Number(reply?.total);
+    if (page === 1) this.showList.fold();
     d.list = mergePage(d.list, postsOf(reply?.data), page);
     d.total = Number.isFinite(total) && total >= 0 ? total : d.list.length;
     d.loaded = true;
@@ -125,7 +126,19 @@ export class Material extends Component<object, MaterialEvents> {
   /** The header's search: its text stays in force for the following pages. */
   search(text: string): Promise<void> {
     this.data.name = String(text ?? '').trim();
+    this.dropRows();
     return this.reload();
+  }
+
+  /**
+   * A new query's rows replace the old ones only when they arrive; the old ones go at once, so a
+   * refused first page never leaves them under the new section or search, with later pages of the
+   * new query appended to them.
+   */
+  private dropRows(): void {
+    this.data.list = [];
+    this.data.loaded = false;
+    this.showList.fold();
   }
 
   /** A tap on a section: its first page without a search. */
@@ -135,6 +148,7 @@ export class Material extends Component<object, MaterialEvents> {
     d.activeIndex = index;
     d.page = 1;
     d.name = '';
+    this.dropRows();
     const ticket = this.gate.reset();
     this.busy = true;
     await this.ctx.platform.nextTick();

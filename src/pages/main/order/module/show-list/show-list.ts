@@ -59,7 +59,7 @@ export function listedPost(post: SharePost, showAll = false): ListedPost {
 
 /** The materials' post list: folded texts, copying, the goods link, sharing and saving pictures. */
 export class ShowList extends Component<ShowListProps, ShowListEvents> {
-  // Unfolded posts by id, so a post stays open while later pages are appended.
+  // Unfolded posts by id, so a post stays open while later pages are appended (a first page folds them).
   private readonly unfolded = reactive(new Set<number>());
   private readonly dealt = computed(() => (this.props.list ?? []).map((post) => listedPost(post, this.unfolded.has(post.id))));
 
@@ -91,6 +91,11 @@ export class ShowList extends Component<ShowListProps, ShowListEvents> {
 
   commission(post: SharePost): string {
     return '赚 ￥' + textOf(post.store_commission);
+  }
+
+  /** Every post folded again, as a new first page shows them. */
+  fold(): void {
+    this.unfolded.clear();
   }
 
   toggle(post: SharePost): void {
