@@ -86,7 +86,8 @@ export function seedFavourites(db: DB, nowSeconds: number): void {
     ORDER BY (id * 37) % 101, id LIMIT 12`).pluck().all() as number[];
   const offSale = db.prepare(`SELECT id FROM goods WHERE is_on_sale = 0 AND id NOT IN (SELECT goods_id FROM vip_gifts)
     ORDER BY id LIMIT 2`).pluck().all() as number[];
-  const insert = db.prepare('INSERT INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)');
+  // An upgraded demo may hold some of them already.
+  const insert = db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)');
   const day0 = shopMidnight(nowSeconds);
   // The off-sale ones were marked long ago, while they still sold.
   [...offSale, ...onSale].forEach((goodsId, i) => insert.run(SHOPPER, goodsId, day0 - (30 - 2 * i) * DAY + 20 * HOUR + i * 60));

@@ -65,12 +65,15 @@ describe('upgrading a database', () => {
     expect(added.map((table) => count(`SELECT COUNT(*) FROM ${table}`))).toEqual(rows);
   });
 
-  it('gives a demo database that predates the lottery its board and the shopper\'s draws, once', () => {
+  it('gives a demo database that predates the lottery its board, the shopper\'s draws and favourites, once', () => {
     const db = freshDb();
     const all = loadMigrations();
     migrate(db, all.filter((m) => m.version < '017'));
     const now = 1_700_000_000;
     seedShop(db, now);
+    // One favourite marked before the upgrade stays and is not doubled.
+    const kept = db.prepare('SELECT id FROM goods WHERE is_on_sale = 0 ORDER BY id LIMIT 1').pluck().get();
+    db.prepare('INSERT INTO favourites (user_id, goods_id, created_at) VALUES (1, ?, ?)').run(kept, now);
     const applied = migrate(db, all);
     expect(applied.some((name) => name.startsWith('017_'))).toBe(true);
     seedAfterUpgrade(db, applied, now);
@@ -78,6 +81,7 @@ describe('upgrading a database', () => {
     const count = (sql: string) => db.prepare(sql).pluck().get() as number;
     expect([count('SELECT COUNT(*) FROM lottery_prizes'), count('SELECT bonus FROM lottery_chances WHERE user_id = 1')]).toEqual([8, 3]);
     expect(count('SELECT COUNT(*) FROM lottery_draws')).toBe(25);
+    expect(count('SELECT COUNT(*) FROM favourites WHERE user_id = 1')).toBe(14);
   });
 
   it('keeps the stored mini-program codes and lets another address add its own', () => {

@@ -312,7 +312,10 @@ export function seedAfterUpgrade(db: DB, applied: string[], nowSeconds = Math.fl
   db.transaction(() => {
     if (added('015_')) seedEarnings(db, nowSeconds);
     if (added('016_')) seedSalary(db, nowSeconds);
-    if (added('017_')) seedLottery(db, nowSeconds);
+    if (added('017_')) {
+      seedLottery(db, nowSeconds);
+      seedFavourites(db, nowSeconds);
+    }
     if (added('018_')) seedPosts(db, nowSeconds);
   })();
 }

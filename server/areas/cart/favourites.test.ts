@@ -61,13 +61,16 @@ describe('seaMiniGoodsCollectList', () => {
     expect(rows.map((r) => r.mini_goods_id)).toEqual(stored());
 
     const goods = s.db.prepare('SELECT id, goods_name, market_price_cents, is_on_sale FROM goods WHERE id = ?');
+    // Zone 8 is the seckill running now; its goods cost their sale price.
+    const sale = s.db.prepare('SELECT seckill_price_cents FROM zone_goods WHERE zone_id = 8 AND goods_id = ?').pluck();
     for (const row of rows) {
       const g = goods.get(row.mini_goods_id) as { goods_name: string; market_price_cents: number; is_on_sale: number };
+      const price = Math.min(g.market_price_cents, (sale.get(row.mini_goods_id) as number | undefined) ?? Infinity);
       expect(row).toEqual({
         mini_goods_id: row.mini_goods_id,
         goods_master_image: `${s.origin}/cdn/goods/${row.mini_goods_id}-1.png`,
         goods_name: g.goods_name,
-        mini_mraket_price: (g.market_price_cents / 100).toFixed(2),
+        mini_mraket_price: (price / 100).toFixed(2),
         mini_goods_status: g.is_on_sale ? 0 : 1,
       });
     }
@@ -174,5 +177,18 @@ describe('seaMiniGoodsCollect', () => {
     expect((await collect(shopper, ids, 1)).body.status_code).toBe(200);
     expect(stored().filter((id) => id <= MAX_REMOVED)).toEqual([]);
     expect(stored(2).length).toBe(1);
+  });
+});
+
+describe('favourite prices', () => {
+  // Regression: goods in a running seckill were listed at their market price, dearer than their page.
+  it('lists goods in a running seckill at the sale price', async () => {
+    const sale = s.db
+      .prepare('SELECT goods_id, seckill_price_cents FROM zone_goods WHERE zone_id = 8 ORDER BY goods_id LIMIT 1')
+      .get() as { goods_id: number; seckill_price_cents: number };
+    await collect(vip, sale.goods_id, 0);
+    const row = (await all(vip)).find((r) => r.mini_goods_id === sale.goods_id);
+    expect(row?.mini_mraket_price).toBe((sale.seckill_price_cents / 100).toFixed(2));
+    await collect(vip, sale.goods_id, 1);
   });
 });

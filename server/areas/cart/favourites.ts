@@ -7,6 +7,7 @@ import { cdnUrl } from '../../site/settings';
 import { SEA } from '../bases';
 import { createGoodsRepository, UNKNOWN_GOODS } from '../catalogue/goods-repository';
 import { goodsPicturePath } from '../catalogue/list-goods';
+import { createPricing, pricedWith } from '../catalogue/pricing';
 
 /**
  * Favourites: `status` 0 adds one goods item, 1 removes one or several (ids joined by ",");
@@ -47,6 +48,7 @@ export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = createGoodsRepository(app.db);
   const add = app.db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)');
   // One statement: only the caller's rows, and ids they never marked are simply not there.
+  const pricing = createPricing(app.db);
   const remove = app.db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id IN (SELECT value FROM json_each(?))');
 
   const listWhere = `f.user_id = @user_id AND (@search IS NULL OR g.goods_name LIKE @search ESCAPE '\\')`;
@@ -104,11 +106,13 @@ export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
       const total = count.get(params) as number;
       const rows = list.all({ ...params, limit: PER_PAGE, offset: offsetOf(page) }) as FavouriteRow[];
       const settings = app.siteSettings(request);
+      // The price the goods cost now, as their page and cards show it (a running seckill included).
+      const sales = pricing.runningSales(nowSeconds());
       const entries = rows.map((r) => ({
         mini_goods_id: r.goods_id,
         goods_master_image: cdnUrl(goodsPicturePath(r.goods_id), settings),
         goods_name: r.goods_name,
-        mini_mraket_price: centsToText(r.market_price_cents),
+        mini_mraket_price: centsToText(pricedWith({ market_cents: r.market_price_cents, vip_cents: r.market_price_cents }, sales.get(r.goods_id)).market_cents),
         mini_goods_status: r.is_on_sale === 1 ? 0 : 1,
       }));
       return ok(paged(entries, total, page));

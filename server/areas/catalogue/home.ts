@@ -50,7 +50,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     return ok({
       store_info: storeRecord(storeOf(request), settings),
       banner_list: marketing.banners(MAIN_BANNERS).map((b) => bannerRecord(b, settings)),
-      zone_list: (zones.all() as ZoneRow[]).map((z) => toZoneRecord(z, [], now, settings)),
+      zone_list: (zones.all() as ZoneRow[]).map((z) => toZoneRecord(z, z.kind === 'brand' ? catalogue.zoneClasses(z.id) : [], now, settings)),
       class_list: catalogue.classes(),
       goods_list: goodsPage(request, { page: 1 }, now),
     });

@@ -102,7 +102,10 @@ export function createLottery(db: DB) {
       return { user_coupon_id: Number(held.lastInsertRowid), gift_state: null };
     }
     if (prize.kind === PRIZE_KIND.balance) {
-      ledger.moveBalance(userId, prize.amount_cents ?? 0, LEDGER_KIND.reward, LOTTERY.balanceTitle, null, now);
+      // A red packet that reaches no wallet is no win: the whole draw goes back.
+      if (!ledger.moveBalance(userId, prize.amount_cents ?? 0, LEDGER_KIND.reward, LOTTERY.balanceTitle, null, now)) {
+        throw new Refusal(400, LOTTERY.noPrizes);
+      }
     }
     return { user_coupon_id: null, gift_state: prize.kind === PRIZE_KIND.gift ? 'pending' : null };
   }

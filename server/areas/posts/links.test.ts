@@ -108,6 +108,16 @@ describe('wxUrlLink', () => {
     }
   });
 
+  it.each(['scene=1', 'scene=goodsId%3D12%26userId%3D1', 'scene=goodsId%3D12'])('takes a scene naming only the caller: %s', async (query) => {
+    const reply = (await s.get<{ url_link: string }>(URL_LINK, params(query), token)).body;
+    expect(reply.status_code).toBe(200);
+  });
+
+  it('a link that never expires needs no days', async () => {
+    const reply = (await s.get<{ url_link: string }>(URL_LINK, params(goodsQuery(12), { expire_type: 0, expire_interval: 0 }), token)).body;
+    expect(reply.status_code).toBe(200);
+  });
+
   it('needs a login', async () => {
     const links = () => s.db.prepare('SELECT COUNT(*) FROM short_links').pluck().get();
     const before = links();
@@ -129,6 +139,10 @@ describe('wxUrlLink', () => {
     [{ query: goodsQuery(12, 2) }, 403, POST_REFUSALS.notYours],
     [{ query: 'userID=3' }, 403, POST_REFUSALS.notYours],
     [{ query: 'sea_user_id=' }, 403, POST_REFUSALS.notYours],
+    // Regression: another sharer named inside `scene`, or a scanned code's `q`, slipped through.
+    [{ path: '/pages/main/index/index', query: 'scene=7' }, 403, POST_REFUSALS.notYours],
+    [{ query: 'scene=goodsId%3D12%26userId%3D7' }, 403, POST_REFUSALS.notYours],
+    [{ path: '/pages/main/index/index', query: 'q=bind_store%26user_id%3D1' }, 403, POST_REFUSALS.notYours],
     [{ env_version: 'production' }, 422, '参数 env_version 只能为 release、trial 或 develop'],
     [{ expire_type: 2 }, 422, '参数 expire_type 只能为 0（永久有效）或 1（按天数失效）'],
     [{ expire_interval: 0 }, 422, '参数 expire_interval 应为 1 到 30 的天数'],

@@ -78,9 +78,22 @@ export function canonicalQuery(raw: string): string | undefined {
  */
 export const SHARER_KEYS = new Set(['userId', 'userID', 'sea_user_id', 'invite_uid', 'user_id']);
 
-/** True when every sharer the query names is the caller. */
+/**
+ * The home page binds to the inviter its `scene` names (a bare user id), and the goods page reads
+ * `goodsId=…&userId=…` out of it; a scanned code's `q` binds or pays as the code says. A shared
+ * page link never needs `q`.
+ */
+const SCENE = 'scene';
+const SCANNED = 'q';
+
+/** True when every sharer the query names, also inside a `scene`, is the caller. */
 export function namesOnlyCaller(pairs: [string, string][], userId: number): boolean {
-  return pairs.every(([key, value]) => !SHARER_KEYS.has(key) || value === String(userId));
+  const caller = String(userId);
+  return pairs.every(([key, value]) => {
+    if (key === SCANNED) return false;
+    if (key === SCENE) return /^\d+$/.test(value) ? value === caller : namesOnlyCaller([...new URLSearchParams(value)], userId);
+    return !SHARER_KEYS.has(key) || value === caller;
+  });
 }
 
 /** Where a link sends the browser: the app's own page, in this server's app root. */

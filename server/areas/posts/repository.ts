@@ -1,3 +1,4 @@
+import { offsetOf } from '../../lib/reply';
 import type { DB } from '../../db/connection';
 import { likeFragment } from '../../lib/params';
 import type { PostRow } from './post-record';
@@ -34,7 +35,7 @@ export function createPostRepository(db: DB) {
 
     /** One page of a type's shown posts, newest first, with the number of posts of the query. */
     page(type: number, pageNo: number, size: number, search: string | undefined): { rows: PostRow[]; total: number } {
-      const params = { type, limit: size, offset: (pageNo - 1) * size };
+      const params = { type, limit: size, offset: offsetOf(pageNo, size) };
       if (!search) return { rows: page.all(params) as PostRow[], total: count.get({ type }) as number };
       const like = likeFragment(search);
       return {

@@ -100,7 +100,7 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
             query: { ...text(512), default: '' },
             env_version: { type: 'string', enum: [...ENV_VERSIONS], default: 'release', errorMessage: '参数 env_version 只能为 release、trial 或 develop' },
             expire_type: { type: 'integer', enum: Object.values(EXPIRES), default: EXPIRES.afterDays, errorMessage: '参数 expire_type 只能为 0（永久有效）或 1（按天数失效）' },
-            expire_interval: { type: 'integer', minimum: 1, maximum: MAX_EXPIRE_DAYS, default: MAX_EXPIRE_DAYS, errorMessage: `参数 expire_interval 应为 1 到 ${MAX_EXPIRE_DAYS} 的天数` },
+            expire_interval: { type: 'integer', minimum: 0, maximum: MAX_EXPIRE_DAYS, default: MAX_EXPIRE_DAYS, errorMessage: EXPIRE_DAYS_MESSAGE },
           },
         },
       },
@@ -114,6 +114,8 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
       // Opening the link binds the visitor to the sharer's store, so nobody makes one naming someone else.
       if (!namesOnlyCaller(pairs, userId)) throw new Refusal(403, POST_REFUSALS.notYours);
       const query = encodeQuery(pairs);
+      // The days count only for a link that expires.
+      if (q.expire_type === EXPIRES.afterDays && q.expire_interval < 1) throw new Refusal(422, EXPIRE_DAYS_MESSAGE);
       const now = nowSeconds();
       const expiresAt = q.expire_type === EXPIRES.never ? null : now + q.expire_interval * DAY_SECONDS;
       const code = links.linkFor({ userId, path: q.path, query, envVersion: q.env_version, expiresAt, now });
@@ -122,6 +124,8 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 }
+
+const EXPIRE_DAYS_MESSAGE = `参数 expire_interval 应为 1 到 ${MAX_EXPIRE_DAYS} 的天数`;
 
 export const LINK_PAGES = {
   expired: { title: '链接已失效', text: '该链接已过期，请向分享者重新获取。' },
