@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, toast, top, useStack } from './support';
+import { byId, enterMerchantMode, loginBeforeStart, phonePage, route, toast, top, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 const stack = useStack();
@@ -12,27 +12,12 @@ const GOODS = 'pages/goods/detail/detail';
 
 const tabbar = (page: Page) => page.locator('[data-testid="tabbar"]');
 
-/** The owner switches to merchant mode on the home header and leaves the store-opening popup. */
-async function merchantMode(page: Page): Promise<void> {
-  await page.goto(stack.server.origin + '/');
-  await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
-  await byId(page, 'mode-toggle').click();
-  await expect.poll(() => tabbar(page).innerText()).toContain('收益');
-  const pop = page.locator('[data-testid="shop-pop"]').filter({ visible: true });
-  await expect.poll(() => pop.isVisible(), { timeout: 10_000 }).toBe(true);
-  await pop.locator('[data-testid="shop-pop-welcome"]').click();
-  await pop.locator('[data-testid="shop-pop-agree"]').click();
-  await pop.getByRole('button', { name: '同意并继续' }).click();
-  await pop.getByRole('button', { name: '取消' }).click();
-  await expect.poll(() => pop.count()).toBe(0);
-}
-
 describe('materials and community journeys', () => {
   it('merchant: the materials by section, a search, copy text, a copy link that opens the goods page, the share sheet', async () => {
     const { context, page } = await phonePage(stack);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.server.origin });
     await loginBeforeStart(stack, context, owner.mobile, owner.password);
-    await merchantMode(page);
+    await enterMerchantMode(page, stack.server.origin);
     await page.evaluate((r) => (window.location.hash = `#/${r}`), CONTENT);
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe(CONTENT);
     const posts = byId(page, 'material-post');

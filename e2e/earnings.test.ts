@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, toast, top, useStack } from './support';
+import { byId, enterMerchantMode, loginBeforeStart, phonePage, route, toast, top, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 const stack = useStack();
@@ -115,18 +115,7 @@ describe('earnings journeys', () => {
   it('merchant mode, tab 2: the income view, a period switch, 赠送会员 opens the gifting screen', async () => {
     const { context, page } = await phonePage(stack);
     await loginBeforeStart(stack, context, owner.mobile, owner.password);
-    await page.goto(stack.server.origin + '/');
-    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
-    await byId(page, 'mode-toggle').click();
-    await expect.poll(() => tabbar(page).innerText()).toContain('收益');
-    // The store-opening popup opens on every switch; this owner leaves it.
-    const pop = page.locator('[data-testid="shop-pop"]').filter({ visible: true });
-    await expect.poll(() => pop.isVisible(), { timeout: 10_000 }).toBe(true);
-    await pop.locator('[data-testid="shop-pop-welcome"]').click();
-    await pop.locator('[data-testid="shop-pop-agree"]').click();
-    await pop.getByRole('button', { name: '同意并继续' }).click();
-    await pop.getByRole('button', { name: '取消' }).click();
-    await expect.poll(() => pop.count()).toBe(0);
+    await enterMerchantMode(page, stack.server.origin);
 
     await tabbar(page).getByText('收益').click();
     await expect.poll(() => route(page)).toBe(TAB2);

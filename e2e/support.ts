@@ -107,6 +107,24 @@ export async function pullDown(page: Page, distance = 260): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * A store owner switches to merchant mode on the home header and leaves the store-opening
+ * popup that opens on every switch (welcome, agreement, then "取消" at the form).
+ */
+export async function enterMerchantMode(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
+  await byId(page, 'mode-toggle').click();
+  await expect.poll(() => page.locator('[data-testid="tabbar"]').innerText()).toContain('收益');
+  const pop = page.locator('[data-testid="shop-pop"]').filter({ visible: true });
+  await expect.poll(() => pop.isVisible(), { timeout: 10_000 }).toBe(true);
+  await pop.locator('[data-testid="shop-pop-welcome"]').click();
+  await pop.locator('[data-testid="shop-pop-agree"]').click();
+  await pop.getByRole('button', { name: '同意并继续' }).click();
+  await pop.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => pop.count()).toBe(0);
+}
+
 /** Scrolls the visible screen to its bottom. */
 export async function scrollToBottom(page: Page): Promise<void> {
   await top(page).evaluate((frame) => {

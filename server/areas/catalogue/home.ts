@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PAGE, text } from '../../lib/params';
-import { ok, paged, Refusal } from '../../lib/reply';
+import { ok, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { HEAD_STORE_ID } from '../../db/head-store';
 import { createAccountRepository, type StoreRow } from '../account/repository';
@@ -8,7 +8,7 @@ import { storeRecord } from '../account/user-info';
 import { bannerRecord } from '../marketing/routes';
 import { createMarketingRepository } from '../marketing/repository';
 import { SEA } from '../bases';
-import { toListGoods } from './list-goods';
+import { feedPage } from './list-goods';
 import { createPricing } from './pricing';
 import { createCatalogueRepository, type FeedFilter, type ZoneRow } from './repository';
 import { toZoneRecord } from './zone-record';
@@ -29,13 +29,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const store = app.db.prepare('SELECT id, store_name, store_logo, role_name, owner_id FROM stores WHERE id = ?');
   const zones = app.db.prepare('SELECT id, kind, zone_name, subtitle, bg_color, start_offset, end_offset FROM zones ORDER BY sort, id');
 
-  /** A page of the feed as every goods list sends it. */
-  function goodsPage(request: FastifyRequest, filter: FeedFilter, now: number) {
-    const { rows, total } = catalogue.feed(filter);
-    const settings = app.siteSettings(request);
-    const sales = pricing.runningSales(now);
-    return paged(rows.map((r) => toListGoods(r, settings, sales.get(r.id) ?? null)), total, filter.page);
-  }
+  const goodsPage = (request: FastifyRequest, filter: FeedFilter, now: number) =>
+    feedPage(catalogue, pricing, app.siteSettings(request), filter, now);
 
   /** The store the caller shops in; the head store for a guest. */
   function storeOf(request: FastifyRequest): StoreRow {

@@ -1,7 +1,9 @@
 import { centsToText } from '../../lib/money';
 import { cdnUrl, type SiteSettings } from '../../site/settings';
 import { pricedWith } from './pricing';
-import type { ListGoodsRow } from './repository';
+import { paged, type Page } from '../../lib/reply';
+import type { FeedPage } from './feed-query';
+import type { FeedFilter, ListGoodsRow } from './repository';
 
 /** The goods record of every goods list. */
 export interface ListGoods {
@@ -48,4 +50,17 @@ export function toListGoods(row: ListGoodsRow, settings: SiteSettings, saleCents
     goods_num: seckill ? (row.seckill_left ?? 0) : row.stock,
     sale_num: row.sale_num,
   };
+}
+
+/** A page of the goods feed as every goods list sends it, each priced as it sells now. */
+export function feedPage(
+  catalogue: { feed(filter: FeedFilter): FeedPage },
+  pricing: { runningSales(now: number): ReadonlyMap<number, number> },
+  settings: SiteSettings,
+  filter: FeedFilter,
+  now: number,
+): Page<ListGoods> {
+  const { rows, total } = catalogue.feed(filter);
+  const sales = pricing.runningSales(now);
+  return paged(rows.map((r) => toListGoods(r, settings, sales.get(r.id) ?? null)), total, filter.page);
 }

@@ -3,7 +3,7 @@ import { ID, OPTIONAL_ID, optionalId, PAGE, parseIdList, text } from '../../lib/
 import { ok, paged, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA, SHOP } from '../bases';
-import { toListGoods } from './list-goods';
+import { feedPage, toListGoods } from './list-goods';
 import { createPricing } from './pricing';
 import { createCatalogueRepository, type ZoneSort } from './repository';
 import { toZoneRecord } from './zone-record';
@@ -55,16 +55,14 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const q = request.query;
       const search = q.search_name?.trim();
-      const { rows, total } = catalogue.feed({
+      const filter = {
         classId: optionalId(q.class_id),
         search: search || undefined,
         goodsIds: parseIdList(q.goods_ids),
         classIds: parseIdList(q.goods_classids),
         page: q.page,
-      });
-      const settings = app.siteSettings(request);
-      const sales = pricing.runningSales(nowSeconds());
-      return ok(paged(rows.map((r) => toListGoods(r, settings, sales.get(r.id) ?? null)), total, q.page));
+      };
+      return ok(feedPage(catalogue, pricing, app.siteSettings(request), filter, nowSeconds()));
     },
   );
 

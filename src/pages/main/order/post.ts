@@ -25,8 +25,6 @@ export interface ShareType {
 export const GOODS_ROUTE = '/pages/goods/detail/detail';
 /** The goods page of the shop's mini program, as a shared card opens it. */
 export const GOODS_SHARE_PATH = 'pages/goods/detail/detail?is_share=true&goods_id=';
-/** The picture suffix the image CDN turns into a JPEG. */
-export const JPEG_SUFFIX = '?imageMogr2/format/jpeg';
 /** The avatar and name every post is shown under. */
 export const POST_AUTHOR = { avatar: '/static/userB/ava.png', name: 'Quovira推荐官' } as const;
 

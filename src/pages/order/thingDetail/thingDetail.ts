@@ -4,7 +4,8 @@ import type { ShareContent } from '@/utils/mixin';
 import { isRecord, numberFormat, textOf } from '@/utils/format';
 import { decodeQueryValue } from '@/router/routes';
 import { shareMiniProgramCard } from '@/utils/wechat-share';
-import { goodsRoute, goodsSharePath, JPEG_SUFFIX, postPictures, type SharePost } from '@/pages/main/order/post';
+import { goodsRoute, goodsSharePath, postPictures, type SharePost } from '@/pages/main/order/post';
+import { jpeg } from '@/utils/image';
 
 export interface ThingDetailData {
   id: string;
@@ -35,8 +36,7 @@ export class ThingDetailPage extends Screen<ThingDetailData> {
     return '会员价:￥' + (price === undefined || price === null || price === '' ? 0 : textOf(price));
   }
   get goodsPicture(): string {
-    const picture = textOf(this.data.thingsData.goods_master_image);
-    return picture ? picture + JPEG_SUFFIX : '';
+    return jpeg(this.data.thingsData.goods_master_image);
   }
   get viewIcon(): string {
     return this.qiniu + VIEW_ICON;

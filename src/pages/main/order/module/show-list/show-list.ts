@@ -3,7 +3,8 @@ import { Component } from '@/core/component';
 import type { ShareContent } from '@/utils/mixin';
 import { firstChars, formatPassTime, textOf } from '@/utils/format';
 import { shareMiniProgramCard } from '@/utils/wechat-share';
-import { goodsRoute, goodsSharePath, JPEG_SUFFIX, POST_AUTHOR, postPictures, type SharePost } from '../../post';
+import { goodsRoute, goodsSharePath, POST_AUTHOR, postPictures, type SharePost } from '../../post';
+import { jpeg } from '@/utils/image';
 
 export interface ShowListProps {
   list?: SharePost[];
@@ -86,7 +87,7 @@ export class ShowList extends Component<ShowListProps, ShowListEvents> {
   }
 
   goodsPicture(post: SharePost): string {
-    return post.goods_master_image ? post.goods_master_image + JPEG_SUFFIX : '';
+    return jpeg(post.goods_master_image);
   }
 
   commission(post: SharePost): string {
