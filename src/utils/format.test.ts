@@ -101,8 +101,15 @@ describe('formatPassTime', () => {
   ])('$seconds s ago -> $out', ({ seconds, out }) => {
     expect(formatPassTime(ago(seconds), now)).toBe(out);
   });
-  it('reads the server date-time text', () => {
-    expect(formatPassTime('2026-05-31 12:00:00', now)).toBe('1天前');
+  // Regression: the shop's China-time texts were read in the device's zone, so a post of 6 hours
+  // ago showed "-2小时前" on a device at UTC.
+  it.each([
+    { text: '2026-05-31 12:00:00', out: '1天前' },
+    { text: '2026-06-01 11:30:00', out: '30分钟前' },
+    { text: '2026-06-01 06:00:00', out: '6小时前' },
+    { text: '2026-06-01 14:00:00', out: '刚刚' },
+  ])('reads the shop text $text as China time, on any device', ({ text, out }) => {
+    expect(formatPassTime(text, Date.UTC(2026, 5, 1, 4, 0, 0))).toBe(out);
   });
   it.each(['', null, undefined])('%s gives --', (v) => {
     expect(formatPassTime(v, now)).toBe('--');

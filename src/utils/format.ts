@@ -84,11 +84,23 @@ export function formatSeconds(value: unknown): string {
   return [Math.floor(t / 3600), Math.floor(t / 60) % 60, t % 60].map(pad2).join(':');
 }
 
-/** Reads "2024-05-01 12:00:00", ISO texts, Dates and millisecond numbers. */
+/** The shop's clock: its date-time texts carry no zone and are China time. */
+const SHOP_UTC_OFFSET_HOURS = 8;
+const SHOP_DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * Reads the shop's "2024-05-01 12:00:00" (China time, whatever the device's zone), ISO texts
+ * with a zone, Dates and millisecond numbers.
+ */
 export function parseDateTime(value: unknown): number {
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'number') return value;
   const text = String(value).trim();
+  const shop = SHOP_DATE_TIME.exec(text);
+  if (shop) {
+    const [y, mo, d, h = '0', mi = '0', se = '0'] = shop.slice(1).map((part) => part ?? '0');
+    return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h) - SHOP_UTC_OFFSET_HOURS, Number(mi), Number(se));
+  }
   const iso = Date.parse(text);
   if (!Number.isNaN(iso) && /T|Z|[+-]\d\d:\d\d$/.test(text)) return iso;
   return new Date(text.replace(/-/g, '/')).getTime();
@@ -99,7 +111,8 @@ export function formatPassTime(value: unknown, now: number = Date.now()): string
   if (value === undefined || value === null || value === '') return '--';
   const then = parseDateTime(value);
   if (Number.isNaN(then)) return '--';
-  const seconds = Math.floor(now / 1000) - Math.floor(then / 1000);
+  // A time a little ahead of this device's clock is "just now", never "-2小时前".
+  const seconds = Math.max(0, Math.floor(now / 1000) - Math.floor(then / 1000));
   const minutes = Math.trunc(seconds / 60);
   const hours = Math.trunc(seconds / 3600);
   const days = Math.trunc(seconds / 86400);
