@@ -54,6 +54,19 @@ describe('community', () => {
     expect(app.sent()).toEqual(['shareTypeList', 'shareTypeList']);
   });
 
+  // Regression: "no posts" flashed while the categories and a new category's first page were on their way.
+  it('shows no empty state while posts are on their way', async () => {
+    const app = createTestApp();
+    serve(app);
+    const community = new Community(app.ctx, () => ({ opacity: 0 }));
+    expect(community.thingItem.showEmpty).toBe(false);
+    await community.load();
+    community.selectCategory(1);
+    expect([community.data.list, community.thingItem.showEmpty]).toEqual([[], false]);
+    await flush();
+    expect(community.data.list).toHaveLength(3);
+  });
+
   // Regression: a refused first page of another category kept the old one's posts under its tab,
   // and the next reach of the bottom appended page 2 of the new category to them.
   it('a refused first page of another category leaves none of the old posts', async () => {

@@ -53,7 +53,8 @@ export class Community extends Component<CommunityProps> {
     page: 1,
     type: 3,
     size: COMMUNITY_PAGE_SIZE,
-    status: 'more',
+    // The categories are asked for at once; until they answer nothing is "empty".
+    status: 'loading',
   });
   readonly thingItem: ThingItem;
   // A category tap or a refresh supersedes the pages still on their way.
@@ -92,6 +93,7 @@ export class Community extends Component<CommunityProps> {
     try {
       reply = await this.ctx.api.shareTypeList();
     } catch {
+      if (!this.disposed) this.data.status = 'noMore';
       return;
     }
     if (this.disposed) return;

@@ -23,8 +23,9 @@ export class ThingItem extends Component<ThingItemProps> {
   get showFooter(): boolean {
     return this.list.length > FOOTER_AFTER;
   }
+  /** No posts, once none are on their way. */
   get showEmpty(): boolean {
-    return this.list.length === 0;
+    return this.list.length === 0 && this.props.status !== 'loading';
   }
   get author(): typeof POST_AUTHOR {
     return POST_AUTHOR;
