@@ -45,6 +45,7 @@ export async function refreshUserInfo(ctx: AppContext): Promise<void> {
  */
 export class PageMixin {
   protected readonly timers = new TimerBag();
+  private waitingForLogin: (() => void) | undefined;
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -87,6 +88,27 @@ export class PageMixin {
   /** Sends a logged-out user to log in; screens that want the user back override it. */
   goLogin(): void {
     this.ctx.ui.go(LOGIN_ROUTE);
+  }
+
+  /**
+   * For a screen whose content belongs to a login: runs `load` now when logged in; otherwise
+   * opens the login screen and keeps `load` for `loadAfterLogin` on the way back.
+   */
+  protected loginFirst(load: () => void): void {
+    if (this.token) {
+      load();
+      return;
+    }
+    this.waitingForLogin = load;
+    this.goLogin();
+  }
+
+  /** From `onShow`: runs the load that `loginFirst` kept, once a login has happened. */
+  protected loadAfterLogin(): void {
+    const load = this.waitingForLogin;
+    if (!load || !this.token) return;
+    this.waitingForLogin = undefined;
+    load();
   }
 
   /** Opens a menu entry for logged-in users, the login screen for everyone else. */

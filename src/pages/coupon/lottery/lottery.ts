@@ -20,7 +20,6 @@ export function resultText(prize: Prize): string {
 export class LotteryPage extends Screen<Record<string, never>> {
   readonly data = reactive({});
   readonly board: LotteryBoard;
-  private waitingForLogin = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -31,19 +30,11 @@ export class LotteryPage extends Screen<Record<string, never>> {
   override onReady(): void {
     // Draws belong to a login: without one the user logs in first and the board loads on the
     // way back, rather than showing a board that can never draw under the shop's refusal.
-    if (!this.token) {
-      this.waitingForLogin = true;
-      this.goLogin();
-      return;
-    }
-    void this.board.getInfo();
+    this.loginFirst(() => void this.board.getInfo());
   }
 
   override onShow(): void {
-    if (this.waitingForLogin && this.token) {
-      this.waitingForLogin = false;
-      void this.board.getInfo();
-    }
+    this.loadAfterLogin();
   }
 
   override onUnload(): void {

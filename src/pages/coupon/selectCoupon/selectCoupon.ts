@@ -28,8 +28,6 @@ export class SelectCouponPage extends Screen<SelectCouponData> {
   readonly data = reactive<SelectCouponData>({ goods_spec_arr: '', select_id: '', tab: 0, available: [], unavailable: [] });
   readonly usable: CouponList;
   readonly unusable: CouponList;
-  /** Asked for once the user is logged in. */
-  private pending = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -50,19 +48,11 @@ export class SelectCouponPage extends Screen<SelectCouponData> {
   override onLoad(query: Query): void {
     this.data.goods_spec_arr = decodeQueryValue(query.goods_spec_arr ?? '');
     this.data.select_id = decodeQueryValue(query.cId ?? '');
-    if (!this.token) {
-      this.pending = true;
-      this.goLogin();
-      return;
-    }
-    void this.getList();
+    this.loginFirst(() => void this.getList());
   }
 
   override onShow(): void {
-    if (this.pending && this.token) {
-      this.pending = false;
-      void this.getList();
-    }
+    this.loadAfterLogin();
   }
 
   override onUnload(): void {

@@ -22,8 +22,6 @@ export class OrderExpressPage extends Screen<OrderExpressData> {
     this.expressList = new ExpressList(ctx, () => ({ list: this.data.list }));
   }
 
-  private waitingForLogin = false;
-
   get countText(): string {
     return `${this.data.list.length}个包裹已发出`;
   }
@@ -36,19 +34,11 @@ export class OrderExpressPage extends Screen<OrderExpressData> {
     this.data.order_id = decodeQueryValue(query.order_id ?? '');
     // An order's parcels belong to a login: without one the user logs in first and they load on
     // the way back, rather than leaving a blank screen under the shop's refusal.
-    if (!this.token) {
-      this.waitingForLogin = true;
-      this.goLogin();
-      return;
-    }
-    void this.load();
+    this.loginFirst(() => void this.load());
   }
 
   override onShow(): void {
-    if (this.waitingForLogin && this.token) {
-      this.waitingForLogin = false;
-      void this.load();
-    }
+    this.loadAfterLogin();
   }
 
   override onUnload(): void {
