@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { DB } from '../../db/connection';
 import { offsetOf, PER_PAGE, Refusal } from '../../lib/reply';
 import { shopDay, shopMidnight } from '../../lib/time';
-import { heldWindow, type TemplateRow } from '../marketing/coupons';
+import { CLAIMABLE, createCoupons } from '../marketing/coupons';
 import { createLedger, LEDGER_KIND } from '../wallet/ledger';
 
 /**
@@ -65,6 +65,7 @@ const PRIZE_COLUMNS = 'p.id, p.name, p.image, p.sort, p.weight, p.stock, p.kind,
 
 export function createLottery(db: DB) {
   const ledger = createLedger(db);
+  const coupons = createCoupons(db);
 
   const chances = db.prepare('SELECT bonus, free_day FROM lottery_chances WHERE user_id = ?');
   // Inserts the row on a first draw; on a later one changes it only while today's free draw is left.
@@ -76,16 +77,10 @@ export function createLottery(db: DB) {
   // A coupon prize is drawn only while its template still hands out coupons.
   const drawable = db.prepare(`SELECT ${PRIZE_COLUMNS} FROM lottery_prizes p LEFT JOIN coupons c ON c.id = p.coupon_id
     WHERE p.weight > 0 AND (p.stock IS NULL OR p.stock > 0)
-      AND (p.kind <> 'coupon' OR (c.claimed_count < c.total_count
-        AND (c.start_time IS NULL OR c.start_time <= @now) AND (c.end_time IS NULL OR c.end_time >= @now)))
+      AND (p.kind <> 'coupon' OR (${CLAIMABLE}))
     ORDER BY p.sort, p.id`);
   const takeStock = db.prepare('UPDATE lottery_prizes SET stock = stock - 1 WHERE id = ? AND (stock IS NULL OR stock > 0)');
 
-  const template = db.prepare(`SELECT id, name, start_time, end_time, end_days, total_count, claimed_count
-    FROM coupons WHERE id = ?`);
-  const takeCoupon = db.prepare('UPDATE coupons SET claimed_count = claimed_count + 1 WHERE id = ? AND claimed_count < total_count');
-  const holdCoupon = db.prepare(`INSERT INTO user_coupons (user_id, coupon_id, status, got_at, starts_at, expires_at)
-    VALUES (@user_id, @coupon_id, 1, @now, @starts_at, @expires_at)`);
 
   const logDraw = db.prepare(`INSERT INTO lottery_draws (user_id, prize_id, prize_name, kind, spent, user_coupon_id, gift_state, created_at)
     VALUES (@user_id, @prize_id, @prize_name, @kind, @spent, @user_coupon_id, @gift_state, @now)`);
@@ -96,10 +91,9 @@ export function createLottery(db: DB) {
   /** What a win gives: a held coupon's id for a coupon; the ledger row for a balance. */
   function grant(userId: number, prize: PrizeRow, now: number): { user_coupon_id: number | null; gift_state: string | null } {
     if (prize.kind === PRIZE_KIND.coupon) {
-      const t = template.get(prize.coupon_id) as TemplateRow | undefined;
-      if (!t || takeCoupon.run(t.id).changes !== 1) throw new Refusal(400, LOTTERY.noPrizes);
-      const held = holdCoupon.run({ user_id: userId, coupon_id: t.id, now, ...heldWindow(t, now) });
-      return { user_coupon_id: Number(held.lastInsertRowid), gift_state: null };
+      const held = prize.coupon_id === null ? undefined : coupons.grant(userId, prize.coupon_id, now);
+      if (held === undefined) throw new Refusal(400, LOTTERY.noPrizes);
+      return { user_coupon_id: held, gift_state: null };
     }
     if (prize.kind === PRIZE_KIND.balance) {
       // A red packet that reaches no wallet is no win: the whole draw goes back.
@@ -135,7 +129,7 @@ export function createLottery(db: DB) {
 
     /** Validity of a coupon template's held coupons, as the rules tell it. */
     couponValidity(couponId: number): string {
-      const t = template.get(couponId) as TemplateRow | undefined;
+      const t = coupons.template(couponId);
       if (!t) return '';
       if (t.start_time !== null && t.end_time !== null) return `有效期至${shopDay(t.end_time)}`;
       return `自中奖起${t.end_days}天内有效`;

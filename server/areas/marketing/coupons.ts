@@ -183,17 +183,20 @@ interface SpecPriceRow {
   class_id: number;
 }
 
+/** Claimable templates `c` at `@now`: inside the window (an open window counts) and with stock left. */
+export const CLAIMABLE = `c.claimed_count < c.total_count
+    AND (c.start_time IS NULL OR c.start_time <= @now)
+    AND (c.end_time IS NULL OR c.end_time >= @now)`;
+/** A coupon given outside the centre (a prize) is not held to the user's claim limit. */
+const NO_LIMIT = Number.MAX_SAFE_INTEGER;
+
 export function createCoupons(db: DB) {
   const pricing = createPricing(db);
 
-  // Claimable: inside its window (an open window counts) and with stock left.
-  const claimable = `c.claimed_count < c.total_count
-    AND (c.start_time IS NULL OR c.start_time <= @now)
-    AND (c.end_time IS NULL OR c.end_time >= @now)`;
   const centre = db.prepare(`SELECT ${TEMPLATE_COLUMNS},
       (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id AND uc.user_id = @user_id) AS claimed_by_user
-    FROM coupons c WHERE ${claimable} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`);
-  const centreCount = db.prepare(`SELECT COUNT(*) AS n FROM coupons c WHERE ${claimable}`);
+    FROM coupons c WHERE ${CLAIMABLE} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`);
+  const centreCount = db.prepare(`SELECT COUNT(*) AS n FROM coupons c WHERE ${CLAIMABLE}`);
 
   const template = db.prepare(`SELECT ${TEMPLATE_COLUMNS} FROM coupons c WHERE c.id = ?`);
   const takeStock = db.prepare('UPDATE coupons SET claimed_count = claimed_count + 1 WHERE id = ? AND claimed_count < total_count');
@@ -248,6 +251,20 @@ export function createCoupons(db: DB) {
       const total = (centreCount.get({ now }) as { n: number }).n;
       const rows = centre.all({ now, user_id: userId ?? null, limit: PER_PAGE, offset: offsetOf(page) }) as CentreRow[];
       return { rows, total };
+    },
+
+    template: (couponId: number) => template.get(couponId) as TemplateRow | undefined,
+
+    /**
+     * Gives the user one coupon of a template outside the centre (a prize), inside the caller's
+     * transaction: its stock is taken, the claim limit does not apply. The held coupon's id, or
+     * undefined when the template is gone or has none left.
+     */
+    grant(userId: number, couponId: number, now: number): number | undefined {
+      const t = template.get(couponId) as TemplateRow | undefined;
+      if (!t || takeStock.run(couponId).changes === 0) return undefined;
+      const held = holdUnderLimit.run({ user_id: userId, coupon_id: couponId, now, ...heldWindow(t, now), limit: NO_LIMIT });
+      return Number(held.lastInsertRowid);
     },
 
     /** Claims one coupon for the user; the held coupon's id. */
