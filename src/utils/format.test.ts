@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figureText, formatPassTime, formatSeconds, getUrlParams, moneyFormat, maskMobile, numberFormat, phoneFormat, shortPrice, toFixed } from './format';
+import { figureText, formatPassTime, recordsOf, formatSeconds, getUrlParams, moneyFormat, maskMobile, numberFormat, phoneFormat, shortPrice, toFixed } from './format';
 
 describe('getUrlParams', () => {
   it.each([
@@ -160,5 +160,15 @@ describe('figureText', () => {
     [true, '0.00'],
   ])('%j shows as %j', (value, shown) => {
     expect(figureText(value, '0.00')).toBe(shown);
+  });
+});
+
+describe('recordsOf', () => {
+  it.each([
+    [[{ id: 1 }, null, 3, [{ id: 2 }], 'x', { id: 4 }], [{ id: 1 }, { id: 4 }]],
+    [{ data: [{ id: 1 }] }, []],
+    [undefined, []],
+  ])('keeps only the plain records of %j', (value, out) => {
+    expect(recordsOf(value)).toEqual(out);
   });
 });

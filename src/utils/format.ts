@@ -134,6 +134,11 @@ export function isRecord<T extends object = Record<string, unknown>>(value: unkn
   return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The plain records of a list; anything else in it, or a value that is no list, gives none. */
+export function recordsOf<T extends object = Record<string, unknown>>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((entry): entry is T => isRecord(entry)) : [];
+}
+
 /** The value when it is a plain record, else an empty one. */
 export function asRecord<T extends object>(value: unknown): T {
   return isRecord<T>(value) ? value : ({} as T);

@@ -3,7 +3,7 @@ import { OneAtATime } from '@/core/one-at-a-time';
 import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import { decodeQueryValue } from '@/router/routes';
-import { asRecord, centsText, isPresent, isRecord, moneyCents, textOf } from '@/utils/format';
+import { asRecord, centsText, isPresent, moneyCents, recordsOf, textOf } from '@/utils/format';
 import { jpeg } from '@/utils/image';
 import { PayPop } from '@/components/payPop/payPop';
 import { amountOrDash, cancelStoreOrder, payStoreOrder, secondsOf } from '@/pages/order/order-rules';
@@ -132,7 +132,7 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     const left = secondsOf(order.expire_time);
     this.data.order = order;
     // Only records are goods: a malformed entry is left out rather than drawn or crashing the view.
-    this.data.goods_list = Array.isArray(order.goods_list) ? order.goods_list.filter((g) => isRecord(g)) : [];
+    this.data.goods_list = recordsOf(order.goods_list);
     if (reason === 'expired' && Number(order.order_status) === 1 && left === 0) {
       // The shop has not closed it yet: show 00:00 and ask again, but not for ever.
       this.data.expire_time = 0;

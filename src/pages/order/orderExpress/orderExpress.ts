@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import { decodeQueryValue } from '@/router/routes';
-import { isRecord } from '@/utils/format';
+import { recordsOf } from '@/utils/format';
 import { ExpressList, type ExpressParcel } from './module/express-list';
 
 export interface OrderExpressData {
@@ -53,7 +53,7 @@ export class OrderExpressPage extends Screen<OrderExpressData> {
     } catch {
       return;
     }
-    this.data.list = Array.isArray(reply) ? reply.filter(isRecord) : [];
+    this.data.list = recordsOf(reply);
     this.data.loaded = true;
   }
 }

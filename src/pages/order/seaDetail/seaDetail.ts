@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import { decodeQueryValue } from '@/router/routes';
-import { asRecord, isRecord, moneyNumber, textOf } from '@/utils/format';
+import { asRecord, moneyNumber, recordsOf, textOf } from '@/utils/format';
 import { amountOrDash, secondsOf } from '@/pages/order/order-rules';
 import { jpeg } from '@/utils/image';
 import type { AddressRecord } from '@/components/addressCard/address-card';
@@ -130,7 +130,7 @@ export class SeaDetailPage extends Screen<SeaDetailData> {
     const order = asRecord<SeaOrderDetail>(reply);
     this.data.order = order;
     // Only records are goods: a malformed entry is left out rather than drawn or crashing the view.
-    this.data.goods_list = Array.isArray(order.goods_list) ? order.goods_list.filter((g) => isRecord(g)) : [];
+    this.data.goods_list = recordsOf(order.goods_list);
     this.data.down_time = secondsOf(order.down_time);
     this.header.restart();
   }

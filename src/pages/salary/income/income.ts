@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { ReplyGate } from '@/core/paging';
 import { towxapp } from '@/components/banner/banner-tap';
-import { isRecord, textOf } from '@/utils/format';
+import { isRecord, recordsOf, textOf } from '@/utils/format';
 
 /** The trend chart's input: day labels and one series of yuan. */
 export interface ChartData {
@@ -93,7 +93,7 @@ export function monthCategory(day: unknown): string {
 
 /** The chart's input from a reward list of either range, in the reply's order. */
 export function chartDataOf(reply: unknown, range: number): ChartData {
-  const rows = Array.isArray(reply) ? reply.filter((r) => isRecord(r)) : [];
+  const rows = recordsOf(reply);
   const cut = range === 2 ? monthCategory : weekCategory;
   return {
     categories: rows.map((r) => cut(r.day)),

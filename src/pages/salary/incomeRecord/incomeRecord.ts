@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import { PagedList, ReplyGate } from '@/core/paging';
-import { figureText, isRecord, textOf } from '@/utils/format';
+import { asRecord, figureText, isRecord, recordsOf, textOf } from '@/utils/format';
 import { barOpacity, clampOpacity, maskElevenDigits, statusPaging, type StatusPaging } from '../team-list';
 
 /** One earning of the programme. */
@@ -94,7 +94,7 @@ export class IncomeRecordPage extends Screen<IncomeRecordData> {
     state: statusPaging(this.data),
     rows: () => this.data.recordList,
     fetch: (page) => this.api.agentMoneyList({ token: this.store.state.salarytoken, type: this.data.type, page }),
-    read: (reply) => (isRecord<{ data?: unknown }>(reply) && Array.isArray(reply.data) ? reply.data.filter((r) => isRecord(r)) : []),
+    read: (reply) => recordsOf(asRecord<{ data?: unknown }>(reply).data),
     store: (rows) => (this.data.recordList = rows),
   });
   private readonly totals = new ReplyGate();

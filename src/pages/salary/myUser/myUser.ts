@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import { PagedList } from '@/core/paging';
-import { figureText, isRecord } from '@/utils/format';
+import { asRecord, figureText, isRecord, recordsOf } from '@/utils/format';
 import { barOpacity, clampOpacity, statusPaging, type StatusPaging } from '../team-list';
 
 /** A user brought in through the earnings programme. */
@@ -48,7 +48,7 @@ export class MyUserPage extends Screen<MyUserData> {
     state: statusPaging(this.data),
     rows: () => this.data.userData,
     fetch: (page) => this.api.agentFriendList({ token: this.store.state.salarytoken, page }),
-    read: (reply) => (isRecord<{ data?: unknown }>(reply) && Array.isArray(reply.data) ? reply.data.filter((r) => isRecord(r)) : []),
+    read: (reply) => recordsOf(asRecord<{ data?: unknown }>(reply).data),
     store: (rows) => (this.data.userData = rows),
   });
 

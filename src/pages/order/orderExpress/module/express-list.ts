@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
-import { isRecord, textOf } from '@/utils/format';
+import { recordsOf, textOf } from '@/utils/format';
 
 export interface ExpressTrace {
   AcceptStation?: string;
@@ -19,7 +19,7 @@ export interface ExpressParcel {
 
 export const EXPRESS_STATE_TEXT: Readonly<Record<number, string>> = { 1: '已发货', 2: '运输中', 3: '已签收' };
 
-const tracesOf = (parcel: ExpressParcel): ExpressTrace[] => (Array.isArray(parcel.express) ? parcel.express.filter(isRecord) : []);
+const tracesOf = (parcel: ExpressParcel): ExpressTrace[] => recordsOf<ExpressTrace>(parcel.express);
 
 /** A parcel's state: the first character of its last trace's `Action`, 0 without a trace or a code. */
 export function parcelState(parcel: ExpressParcel): number {
@@ -52,7 +52,7 @@ export class ExpressList extends Component<{ list?: ExpressParcel[] }> {
   }
 
   private get parcels(): ExpressParcel[] {
-    return Array.isArray(this.props.list) ? this.props.list.filter(isRecord) : [];
+    return recordsOf<ExpressParcel>(this.props.list);
   }
 
   /** One card per parcel that has a trace. */

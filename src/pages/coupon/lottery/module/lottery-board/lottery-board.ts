@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import { mergePage, ReplyGate, type MoreStatus } from '@/core/paging';
-import { isRecord, textOf } from '@/utils/format';
+import { isRecord, recordsOf, textOf } from '@/utils/format';
 
 /** A cell of the board: a prize of the shop, or the start cell. */
 export interface Prize {
@@ -95,7 +95,7 @@ export function nextCell(sel: number | null): number {
  * cell. A short list leaves blank cells, which no draw can name.
  */
 export function boardCells(prizes: unknown): Prize[] {
-  const given = Array.isArray(prizes) ? prizes.filter((p): p is Prize => isRecord(p)).slice(0, RING.length) : [];
+  const given = recordsOf<Prize>(prizes).slice(0, RING.length);
   const eight = [...given, ...Array.from({ length: RING.length - given.length }, () => ({ ...BLANK_CELL }))];
   eight.splice(START_CELL, 0, { ...BLANK_CELL });
   return eight;
@@ -293,7 +293,7 @@ export class LotteryBoard extends Component<object, LotteryBoardEvents> {
     }
     if (this.disposed || !this.history.isCurrent(ticket)) return;
     const record = isRecord<{ data?: unknown; total?: unknown }>(reply) ? reply : {};
-    const rows = Array.isArray(record.data) ? record.data.filter((r): r is DrawLogEntry => isRecord(r)) : [];
+    const rows = recordsOf<DrawLogEntry>(record.data);
     s.total = drawsOf(record.total);
     s.list = mergePage(s.list, rows, page);
     // An empty page ends the list even if the total says otherwise, so scrolling cannot ask for ever.

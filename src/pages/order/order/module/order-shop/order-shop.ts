@@ -5,7 +5,7 @@ import type { AppContext } from '@/core/context';
 import { mergePage, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
 import { PayPop } from '@/components/payPop/payPop';
 import { jpeg } from '@/utils/image';
-import { isPresent, isRecord, moneyNumber, textOf } from '@/utils/format';
+import { isPresent, isRecord, moneyNumber, recordsOf, textOf } from '@/utils/format';
 import { refreshUserInfo } from '@/utils/mixin';
 import {
   AFTER_ACTION_MS,
@@ -59,7 +59,7 @@ export interface OrderShopData extends PagingFields {
 export const FOOTER_FROM = 3;
 
 export const goodsOf = (order: SeaOrder): SeaOrderGoods[] =>
-  Array.isArray(order.goods_list) ? order.goods_list.filter((g): g is SeaOrderGoods => isRecord(g)) : [];
+  recordsOf<SeaOrderGoods>(order.goods_list);
 
 /** "订单号：" + the number, "--" when the order has none. */
 export function orderNoText(order: SeaOrder): string {
@@ -164,7 +164,7 @@ export class OrderShop extends Component<OrderShopProps> {
       return;
     }
     if (!this.gate.isCurrent(ticket)) return;
-    const rows = Array.isArray(reply) ? (reply.filter((r) => isRecord(r)) as SeaOrder[]) : [];
+    const rows = recordsOf<SeaOrder>(reply);
     d.order_list = mergePage(d.order_list, rows, page);
     d.more_status = statusAfter(rows);
   }

@@ -5,7 +5,7 @@ import type { AppContext } from '@/core/context';
 import { mergePage, PAGE_SIZE, ReplyGate, type MoreStatus } from '@/core/paging';
 import { PayPop } from '@/components/payPop/payPop';
 import { jpeg } from '@/utils/image';
-import { isPresent, isRecord, moneyNumber, textOf } from '@/utils/format';
+import { isPresent, moneyNumber, recordsOf, textOf } from '@/utils/format';
 import { cancelStoreOrder, payStoreOrder, STORE_DETAIL_ROUTE, storeState } from '../../../order-rules';
 
 export interface StoreOrderGoods {
@@ -46,7 +46,7 @@ const PAID = 2;
 const CANCELLED = 3;
 
 export const storeGoodsOf = (order: StoreOrder): StoreOrderGoods[] =>
-  Array.isArray(order.goods_list) ? order.goods_list.filter((g): g is StoreOrderGoods => isRecord(g)) : [];
+  recordsOf<StoreOrderGoods>(order.goods_list);
 
 /** "实付￥" + what was paid, as a plain number; "0.00" for nothing or no number. */
 export function paidText(order: StoreOrder): string {
@@ -139,7 +139,7 @@ export class OrderStore extends Component<OrderStoreProps> {
     }
     if (!this.gate.isCurrent(ticket)) return;
     this.pending.value = null;
-    const rows = Array.isArray(reply) ? (reply.filter((r) => isRecord(r)) as StoreOrder[]) : [];
+    const rows = recordsOf<StoreOrder>(reply);
     d.storeList = mergePage(d.storeList, rows, page);
     d.status = rows.length === PAGE_SIZE ? 'more' : 'noMore';
   }

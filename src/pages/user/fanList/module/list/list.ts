@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import { mergePage, ReplyGate, startNextPage, statusAfter, type MoreStatus } from '@/core/paging';
-import { isRecord, roundHalfUp, textOf } from '@/utils/format';
+import { asRecord, recordsOf, roundHalfUp, textOf } from '@/utils/format';
 
 /** A fan of the user. */
 export interface Fan {
@@ -68,7 +68,7 @@ export const fanAmount = (fan: Fan): string => {
 export const vipBadge = (fan: Fan): string => (Number(fan.is_vip) || fan.is_vip === true ? VIP_ON : VIP_OFF);
 
 const rowsOf = (reply: unknown): Record<string, unknown>[] =>
-  isRecord<{ data?: unknown }>(reply) && Array.isArray(reply.data) ? reply.data.filter((r) => isRecord(r)) : [];
+  recordsOf(asRecord<{ data?: unknown }>(reply).data);
 
 /**
  * The fans screen's two lists, fans and the commissions from them, on one page counter: each
