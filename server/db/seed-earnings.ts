@@ -8,7 +8,7 @@ import { freightCents } from '../areas/order/freight';
 import { AUTO_FINISH_SECONDS } from '../areas/order/lifecycle';
 import { ORDER_STATUS, orderNumberAt, PAY_TYPE, PAYMENT_WINDOW_SECONDS, payCents } from '../areas/order/orders';
 import { CARRIERS, createShipping, deliveryNumber, TRACE } from '../areas/order/shipping';
-import { shopMidnight } from '../lib/time';
+import { DAY, HOUR, shopMidnight } from '../lib/time';
 
 /**
  * The fans of the demo owner (王店长), the second owner (李店长) and the guide, and what the
@@ -20,8 +20,6 @@ import { shopMidnight } from '../lib/time';
  */
 
 const MINUTE = 60;
-const HOUR = 3600;
-const DAY = 86400;
 
 const OWNER = 3;
 const GUIDE = 4;

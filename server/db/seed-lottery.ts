@@ -2,7 +2,7 @@ import type { DB } from './connection';
 import { seededRandom } from './seed';
 import { pickPrize, PRIZE_KIND, type PrizeKind } from '../areas/lottery/lottery';
 import { LOTTERY_PRIZE_PICTURES as PICTURE } from '../pictures/lottery-prizes';
-import { shopMidnight } from '../lib/time';
+import { DAY, HOUR, shopMidnight } from '../lib/time';
 
 /**
  * The lottery board, the demo shopper's bonus draws and history. Past draws are the log
@@ -10,8 +10,6 @@ import { shopMidnight } from '../lib/time';
  * again, so the seeded balances and coupon lists stay as the wallet and coupon seeds made them.
  */
 
-const DAY = 86400;
-const HOUR = 3600;
 const SHOPPER = 1;
 
 export const SEEDED_BONUS_DRAWS = 3;

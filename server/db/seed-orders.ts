@@ -6,6 +6,7 @@ import { createPricing } from '../areas/catalogue/pricing';
 import { freightCents } from '../areas/order/freight';
 import { deliveryTo, ORDER_STATUS, orderNumberAt, PAY_TYPE, PAYMENT_WINDOW_SECONDS, payCents, type PayType } from '../areas/order/orders';
 import { CARRIERS, createShipping, deliveryNumber, TRACE, type TraceCode } from '../areas/order/shipping';
+import { DAY, HOUR } from '../lib/time';
 
 /**
  * The demo shopper's orders, one or more in every state, with parcels for the shipped ones,
@@ -17,8 +18,6 @@ import { CARRIERS, createShipping, deliveryNumber, TRACE, type TraceCode } from 
  */
 
 const MINUTE = 60;
-const HOUR = 3600;
-const DAY = 86400;
 
 /** Store 2 (海淘·静安店), where the shopper and the VIP are bound. */
 const STORE = 2;

@@ -1,4 +1,5 @@
 import type { DB } from './connection';
+import { HOUR } from '../lib/time';
 
 /**
  * The shop's posts: the two materials sections and the community's categories, each post
@@ -7,7 +8,6 @@ import type { DB } from './connection';
  * database holds the same posts.
  */
 
-const HOUR = 3600;
 
 /** The materials sections first, then the community's categories (the client drops the first two). */
 export const SHARE_TYPES = [

@@ -1,9 +1,8 @@
 import type { DB } from './connection';
 import { seededRandom } from './seed';
 import { EARNING_KIND } from '../areas/salary/earnings';
-import { shopMidnight } from '../lib/time';
+import { DAY, shopMidnight } from '../lib/time';
 
-const DAY = 86400;
 const OWNER = 3;
 const SECOND_OWNER = 5;
 /** A kind of record outside the five sources: listed under "all", counted in no source. */

@@ -3,13 +3,12 @@ import { seededRandom, SEED_RANDOM_SEED } from './seed';
 import { createAccountRepository } from '../areas/account/repository';
 import { goodsPicturePath } from '../areas/catalogue/list-goods';
 import { discountedCents, STORE_PAYMENT_WINDOW_SECONDS } from '../areas/order/store-orders';
-import { shopMidnight } from '../lib/time';
+import { DAY, shopMidnight } from '../lib/time';
 import { orderNumberAt } from '../areas/order/orders';
 
 /** The demo owner (王店长), who owns 海淘·静安店 (the store they act for) and 海淘·滨江店. */
 const OWNER_ID = 3;
 
-const DAY = 86400;
 const MINUTE = 60;
 
 type Rng = () => number;

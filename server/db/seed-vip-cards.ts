@@ -2,9 +2,8 @@ import type { DB } from './connection';
 import { orderNumberAt } from '../areas/order/orders';
 import { createMembership, MEMBERSHIP_SECONDS } from '../areas/membership/membership';
 import { CARD_LOG, CARD_STATE, GIFT_LOG_NAME } from '../areas/vipcard/vip-cards';
+import { DAY, HOUR } from '../lib/time';
 
-const DAY = 24 * 60 * 60;
-const HOUR = 60 * 60;
 const OWNER = 3;
 const JINGAN = 2;
 const TIANHE = 4;

@@ -6,9 +6,8 @@ import { LEDGER_KIND, LEDGER_TITLE, type LedgerKind, type LedgerTarget } from '.
 import { WITHDRAWAL_STATE } from '../areas/wallet/repository';
 import { ACCOUNT_TYPE, MIN_WITHDRAWAL_CENTS, parseRatio, WITHDRAWAL_RATIO_SETTING, withdrawalFee } from '../areas/wallet/rules';
 import { SEEDED_VIP_PRICE_CENTS } from './seed-membership';
+import { DAY, HOUR } from '../lib/time';
 
-const DAY = 86400;
-const HOUR = 3600;
 const SHOPPER = 1;
 
 /** The tax withheld from withdrawals in the demo shop. */

@@ -15,7 +15,7 @@ import {
 import { escapeMarkup } from '../lib/html';
 import { goodsPicturePath } from '../areas/catalogue/list-goods';
 import { hashPasswordSync } from '../lib/passwords';
-import { shopMidnight } from '../lib/time';
+import { DAY, HOUR, shopMidnight } from '../lib/time';
 import { heldWindow } from '../areas/marketing/coupons';
 
 /**
@@ -195,8 +195,6 @@ interface ZonePlan {
   window?: [number, number];
 }
 
-const HOUR = 3600;
-const DAY = 86400;
 
 export const ZONES: ZonePlan[] = [
   { id: 1, kind: 'recommend', name: '好物推荐专区', subtitle: '每日上新 优惠享不停', bg: '#FFF4EC' },

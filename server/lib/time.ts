@@ -1,5 +1,7 @@
 /** Shop times are shown in China Standard Time (UTC+8), whatever the host's zone. */
-const SHOP_OFFSET_SECONDS = 8 * 3600;
+export const HOUR = 3600;
+export const DAY = 86400;
+const SHOP_OFFSET_SECONDS = 8 * HOUR;
 
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
@@ -19,12 +21,12 @@ export function formatShopTime(epochSeconds: number | null | undefined): string 
 /** Midnight (shop time) of the day that contains the given instant, as epoch seconds. */
 export function shopMidnight(epochSeconds: number): number {
   const local = epochSeconds + SHOP_OFFSET_SECONDS;
-  return local - (local % 86400) - SHOP_OFFSET_SECONDS;
+  return local - (local % DAY) - SHOP_OFFSET_SECONDS;
 }
 
 /** Start of the hour that contains the given instant. */
 export function hourStart(epochSeconds: number): number {
-  return epochSeconds - (epochSeconds % 3600);
+  return epochSeconds - (epochSeconds % HOUR);
 }
 
 /** Shop-time calendar fields of an instant. */
@@ -35,7 +37,7 @@ function shopDate(epochSeconds: number): Date {
 /** Midnight (shop time) of the Monday of the week that contains the given instant. */
 export function shopWeekStart(epochSeconds: number): number {
   const daysSinceMonday = (shopDate(epochSeconds).getUTCDay() + 6) % 7;
-  return shopMidnight(epochSeconds) - daysSinceMonday * 86400;
+  return shopMidnight(epochSeconds) - daysSinceMonday * DAY;
 }
 
 /**

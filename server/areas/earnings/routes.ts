@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centsToText } from '../../lib/money';
 import { PAGE } from '../../lib/params';
 import { ok, paged, Refusal } from '../../lib/reply';
-import { formatShopTime, nowSeconds, shopMidnight, shopMonthStart } from '../../lib/time';
+import { DAY, formatShopTime, nowSeconds, shopMidnight, shopMonthStart } from '../../lib/time';
 import { cdnUrl } from '../../site/settings';
 import { createAccountRepository, type StoreRow } from '../account/repository';
 import { STORE_OPENING } from '../account/store-opening';
@@ -15,7 +15,6 @@ export const EARNINGS = {
   badPeriod: '参数 type 应为1-4',
 } as const;
 
-const DAY = 86400;
 
 /** Periods of the income view by code: where each starts, given the instant asked at. */
 export const PERIOD_START: Readonly<Record<string, (now: number) => number>> = {

@@ -1,7 +1,7 @@
 import type { DB } from '../../db/connection';
 import { parseIdList } from '../../lib/params';
 import { offsetOf, PER_PAGE, Refusal } from '../../lib/reply';
-import { shopMidnight } from '../../lib/time';
+import { DAY, shopMidnight } from '../../lib/time';
 import { createPricing } from '../catalogue/pricing';
 
 /**
@@ -27,7 +27,6 @@ export const HELD = { usable: 1, used: 2, expired: 3 } as const;
 export const MAX_CHOICE_LINES = 50;
 export const MAX_LINE_PIECES = 99;
 
-const DAY = 86400;
 
 /** The fields a template and the coupons held from it share. */
 export interface CouponTerms {

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../db/seed';
 import { NEED_LOGIN } from '../account/auth';
 import { startServer, type TestServer } from '../../testing/harness';
-import { canonicalQuery, DAY_SECONDS, LINK_CODE, LINKS_PER_USER_PER_DAY } from './links';
+import { canonicalQuery, LINK_CODE, LINKS_PER_USER_PER_DAY } from './links';
 import { LINK_PAGES, POST_REFUSALS } from './routes';
+import { DAY } from '../../lib/time';
 
 const URL_LINK = '/api/SeaShop/api/wxUrlLink';
 const GOODS_PATH = '/pages/goods/detail/detail';
@@ -79,14 +80,14 @@ describe('wxUrlLink', () => {
     const vipToken = await s.login(vip.mobile, vip.password);
     expect(await urlLink('goods_id=12', {}, vipToken)).not.toBe(await urlLink('goods_id=12'));
     // A link made long ago ends too early to stand for a new 30-day link.
-    later(2 * DAY_SECONDS);
+    later(2 * DAY);
     expect(await urlLink(goodsQuery(12))).not.toBe(first);
   });
 
   it('answers "链接已失效" once the days have passed, and a link that never expires keeps working', async () => {
     const daily = await urlLink(goodsQuery(12), { expire_interval: 1 });
     const forever = await urlLink(goodsQuery(12), { expire_type: 0 });
-    later(DAY_SECONDS - 1);
+    later(DAY - 1);
     expect((await open(daily)).status).toBe(302);
     later(1);
     const res = await open(daily);
@@ -94,7 +95,7 @@ describe('wxUrlLink', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(res.headers.get('location')).toBeNull();
     expect(await res.text()).toContain(`<h1 style="font-size:22px;margin:0 0 12px">${LINK_PAGES.expired.title}</h1>`);
-    later(400 * DAY_SECONDS);
+    later(400 * DAY);
     expect((await open(forever)).status).toBe(302);
     // The shopper's login has ended meanwhile.
     token = await s.login(shopper.mobile, shopper.password);
@@ -161,7 +162,7 @@ describe('wxUrlLink', () => {
     for (let i = 1; i < LINKS_PER_USER_PER_DAY; i++) insert.run(`fill${String(i).padStart(18, '0')}`, GOODS_PATH, `goods_id=${1000 + i}`, now);
     expect((await s.get(URL_LINK, params(goodsQuery(99, 6)), other)).body).toMatchObject({ status_code: 429, message: POST_REFUSALS.tooManyLinks });
     expect(await urlLink(goodsQuery(12, 6), {}, other)).toBe(known);
-    later(DAY_SECONDS + 1);
+    later(DAY + 1);
     expect(await urlLink(goodsQuery(99, 6), {}, other)).toMatch(/\/wxaurl\//);
   });
 });

@@ -3,6 +3,7 @@ import type { DB } from '../../db/connection';
 import { isControlFree } from '../../lib/params';
 import type { SiteSettings } from '../../site/settings';
 import { appRoot } from '../share/mini-code';
+import { DAY } from '../../lib/time';
 
 /**
  * Short links into the app (wxUrlLink): `<origin>/wxaurl/<code>` sends the browser to
@@ -23,7 +24,6 @@ const MAX_QUERY_PAIRS = 32;
 export const ENV_VERSIONS = ['release', 'trial', 'develop'] as const;
 export type EnvVersion = (typeof ENV_VERSIONS)[number];
 
-export const DAY_SECONDS = 86400;
 /** Links one user may make in a day; a target asked for again reuses its link and does not count. */
 export const LINKS_PER_USER_PER_DAY = 200;
 
@@ -144,9 +144,9 @@ export function createLinkRepository(db: DB) {
     linkFor: db.transaction((r: LinkRequest): string | undefined => {
       const found = r.expiresAt === null
         ? reusableForever.get(r)
-        : reusable.get({ ...r, from: r.expiresAt - DAY_SECONDS, to: r.expiresAt });
+        : reusable.get({ ...r, from: r.expiresAt - DAY, to: r.expiresAt });
       if (typeof found === 'string') return found;
-      if ((madeSince.get(r.userId, r.now - DAY_SECONDS) as number) >= LINKS_PER_USER_PER_DAY) return undefined;
+      if ((madeSince.get(r.userId, r.now - DAY) as number) >= LINKS_PER_USER_PER_DAY) return undefined;
       const code = newLinkCode();
       insert.run({ ...r, code });
       return code;

@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeMarkup } from '../../lib/html';
 import { ID, PAGE, text } from '../../lib/params';
 import { ok, paged, PER_PAGE, Refusal } from '../../lib/reply';
-import { nowSeconds } from '../../lib/time';
+import { DAY, nowSeconds } from '../../lib/time';
 import { document } from '../../site/pages';
 import { SHOP } from '../bases';
 import { createPricing } from '../catalogue/pricing';
 import {
-  APP_PAGE, createLinkRepository, encodeQuery, namesOnlyCaller, readQuery, DAY_SECONDS, ENV_VERSIONS, LINK_CODE, LINK_PREFIX, linkAddress, linkTarget,
+  APP_PAGE, createLinkRepository, encodeQuery, namesOnlyCaller, readQuery, ENV_VERSIONS, LINK_CODE, LINK_PREFIX, linkAddress, linkTarget,
   type EnvVersion,
 } from './links';
 import { toPostRecord } from './post-record';
@@ -117,7 +117,7 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
       // The days count only for a link that expires.
       if (q.expire_type === EXPIRES.afterDays && q.expire_interval < 1) throw new Refusal(422, EXPIRE_DAYS_MESSAGE);
       const now = nowSeconds();
-      const expiresAt = q.expire_type === EXPIRES.never ? null : now + q.expire_interval * DAY_SECONDS;
+      const expiresAt = q.expire_type === EXPIRES.never ? null : now + q.expire_interval * DAY;
       const code = links.linkFor({ userId, path: q.path, query, envVersion: q.env_version, expiresAt, now });
       if (code === undefined) throw new Refusal(429, POST_REFUSALS.tooManyLinks);
       return ok({ url_link: linkAddress(app.siteSettings(request), code) });

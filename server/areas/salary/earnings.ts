@@ -1,7 +1,7 @@
 import type { DB } from '../../db/connection';
 import { centsToText } from '../../lib/money';
 import { offsetOf, PER_PAGE } from '../../lib/reply';
-import { formatShopTime, shopMidnight, shopMonth, shopMonthStart, shopDay, shopWeekStart } from '../../lib/time';
+import { DAY, formatShopTime, shopDay, shopMidnight, shopMonth, shopMonthStart, shopWeekStart } from '../../lib/time';
 
 /** Record kinds of the earnings service, by the source they are earned from. */
 export const EARNING_KIND = { matrix: 22, vip: 23, recharge: 24, college: 25, works: 26 } as const;
@@ -19,7 +19,6 @@ export const SOURCE_KINDS: Record<number, number | undefined> = {
   5: EARNING_KIND.works,
 };
 
-const DAY = 86400;
 export const WEEK_DAYS = 7;
 export const HALF_YEAR_MONTHS = 6;
 
