@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { formatShopTime } from '../../lib/time';
 import { address, coupon, nowSec, orderFixture, PAY_CONFIRM, postJson, SEA_API, SHOPPER, STORE } from '../order/order-fixture';
 import { DEMO_ACCOUNTS } from '../../db/seed';
-import { MEMBERSHIP_SECONDS } from './membership';
+import { yearAfter } from './membership';
 
 const SHOP_API = '/api/SeaShop/api';
 const PAY_VIP = `${SEA_API}/seaPayVip`;
@@ -83,12 +83,23 @@ describe('seaPayVip from the balance', () => {
     const order = vipOrder(reply.data.order_id);
     expect(order).toMatchObject({ order_no: reply.data.order_no, state: 2, pay_type: 3, amount_cents: PRICE });
     const start = endOffset !== null && endOffset > 0 ? end! : order.paid_at!;
-    expect(stateOf(SHOPPER)).toEqual({ vip_until: start + MEMBERSHIP_SECONDS, gift_claims: 1, gift_claims_total: 3, sea_money_cents: 10000 - PRICE });
-    expect(order.vip_until).toBe(start + MEMBERSHIP_SECONDS);
+    expect(stateOf(SHOPPER)).toEqual({ vip_until: yearAfter(start), gift_claims: 1, gift_claims_total: 3, sea_money_cents: 10000 - PRICE });
+    expect(order.vip_until).toBe(yearAfter(start));
     expect(fx.s.db.prepare('SELECT amount_cents, kind, title, order_id, store_order_id FROM money_log WHERE vip_order_id = ?').all(order.id))
       .toEqual([{ amount_cents: -PRICE, kind: 'vip_pay', title, order_id: null, store_order_id: null }]);
   });
 
+  const shopTime = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`) / 1000;
+  it.each([
+    ['2028-01-05 10:30:00', '2029-01-05 10:30:00'],
+    ['2027-03-01 00:00:00', '2028-03-01 00:00:00'],
+    ['2028-02-29 21:00:00', '2029-02-28 21:00:00'],
+    ['2027-12-31 23:59:59', '2028-12-31 23:59:59'],
+  ])('renews a year ending %s to %s, the same date and time a calendar year on', async (end, renewed) => {
+    setState(SHOPPER, { vip_until: shopTime(end), sea_money_cents: PRICE });
+    expect((await buy(SHOPPER, { pay_type: 3 })).status_code).toBe(200);
+    expect(formatShopTime(stateOf(SHOPPER).vip_until)).toBe(renewed);
+  });
   it.each([
     ['5000', 5000],
     [null, PRICE],
@@ -152,7 +163,7 @@ describe('seaPayVip by WeChat Pay or Alipay', () => {
     expect((await confirm(provider, payNo)).body).toMatchObject({ status_code: 200, data: { order_no: reply.data.order_no } });
     const paid = vipOrder(reply.data.order_id);
     expect(paid).toMatchObject({ state: 2, pay_type: payType });
-    const granted = { vip_until: paid.paid_at! + MEMBERSHIP_SECONDS, gift_claims: 1, gift_claims_total: 1, sea_money_cents: 10000 };
+    const granted = { vip_until: yearAfter(paid.paid_at!), gift_claims: 1, gift_claims_total: 1, sea_money_cents: 10000 };
     expect(stateOf(SHOPPER)).toEqual(granted);
     expect(paid.vip_until).toBe(granted.vip_until);
 
@@ -166,9 +177,9 @@ describe('seaPayVip by WeChat Pay or Alipay', () => {
     setState(SHOPPER, { vip_until: end });
     const reply = await buy(SHOPPER, { pay_type: 1 });
     // A year received on a card meanwhile.
-    setState(SHOPPER, { vip_until: end + MEMBERSHIP_SECONDS });
+    setState(SHOPPER, { vip_until: yearAfter(end) });
     await confirm('wxpay', reply.data.prepayid!);
-    expect(stateOf(SHOPPER).vip_until).toBe(end + 2 * MEMBERSHIP_SECONDS);
+    expect(stateOf(SHOPPER).vip_until).toBe(yearAfter(yearAfter(end)));
   });
 
   it('refuses to confirm a purchase past its payment window and grants nothing', async () => {
