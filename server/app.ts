@@ -7,7 +7,7 @@ import { openDatabase, type DB } from './db/connection';
 import { migrate } from './db/migrate';
 import { isDatabaseEmpty, seedAfterUpgrade, seedDatabase } from './db/seed';
 import { Refusal } from './lib/reply';
-import { ERROR_MESSAGE_KEYWORD, validationMessage } from './lib/validation';
+import { CONTROL_MESSAGE_KEYWORD, ERROR_MESSAGE_KEYWORD, validationMessage } from './lib/validation';
 import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from './lib/limits';
 import { installRouteRules } from './lib/route-rules';
 import { createAuth, type Auth } from './areas/account/auth';
@@ -117,6 +117,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // Lets a property schema carry the sentence shown when it fails.
       onCreate: (ajv) => {
         ajv.addKeyword({ keyword: ERROR_MESSAGE_KEYWORD, schemaType: 'string' });
+        ajv.addKeyword({ keyword: CONTROL_MESSAGE_KEYWORD, schemaType: 'string' });
       },
     },
   });

@@ -1,8 +1,8 @@
 import type { DB } from './connection';
 import { orderNumberAt } from '../areas/order/orders';
-import { createMembership, MEMBERSHIP_SECONDS } from '../areas/membership/membership';
+import { createMembership } from '../areas/membership/membership';
 import { CARD_LOG, CARD_STATE, GIFT_LOG_NAME } from '../areas/vipcard/vip-cards';
-import { DAY, HOUR } from '../lib/time';
+import { addShopYears, DAY, HOUR } from '../lib/time';
 
 const OWNER = 3;
 const JINGAN = 2;
@@ -40,7 +40,7 @@ export function seedVipCards(db: DB, now: number): void {
   /** A receiver who accepted: a member already holds the year the card gave, anyone else gets it now. */
   const acceptedBy = (receiver: number, wanted: number): number => {
     const end = vipUntil.get(receiver) as number | null;
-    if (end !== null && end > now) return end - MEMBERSHIP_SECONDS;
+    if (end !== null && end > now) return addShopYears(end, -1);
     membership.grantYear(receiver, wanted);
     markMember.run(receiver);
     return wanted;

@@ -1,5 +1,5 @@
 import type { DB } from './connection';
-import { MEMBERSHIP_SECONDS } from '../areas/membership/membership';
+import { yearAfter } from '../areas/membership/membership';
 import { VIP_ORDER_STATE } from '../areas/membership/purchases';
 import { ORDER_STATUS, orderNumberAt, PAY_TYPE, PAYMENT_WINDOW_SECONDS } from '../areas/order/orders';
 import { LEDGER_KIND, LEDGER_TITLE, type LedgerKind, type LedgerTarget } from '../areas/wallet/ledger';
@@ -79,8 +79,8 @@ export function seedWallet(db: DB, now: number): void {
   const vipAt = now - 425 * DAY;
   const vipOrderId = Number(db.prepare(`INSERT INTO vip_orders (order_no, user_id, pay_type, amount_cents, state, created_at, expires_at, paid_at, vip_until)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(numberAt(vipAt, ++n), SHOPPER, PAY_TYPE.balance, SEEDED_VIP_PRICE_CENTS,
-    VIP_ORDER_STATE.paid, vipAt, vipAt + PAYMENT_WINDOW_SECONDS, vipAt, vipAt + MEMBERSHIP_SECONDS).lastInsertRowid);
-  db.prepare('UPDATE users SET vip_until = ? WHERE id = ?').run(vipAt + MEMBERSHIP_SECONDS, SHOPPER);
+    VIP_ORDER_STATE.paid, vipAt, vipAt + PAYMENT_WINDOW_SECONDS, vipAt, yearAfter(vipAt)).lastInsertRowid);
+  db.prepare('UPDATE users SET vip_until = ? WHERE id = ?').run(yearAfter(vipAt), SHOPPER);
 
   const balanceOrders = db.prepare(`SELECT id, order_status, pay_cents, paid_at, finished_at FROM orders
     WHERE user_id = ? AND pay_type = ? ORDER BY created_at`).all(SHOPPER, PAY_TYPE.balance) as

@@ -10,6 +10,7 @@ import { heldWindow } from '../areas/marketing/coupons';
 import { isValidLine, lineState } from '../areas/cart/rules';
 import { freightCents } from '../areas/order/freight';
 import { payCents } from '../areas/order/orders';
+import { yearAfter } from '../areas/membership/membership';
 import { createEarnings } from '../areas/earnings/repository';
 import { shopMidnight } from '../lib/time';
 import { POSTS_PER_TYPE, SHARE_TYPES } from './seed-posts';
@@ -273,9 +274,14 @@ describe('seed', () => {
       AND l.user_id = c.receiver_id AND l.in_out_type = 2 AND l.store_id = c.store_id ORDER BY c.id`)).toEqual([
       { receiver_id: 2, state: 2 }, { receiver_id: 4, state: 2 }, { receiver_id: 6, state: 1 },
     ]);
-    expect(all(`SELECT u.id FROM users u JOIN vip_cards c ON c.receiver_id = u.id WHERE c.state = 2
-      AND (u.vip_until <> c.accepted_at + ${365 * 86400} OR u.vip_until <= ${now} OR c.accepted_at >= ${now}
-        OR u.gift_claims_total < 1) ORDER BY u.id`)).toEqual([]);
+    // An accepted card's year runs to the same date a year after the acceptance.
+    const accepted = all(`SELECT u.vip_until, c.accepted_at, u.gift_claims_total FROM users u JOIN vip_cards c ON c.receiver_id = u.id
+      WHERE c.state = 2 ORDER BY u.id`) as { vip_until: number; accepted_at: number; gift_claims_total: number }[];
+    expect(accepted).toHaveLength(2);
+    for (const a of accepted) {
+      expect(a.vip_until).toBe(yearAfter(a.accepted_at));
+      expect(a.vip_until > now && a.accepted_at < now && a.gift_claims_total >= 1).toBe(true);
+    }
     expect(all('SELECT receiver_id FROM vip_cards WHERE state = 1')).toEqual([{ receiver_id: 6 }]);
     // The log reads newest first by id.
     expect(all(`SELECT a.id FROM vip_card_log a JOIN vip_card_log b ON b.store_id = a.store_id AND b.id > a.id

@@ -62,13 +62,17 @@ export const isControlFree = (value: string): boolean => CONTROL_FREE_TEST.test(
 /** True for the patterns of `text()`, so their failure is reported as a control character. */
 export const isControlFreePattern = (pattern: unknown): boolean => CONTROL_FREE_PATTERNS.has(pattern as string);
 
-/** Schema of a free-text parameter (names, search words, remarks). */
-export function text(maxLength: number, opts: { lines?: boolean; errorMessage?: string } = {}) {
+/**
+ * Schema of a free-text parameter (names, search words, remarks). `controlMessage` replaces
+ * the plain "参数 X 不能包含控制字符" for a text a shopper types on a screen.
+ */
+export function text(maxLength: number, opts: { lines?: boolean; errorMessage?: string; controlMessage?: string } = {}) {
   return {
     type: 'string',
     maxLength,
     pattern: opts.lines ? CONTROL_FREE_LINES : CONTROL_FREE,
     ...(opts.errorMessage ? { errorMessage: opts.errorMessage } : {}),
+    ...(opts.controlMessage ? { controlMessage: opts.controlMessage } : {}),
   } as const;
 }
 

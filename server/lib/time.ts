@@ -58,3 +58,17 @@ export function shopDay(epochSeconds: number): string {
 export function shopMonth(epochSeconds: number): string {
   return formatShopTime(epochSeconds).slice(0, 7);
 }
+
+/**
+ * The same shop-time clock reading `years` calendar years later (earlier when negative): a year
+ * from 2028-01-05 10:00 ends 2029-01-05 10:00 whatever lies between. A 29 February with no
+ * counterpart ends on the 28th.
+ */
+export function addShopYears(epochSeconds: number, years: number): number {
+  const d = shopDate(epochSeconds);
+  const year = d.getUTCFullYear() + years;
+  const month = d.getUTCMonth();
+  const lastDay = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  const local = Date.UTC(year, month, Math.min(d.getUTCDate(), lastDay), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds());
+  return local / 1000 - SHOP_OFFSET_SECONDS;
+}

@@ -4,7 +4,8 @@ import { isControlFreePattern } from './params';
 /**
  * Turns a schema validation failure into one clear Chinese sentence that names the
  * offending parameter. A property schema may carry its own sentence in the
- * `errorMessage` keyword (registered with the validator in app.ts), which then wins.
+ * `errorMessage` keyword (registered with the validator in app.ts), which then wins; a free
+ * text a shopper types may carry its own sentence for a control character in `controlMessage`.
  */
 
 interface SchemaIssue {
@@ -13,9 +14,10 @@ interface SchemaIssue {
   params: Record<string, unknown>;
 }
 
-type PropertySchema = { errorMessage?: string } & Record<string, unknown>;
+type PropertySchema = { errorMessage?: string; controlMessage?: string } & Record<string, unknown>;
 
 export const ERROR_MESSAGE_KEYWORD = 'errorMessage';
+export const CONTROL_MESSAGE_KEYWORD = 'controlMessage';
 
 function parameterName(issue: SchemaIssue): string {
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
@@ -63,9 +65,13 @@ export function validationMessage(
   const name = parameterName(issue);
   // The whole body or query is wrong (none, or not an object): there is no parameter to name.
   if (!name) return '请求参数格式不正确';
-  // Said plainly even where the parameter has its own sentence, which is about other mistakes.
-  if (issue.keyword === 'pattern' && isControlFreePattern(issue.params.pattern)) return `参数 ${name} 不能包含控制字符`;
   const schema = request.routeOptions.schema as Record<string, { properties?: Record<string, PropertySchema> }> | undefined;
-  const custom = context ? schema?.[context]?.properties?.[name]?.[ERROR_MESSAGE_KEYWORD] : undefined;
+  const property = context ? schema?.[context]?.properties?.[name] : undefined;
+  // Said plainly even where the parameter has its own sentence, which is about other mistakes.
+  if (issue.keyword === 'pattern' && isControlFreePattern(issue.params.pattern)) {
+    const control = property?.[CONTROL_MESSAGE_KEYWORD];
+    return typeof control === 'string' ? control : `参数 ${name} 不能包含控制字符`;
+  }
+  const custom = property?.[ERROR_MESSAGE_KEYWORD];
   return typeof custom === 'string' ? custom : describe(issue, name);
 }

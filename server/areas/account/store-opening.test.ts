@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../db/seed';
 import { startServer, type TestServer } from '../../testing/harness';
-import { MEMBERSHIP_SECONDS } from '../membership/membership';
+import { yearAfter } from '../membership/membership';
 import { idCardCheckCharacter } from '../wallet/rules';
 import { createStoreOpeningRepository, MAX_NAMED_STORES } from './store-opening';
 import type { UserInfo } from './user-info';
@@ -110,7 +110,7 @@ describe('storeGetVip', () => {
     expect((await s.get(VIP, {}, token)).body).toEqual({ status_code: 200, data: null, message: '领取成功' });
     const after = member(7);
     expect(after.sea_store_get_vip).toBe(1);
-    expect(after.vip_until! - MEMBERSHIP_SECONDS).toBeGreaterThanOrEqual(before);
+    expect(after.vip_until!).toBeGreaterThanOrEqual(yearAfter(before));
     expect((await s.get<UserInfo>(USER_INFO, {}, token)).body.data).toMatchObject({ sea_store_get_vip: 1, sea_vip: 1 });
 
     expect((await s.get(VIP, {}, token)).body).toEqual({ status_code: 400, data: null, message: '您已领取过店主会员' });
@@ -124,7 +124,7 @@ describe('storeGetVip', () => {
     expect(running.vip_until).toBeGreaterThan(Date.now() / 1000);
     const token = await s.login(owner.mobile, owner.password);
     expect((await s.get(VIP, {}, token)).body.status_code).toBe(200);
-    expect(member(3).vip_until).toBe(running.vip_until! + MEMBERSHIP_SECONDS);
+    expect(member(3).vip_until).toBe(yearAfter(running.vip_until!));
   });
 
   it('grants once when claims arrive together', async () => {
@@ -133,7 +133,7 @@ describe('storeGetVip', () => {
     expect(replies.map((r) => r.body.status_code).sort()).toEqual([200, 400, 400, 400, 400, 400, 400, 400]);
     const granted = member(7);
     expect(granted.gift_claims_total).toBe(1);
-    expect(granted.vip_until! - MEMBERSHIP_SECONDS).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
+    expect(granted.vip_until!).toBeLessThanOrEqual(yearAfter(Math.floor(Date.now() / 1000)));
   });
 
   it('takes the claim by a guarded update, so a claim that passed the first look still grants once', () => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { formatShopTime } from '../../lib/time';
-import { address, coupon, nowSec, orderFixture, PAY_CONFIRM, postJson, SEA_API, SHOPPER, STORE } from '../order/order-fixture';
+import { address, coupon, goods, nowSec, orderFixture, PAY_CONFIRM, postJson, SEA_API, SHOPPER, STORE } from '../order/order-fixture';
 import { DEMO_ACCOUNTS } from '../../db/seed';
-import { MEMBERSHIP_SECONDS } from './membership';
+import { yearAfter } from './membership';
 
 const SHOP_API = '/api/SeaShop/api';
 const PAY_VIP = `${SEA_API}/seaPayVip`;
@@ -83,12 +83,23 @@ describe('seaPayVip from the balance', () => {
     const order = vipOrder(reply.data.order_id);
     expect(order).toMatchObject({ order_no: reply.data.order_no, state: 2, pay_type: 3, amount_cents: PRICE });
     const start = endOffset !== null && endOffset > 0 ? end! : order.paid_at!;
-    expect(stateOf(SHOPPER)).toEqual({ vip_until: start + MEMBERSHIP_SECONDS, gift_claims: 1, gift_claims_total: 3, sea_money_cents: 10000 - PRICE });
-    expect(order.vip_until).toBe(start + MEMBERSHIP_SECONDS);
+    expect(stateOf(SHOPPER)).toEqual({ vip_until: yearAfter(start), gift_claims: 1, gift_claims_total: 3, sea_money_cents: 10000 - PRICE });
+    expect(order.vip_until).toBe(yearAfter(start));
     expect(fx.s.db.prepare('SELECT amount_cents, kind, title, order_id, store_order_id FROM money_log WHERE vip_order_id = ?').all(order.id))
       .toEqual([{ amount_cents: -PRICE, kind: 'vip_pay', title, order_id: null, store_order_id: null }]);
   });
 
+  const shopTime = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`) / 1000;
+  it.each([
+    ['2028-01-05 10:30:00', '2029-01-05 10:30:00'],
+    ['2027-03-01 00:00:00', '2028-03-01 00:00:00'],
+    ['2028-02-29 21:00:00', '2029-02-28 21:00:00'],
+    ['2027-12-31 23:59:59', '2028-12-31 23:59:59'],
+  ])('renews a year ending %s to %s, the same date and time a calendar year on', async (end, renewed) => {
+    setState(SHOPPER, { vip_until: shopTime(end), sea_money_cents: PRICE });
+    expect((await buy(SHOPPER, { pay_type: 3 })).status_code).toBe(200);
+    expect(formatShopTime(stateOf(SHOPPER).vip_until)).toBe(renewed);
+  });
   it.each([
     ['5000', 5000],
     [null, PRICE],
@@ -152,7 +163,7 @@ describe('seaPayVip by WeChat Pay or Alipay', () => {
     expect((await confirm(provider, payNo)).body).toMatchObject({ status_code: 200, data: { order_no: reply.data.order_no } });
     const paid = vipOrder(reply.data.order_id);
     expect(paid).toMatchObject({ state: 2, pay_type: payType });
-    const granted = { vip_until: paid.paid_at! + MEMBERSHIP_SECONDS, gift_claims: 1, gift_claims_total: 1, sea_money_cents: 10000 };
+    const granted = { vip_until: yearAfter(paid.paid_at!), gift_claims: 1, gift_claims_total: 1, sea_money_cents: 10000 };
     expect(stateOf(SHOPPER)).toEqual(granted);
     expect(paid.vip_until).toBe(granted.vip_until);
 
@@ -166,9 +177,9 @@ describe('seaPayVip by WeChat Pay or Alipay', () => {
     setState(SHOPPER, { vip_until: end });
     const reply = await buy(SHOPPER, { pay_type: 1 });
     // A year received on a card meanwhile.
-    setState(SHOPPER, { vip_until: end + MEMBERSHIP_SECONDS });
+    setState(SHOPPER, { vip_until: yearAfter(end) });
     await confirm('wxpay', reply.data.prepayid!);
-    expect(stateOf(SHOPPER).vip_until).toBe(end + 2 * MEMBERSHIP_SECONDS);
+    expect(stateOf(SHOPPER).vip_until).toBe(yearAfter(yearAfter(end)));
   });
 
   it('refuses to confirm a purchase past its payment window and grants nothing', async () => {
@@ -279,20 +290,50 @@ describe('the membership record, claims and packs', () => {
     expect((await info(VIP)).data).toMatchObject({ vip_price: '39.90', sea_vip: 0, sea_vip_endtime: '' });
   });
 
-  it("adds up the savings of the user's paid orders, never below zero", async () => {
+  it("adds up the savings of the user's paid orders line by line, never below zero", async () => {
     const user = 5;
-    const orderAt = (status: number, market: number, goods: number) =>
-      fx.s.db.prepare(`INSERT INTO orders (order_no, user_id, store_id, order_status, pay_type, goods_cents, market_cents, pay_cents,
+    const item = goods(fx.s);
+    let n = 0;
+    const orderAt = (status: number, lines: [market: number, paid: number, pieces: number][]) => {
+      const orderId = Number(fx.s.db.prepare(`INSERT INTO orders (order_no, user_id, store_id, order_status, pay_type, goods_cents, market_cents, pay_cents,
           receive_name, receive_mobile, province_name, city_name, region_name, address, created_at, expires_at)
-        VALUES (?, ?, ?, ?, 1, ?, ?, ?, '某人', '13900000000', '上海市', '上海市', '静安区', '某路1号', ?, ?)`)
-        .run(`9${status}${market}${goods}${nowSec()}`, user, STORE, status, goods, market, goods, nowSec(), nowSec());
+        VALUES (?, ?, ?, ?, 1, 0, 0, 0, '某人', '13900000000', '上海市', '上海市', '静安区', '某路1号', ?, ?)`)
+        .run(`95${nowSec()}${String(++n).padStart(4, '0')}`, user, STORE, status, nowSec(), nowSec()).lastInsertRowid);
+      for (const [market, paid, pieces] of lines) {
+        fx.s.db.prepare(`INSERT INTO order_items (order_id, goods_id, spec_id, goods_name, spec_name, goods_image, unit_cents, market_unit_cents,
+            vip_unit_cents, goods_num) VALUES (?, ?, ?, '测试商品', '标准装', '', ?, ?, ?, ?)`).run(orderId, item.goodsId, item.specId, paid, market, paid, pieces);
+      }
+    };
     expect((await info(user)).data).toMatchObject({ discount_amount: '0.00' });
     // Counted: paid, shipped, received, after-sale. Not: unpaid, cancelled.
-    [[1, 9000, 1000], [2, 5000, 4000], [3, 3000, 2500], [4, 1000, 990], [5, 700, 600], [6, 9000, 1000]]
-      .forEach(([status, market, goods]) => orderAt(status, market, goods));
+    orderAt(1, [[9000, 1000, 1]]);
+    orderAt(2, [[2500, 2000, 2], [3000, 3000, 1]]);
+    orderAt(3, [[3000, 2500, 1]]);
+    orderAt(4, [[1000, 990, 1]]);
+    orderAt(5, [[700, 600, 1]]);
+    orderAt(6, [[9000, 1000, 1]]);
     expect((await info(user)).data).toMatchObject({ discount_amount: '16.10' });
-    orderAt(2, 1000, 4000);
+    orderAt(2, [[1000, 4000, 1]]);
     expect((await info(user)).data).toMatchObject({ discount_amount: '0.00' });
+  });
+
+  it('counts what a member paid under the market price on goods bought, and nothing for free gift packs', async () => {
+    setState(VIP, { vip_until: nowSec() + 100 * DAY, gift_claims: 2, gift_claims_total: 2, sea_money_cents: 100000 });
+    const saved = async () => (await info(VIP)).data.discount_amount;
+    const before = Number(await saved());
+    const pack = one<{ goods_id: number; spec_id: number }>('SELECT goods_id, spec_id FROM vip_gifts ORDER BY sort LIMIT 1');
+    const order = (form: Record<string, string | number>) => fx.s.post<Bought>(`${SEA_API}/seaCartOrder`, {
+      cart_id: 0, goods_num: 1, store_id: STORE, address_id: address(fx.s, VIP), pay_type: 3, coupon_id: '', order_remake: '', ...form,
+    }, fx.tokens[VIP]);
+    for (let i = 0; i < 2; i++) {
+      expect((await order({ spec_id: pack.spec_id, store_goods_id: pack.goods_id })).body.status_code).toBe(200);
+    }
+    expect(await saved()).toBe(before.toFixed(2));
+    // ¥30 goods at ¥29 for members, two of them, with a ¥10 coupon that is no part of the price.
+    const item = goods(fx.s, { market: 3000 });
+    const bought = await order({ spec_id: item.specId, store_goods_id: item.goodsId, goods_num: 2, coupon_id: coupon(fx.s, VIP) });
+    expect(bought.body.data.order_price).toBe('56.00');
+    expect(await saved()).toBe((before + 2).toFixed(2));
   });
 
   it('counts the gift claims left and in all', async () => {

@@ -1,4 +1,5 @@
 import type { DB } from '../../db/connection';
+import { addShopYears } from '../../lib/time';
 
 /** The setting that holds the price of a year of membership, in cents. */
 export const VIP_PRICE_SETTING = 'vip_price_cents';
@@ -8,8 +9,11 @@ export const DEFAULT_VIP_PRICE_CENTS = 3990;
 /** The members' goods zone the VIP page lists (`zone_type` 1). */
 export const MEMBER_ZONE = 9;
 
-/** One year of membership, as a purchase or a VIP card gives it. */
-export const MEMBERSHIP_SECONDS = 365 * 24 * 60 * 60;
+/**
+ * The end of one year of membership (a purchase, a VIP card, the owner's free year) that starts
+ * at `start`: the same date and clock time a calendar year later in shop time.
+ */
+export const yearAfter = (start: number): number => addShopYears(start, 1);
 
 /** A user is a member while the end of the membership lies after `now`. */
 export const isMember = (vipUntil: number | null | undefined, now: number): boolean =>
@@ -20,8 +24,9 @@ export const isMember = (vipUntil: number | null | undefined, now: number): bool
  * (a purchase settled, a card accepted), so the year and what paid for it commit together.
  */
 export function createMembership(db: DB) {
+  // The end is worked out from the row read in the same write transaction, so nothing comes between.
   const extend = db.prepare(`UPDATE users
-    SET vip_until = MAX(COALESCE(vip_until, 0), @now) + @seconds,
+    SET vip_until = @until,
         gift_claims = gift_claims + 1,
         gift_claims_total = gift_claims_total + 1
     WHERE id = @id RETURNING vip_until`);
@@ -34,7 +39,8 @@ export function createMembership(db: DB) {
      * end for a member renewing; with one gift claim. Gives the new end.
      */
     grantYear(userId: number, now: number): number {
-      const row = extend.get({ id: userId, now, seconds: MEMBERSHIP_SECONDS }) as { vip_until: number } | undefined;
+      const end = endOf.get(userId) as number | null | undefined;
+      const row = extend.get({ id: userId, until: yearAfter(Math.max(end ?? 0, now)) }) as { vip_until: number } | undefined;
       if (!row) throw new Error(`no user ${userId}`);
       return row.vip_until;
     },

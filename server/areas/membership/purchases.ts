@@ -1,5 +1,6 @@
 import type { DB } from '../../db/connection';
 import { centsToText } from '../../lib/money';
+import { EXPECTED_PRICE, requireExpected } from '../../lib/expected-price';
 import { Refusal } from '../../lib/reply';
 import {
   createOrderNumbers, createPaymentOpener, ORDER, PAY_TYPE, PAYMENT_WINDOW_SECONDS, paymentParams, providerOf,
@@ -83,12 +84,13 @@ export function createVipPurchases(db: DB) {
 
   const replay = (order: VipOrderRow): VipPurchase => ({ order, payment: firstPayment.get(order.id) as PaymentRow | undefined });
 
-  const buy = db.transaction((userId: number, payType: PayType, submitId: string | undefined, now: number): VipPurchase => {
+  const buy = db.transaction((userId: number, payType: PayType, submitId: string | undefined, expected: number | undefined, now: number): VipPurchase => {
     if (submitId !== undefined) {
       const earlier = bySubmission.get(userId, submitId) as VipOrderRow | undefined;
       if (earlier) return replay(earlier);
     }
     const price = vipPrice();
+    requireExpected(expected, price, EXPECTED_PRICE.vipChanged);
     const byBalance = payType === PAY_TYPE.balance;
     const order = insert.get({
       order_no: newOrderNumber(now),
@@ -120,11 +122,12 @@ export function createVipPurchases(db: DB) {
   return {
     /**
      * Buys a year for the user, or gives back the purchase an earlier request with the same
-     * submission id made; the unique index on the submission is the last guard.
+     * submission id made; the unique index on the submission is the last guard. With the
+     * price the user confirmed (`expected`, cents), a price changed since is refused.
      */
-    buy(userId: number, payType: PayType, submitId: string | undefined, now: number): VipPurchase {
+    buy(userId: number, payType: PayType, submitId: string | undefined, expected: number | undefined, now: number): VipPurchase {
       try {
-        return buy.immediate(userId, payType, submitId, now);
+        return buy.immediate(userId, payType, submitId, expected, now);
       } catch (err) {
         if (submitId === undefined || !isSubmissionClash(err)) throw err;
         const earlier = bySubmission.get(userId, submitId) as VipOrderRow | undefined;

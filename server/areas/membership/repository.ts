@@ -22,9 +22,14 @@ interface GiftListRow {
 export function createMembershipReads(db: DB) {
   const vipPrice = createVipPrice(db);
   const user = db.prepare('SELECT vip_until, gift_claims, gift_claims_total FROM users WHERE id = ?');
-  // Paid orders that have not been cancelled: paid, shipped, received or in after-sale.
-  const saved = db.prepare(`SELECT COALESCE(SUM(market_cents - goods_cents), 0) FROM orders
-    WHERE user_id = ? AND order_status BETWEEN 2 AND 5`).pluck();
+  // What the user paid less than the market price on the goods they bought: each line of a paid
+  // order that was not cancelled (paid, shipped, received or in after-sale), market less paid unit
+  // price. A gift pack claimed for nothing was not bought, so it saves nothing; coupons and freight
+  // are no part of the price.
+  const saved = db.prepare(`SELECT COALESCE(SUM((i.market_unit_cents - i.unit_cents) * i.goods_num), 0)
+    FROM orders o JOIN order_items i ON i.order_id = o.id
+    WHERE o.user_id = ? AND o.order_status BETWEEN 2 AND 5
+      AND NOT (i.unit_cents = 0 AND i.spec_id IN (SELECT spec_id FROM vip_gifts))`).pluck();
   const gifts = db.prepare(`SELECT vg.goods_id, vg.spec_id, g.goods_name, g.goods_content, g.image_count, vg.description,
       s.market_price_cents, s.vip_price_cents
     FROM vip_gifts vg JOIN goods g ON g.id = vg.goods_id JOIN goods_spec s ON s.id = vg.spec_id

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { EXPECT_PRICE, expectedCents } from '../../lib/expected-price';
 import { text } from '../../lib/params';
 import { ok } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
@@ -38,7 +39,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
     async (request) => ok(reads.gifts(app.siteSettings(request))),
   );
 
-  app.post<{ Body: { pay_type: PayType; submit_id?: string } }>(
+  app.post<{ Body: { pay_type: PayType; submit_id?: string; expect_price?: string } }>(
     `${SEA}/seaPayVip`,
     {
       schema: {
@@ -48,6 +49,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             pay_type: { type: 'integer', enum: Object.values(PAY_TYPE), errorMessage: '参数 pay_type 的取值无效' },
             submit_id: text(64),
+            expect_price: EXPECT_PRICE,
           },
         },
       },
@@ -57,7 +59,8 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       const now = nowSeconds();
       purchases.closeDue(now);
       // An empty id names no submission; two of them are two purchases.
-      const purchase = purchases.buy(userId, request.body.pay_type, request.body.submit_id || undefined, now);
+      const { pay_type, submit_id, expect_price } = request.body;
+      const purchase = purchases.buy(userId, pay_type, submit_id || undefined, expectedCents(expect_price), now);
       const reply = vipPurchaseReply(purchase, app.siteSettings(request).WX_APP_ID);
       return purchase.payment ? ok(reply) : ok(reply, VIP_PURCHASE.opened);
     },

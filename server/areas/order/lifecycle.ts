@@ -1,4 +1,5 @@
 import type { DB } from '../../db/connection';
+import { EXPECTED_PRICE, requireExpected } from '../../lib/expected-price';
 import { Refusal } from '../../lib/reply';
 import { createCommissions } from '../earnings/commissions';
 import {
@@ -125,10 +126,11 @@ export function createLifecycle(db: DB) {
     return finished;
   });
 
-  const payAgain = db.transaction((userId: number, orderId: number, now: number): PlacedOrder => {
+  const payAgain = db.transaction((userId: number, orderId: number, expected: number | undefined, now: number): PlacedOrder => {
     const order = requireOwn(userId, orderId);
     const refused = refusalFor('pay', order.order_status) ?? (order.expires_at <= now ? ORDER_LIFE.closed : undefined);
     if (refused) throw new Refusal(400, refused);
+    requireExpected(expected, order.pay_cents, EXPECTED_PRICE.orderChanged);
     const pending = pendingPayment.get(order.id) as PaymentRow | undefined;
     if (pending) return { order, payment: pending };
     // A provider takes no zero payment; such an order is paid from the balance when placed.
@@ -167,9 +169,11 @@ export function createLifecycle(db: DB) {
 
     /**
      * The caller's unpaid order with the payment it waits for: the pending one (the same
-     * `pay_no` every time), or a new one of the order's method when none is pending.
+     * `pay_no` every time), or a new one of the order's method when none is pending. With the
+     * amount the user confirmed (`expected`, cents), an order of another amount is refused.
      */
-    payAgain: (userId: number, orderId: number, now: number): PlacedOrder => payAgain.immediate(userId, orderId, now),
+    payAgain: (userId: number, orderId: number, expected: number | undefined, now: number): PlacedOrder =>
+      payAgain.immediate(userId, orderId, expected, now),
   };
 }
 

@@ -273,6 +273,7 @@ describe('seaCartOrder paid from the balance', () => {
 });
 
 describe('seaCartOrder refusals', () => {
+  const INCOMPLETE = '订单商品信息不完整，请返回重新选择商品';
   const refusals: [string, (f: { item: ReturnType<typeof goods>; addressId: number }) => Form, string][] = [
     ["somebody else's cart line", ({ item, addressId }) => ({ cart_id: cartLine(GUIDE, item, 1), address_id: addressId }), '购物车商品不存在'],
     ['an unknown cart line among own ones', ({ item, addressId }) => ({ cart_id: `${cartLine(SHOPPER, item, 1)},999999`, address_id: addressId }), '购物车商品不存在'],
@@ -285,8 +286,15 @@ describe('seaCartOrder refusals', () => {
     ['no address', ({ item }) => direct(item), '请选择收货地址'],
     ['an unknown way to pay', ({ item, addressId }) => ({ ...direct(item), address_id: addressId, pay_type: 4 }), '请选择支付方式'],
     ['a remark over 200 characters', ({ item, addressId }) => ({ ...direct(item), address_id: addressId, order_remake: '好'.repeat(201) }), '订单备注不能超过200个字'],
-    ['a remark with a control character', ({ item, addressId }) => ({ ...direct(item), address_id: addressId, order_remake: 'a\u202eb' }), '参数 order_remake 不能包含控制字符'],
-    ['a direct purchase without its SKU', ({ item, addressId }) => ({ cart_id: '', goods_num: 1, store_goods_id: item.goodsId, address_id: addressId }), '缺少必填参数 spec_id'],
+    ['a remark with a control character', ({ item, addressId }) => ({ ...direct(item), address_id: addressId, order_remake: 'a\u202eb' }), '订单备注中有无法识别的字符，请修改后再提交'],
+    // What a confirm screen that lost its goods sends: the shopper is told so, not a parameter name.
+    ['a direct purchase without its SKU', ({ item, addressId }) => ({ cart_id: '', goods_num: 1, store_goods_id: item.goodsId, address_id: addressId }), INCOMPLETE],
+    ['a direct purchase without any goods', ({ addressId }) => ({ cart_id: '', address_id: addressId }), INCOMPLETE],
+    ['a direct purchase of an empty SKU and goods', ({ addressId }) => ({ cart_id: 0, spec_id: '', goods_num: 1, store_goods_id: '', store_id: '', address_id: addressId }), INCOMPLETE],
+    ['a direct purchase of "undefined"', ({ item, addressId }) => ({ ...direct(item), spec_id: 'undefined', address_id: addressId }), INCOMPLETE],
+    ['a store id that is no number', ({ item, addressId }) => ({ ...direct(item), store_id: 'x', address_id: addressId }), INCOMPLETE],
+    ['a garbled cart id list', ({ addressId }) => ({ cart_id: '12,,undefined', address_id: addressId }), INCOMPLETE],
+    ['a coupon id that is no number', ({ item, addressId }) => ({ ...direct(item), coupon_id: 'undefined', address_id: addressId }), '优惠券不可用'],
     ['100 pieces', ({ item, addressId }) => ({ ...direct(item, 100), address_id: addressId }), '购买数量应为1到99件'],
     ['a bad submission id', ({ item, addressId }) => ({ ...direct(item), address_id: addressId, submit_id: 'short' }), '参数 submit_id 格式不正确'],
     ['a WeChat payment of ¥0', ({ addressId }) => ({ ...direct(goods({ market: 10000 })), address_id: addressId, pay_type: 1, coupon_id: coupon(SHOPPER, { money: 10000 }) }), '0元订单请使用余额支付'],

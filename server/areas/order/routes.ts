@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { EXPECT_PRICE, expectedCents } from '../../lib/expected-price';
 import { ID, OPTIONAL_ID, optionalId, PAGE, text } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
 import { SEA, SHOP } from '../bases';
-import { CART, MAX_LISTED_IDS, parseCartIds } from '../cart/rules';
+import { MAX_LISTED_IDS, parseCartIds } from '../cart/rules';
 import {
   createOrders, MAX_PIECES, ORDER, ORDER_NO, orderReply, parseWantedLines, PAY_TYPE, PAYMENT, PROVIDERS,
   WANTED_LINES, type OrderSource, type PayType, type Provider,
@@ -21,6 +22,15 @@ export const ORDER_SWEEP_MS = 30_000;
 
 const ORDER_ID = { ...ID, errorMessage: ORDER_LIFE.unknown } as const;
 const ORDER_ID_PARAMS = { type: 'object', required: ['order_id'], properties: { order_id: ORDER_ID } } as const;
+
+/**
+ * What a shopper is told when the goods of an order arrive incomplete or garbled (a screen
+ * that lost its goods, say): the parameter names mean nothing to them.
+ */
+export const ORDER_FORM = {
+  incompleteGoods: '订单商品信息不完整，请返回重新选择商品',
+  remarkControl: '订单备注中有无法识别的字符，请修改后再提交',
+} as const;
 
 // Both API roots register these routes over one database; one sweep per database is enough.
 const swept = new WeakSet<object>();
@@ -55,20 +65,24 @@ interface OrderForm {
   store_goods_id?: number;
   store_id?: string;
   submit_id?: string;
+  expect_price?: string;
 }
 
 /** The cart lines an order names; an empty list means a direct purchase ("0" or nothing). */
 function cartIds(textValue: string | undefined): number[] {
-  return !textValue || textValue === '0' ? [] : parseCartIds(textValue);
+  if (!textValue || textValue === '0') return [];
+  try {
+    return parseCartIds(textValue);
+  } catch {
+    throw new Refusal(422, ORDER_FORM.incompleteGoods);
+  }
 }
 
 function sourceOf(form: OrderForm): OrderSource {
   const ids = cartIds(form.cart_id);
   if (ids.length > 0) return { kind: 'cart', cartIds: ids };
   const { spec_id, goods_num, store_goods_id } = form;
-  for (const [name, value] of Object.entries({ spec_id, goods_num, store_goods_id })) {
-    if (value === undefined) throw new Refusal(422, `缺少必填参数 ${name}`);
-  }
+  if (spec_id === undefined || goods_num === undefined || store_goods_id === undefined) throw new Refusal(422, ORDER_FORM.incompleteGoods);
   return { kind: 'direct', goodsId: store_goods_id!, specId: spec_id!, pieces: goods_num!, storeId: optionalId(form.store_id) };
 }
 
@@ -125,16 +139,19 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['pay_type', 'address_id'],
           properties: {
-            cart_id: { type: 'string', maxLength: MAX_LISTED_IDS * 11, errorMessage: CART.badIdList },
+            cart_id: { type: 'string', maxLength: MAX_LISTED_IDS * 11, errorMessage: ORDER_FORM.incompleteGoods },
             pay_type: { type: 'integer', enum: Object.values(PAY_TYPE), errorMessage: '请选择支付方式' },
             address_id: { ...ID, errorMessage: '请选择收货地址' },
-            order_remake: text(REMARK_MAX, { lines: true, errorMessage: `订单备注不能超过${REMARK_MAX}个字` }),
-            coupon_id: OPTIONAL_ID,
-            spec_id: ID,
+            order_remake: text(REMARK_MAX, {
+              lines: true, errorMessage: `订单备注不能超过${REMARK_MAX}个字`, controlMessage: ORDER_FORM.remarkControl,
+            }),
+            coupon_id: { ...OPTIONAL_ID, errorMessage: ORDER.couponUnusable },
+            spec_id: { ...ID, errorMessage: ORDER_FORM.incompleteGoods },
             goods_num: { type: 'integer', minimum: 1, maximum: MAX_PIECES, errorMessage: `购买数量应为1到${MAX_PIECES}件` },
-            store_goods_id: ID,
-            store_id: OPTIONAL_ID,
+            store_goods_id: { ...ID, errorMessage: ORDER_FORM.incompleteGoods },
+            store_id: { ...OPTIONAL_ID, errorMessage: ORDER_FORM.incompleteGoods },
             submit_id: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$', errorMessage: '参数 submit_id 格式不正确' },
+            expect_price: EXPECT_PRICE,
           },
         },
       },
@@ -151,6 +168,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           couponId: optionalId(form.coupon_id),
           submitId: form.submit_id,
           source: sourceOf(form),
+          expectedCents: expectedCents(form.expect_price),
         },
         clock(),
       );
@@ -212,11 +230,19 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, ORDER_LIFE.cancelled);
   });
 
-  app.post<{ Body: { order_id: number } }>(`${SEA}/seaCartOrderWait`, { schema: { body: ORDER_ID_PARAMS } }, async (request) => {
-    const userId = app.auth.requireUser(request);
-    const waiting = lifecycle.payAgain(userId, request.body.order_id, clock());
-    return ok(orderReply(waiting, app.siteSettings(request).WX_APP_ID));
-  });
+  app.post<{ Body: { order_id: number; expect_price?: string } }>(
+    `${SEA}/seaCartOrderWait`,
+    {
+      schema: {
+        body: { type: 'object', required: ['order_id'], properties: { order_id: ORDER_ID, expect_price: EXPECT_PRICE } },
+      },
+    },
+    async (request) => {
+      const userId = app.auth.requireUser(request);
+      const waiting = lifecycle.payAgain(userId, request.body.order_id, expectedCents(request.body.expect_price), clock());
+      return ok(orderReply(waiting, app.siteSettings(request).WX_APP_ID));
+    },
+  );
 
   app.get<{ Querystring: { order_id: number } }>(`${SEA}/seaConfirmOrder`, { schema: { querystring: ORDER_ID_PARAMS } }, async (request) => {
     const userId = app.auth.requireUser(request);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../db/seed';
-import { MEMBERSHIP_SECONDS } from '../membership/membership';
+import { yearAfter } from '../membership/membership';
 import { startServer, type TestServer } from '../../testing/harness';
 import { VIP_CARD } from './routes';
 
@@ -123,8 +123,8 @@ describe('receiving a VIP card', () => {
     expect(await accept(cardReceiver, offered.data.id)).toEqual({ status_code: 200, data: null, message: '领取成功' });
     const info = (await s.get<{ sea_vip: number }>(USER_INFO, {}, token(cardReceiver))).body.data;
     expect(info.sea_vip).toBe(1);
-    expect(vipUntil(cardReceiver)! - before).toBeGreaterThanOrEqual(MEMBERSHIP_SECONDS);
-    expect(vipUntil(cardReceiver)! - before).toBeLessThan(MEMBERSHIP_SECONDS + 60);
+    expect(vipUntil(cardReceiver)!).toBeGreaterThanOrEqual(yearAfter(before));
+    expect(vipUntil(cardReceiver)!).toBeLessThan(yearAfter(before) + 60);
 
     const after = snapshot();
     expect(await accept(cardReceiver, offered.data.id)).toEqual({ status_code: 400, data: null, message: VIP_CARD.already });
@@ -162,18 +162,18 @@ describe('receiving a VIP card', () => {
     const replies = await Promise.all(Array.from({ length: 5 }, () => accept(secondOwner, card.id)));
     expect(replies.map((r) => r.message).sort()).toEqual([VIP_CARD.accepted, ...Array(4).fill(VIP_CARD.already)].sort());
     const now = Math.floor(Date.now() / 1000);
-    expect(vipUntil(secondOwner)! - Math.max(end, now)).toBeGreaterThanOrEqual(MEMBERSHIP_SECONDS - 60);
-    expect(vipUntil(secondOwner)! - Math.max(end, now)).toBeLessThanOrEqual(MEMBERSHIP_SECONDS);
+    expect(vipUntil(secondOwner)!).toBeGreaterThanOrEqual(yearAfter(Math.max(end, now)) - 60);
+    expect(vipUntil(secondOwner)!).toBeLessThanOrEqual(yearAfter(Math.max(end, now)));
     expect(one<{ n: number }>('SELECT gift_claims_total AS n FROM users WHERE id = ?', userId(secondOwner)).n).toBe(claims + 1);
   });
 
-  it('extends a member from the end of the year he holds', async () => {
+  it('extends a member from the end of the year he holds to the same date a year on', async () => {
     await send(owner, vip.mobile);
     const card = (await waiting(vip)).data;
-    const end = vipUntil(vip)!;
-    expect(end).toBeGreaterThan(Date.now() / 1000);
+    // 2028-02-29 09:15 in shop time; the next year has no 29 February.
+    s.db.prepare('UPDATE users SET vip_until = ? WHERE id = ?').run(Date.parse('2028-02-29T09:15:00+08:00') / 1000, userId(vip));
     await accept(vip, card.id);
-    expect(vipUntil(vip)).toBe(end + MEMBERSHIP_SECONDS);
+    expect(vipUntil(vip)).toBe(Date.parse('2029-02-28T09:15:00+08:00') / 1000);
   });
 });
 
