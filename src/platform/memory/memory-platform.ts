@@ -42,8 +42,6 @@ export type FakeServer = (req: HttpRequest) => FakeReply | Promise<FakeReply>;
 export class MemorySession implements SessionStore {
   /** The stored texts by key; a test may read or plant them. */
   readonly entries = new Map<string, string>();
-  /** True: every write is refused, as a full or disabled storage refuses it. */
-  refuseWrites = false;
 
   get(key: string): unknown {
     const text = this.entries.get(key);
@@ -55,7 +53,6 @@ export class MemorySession implements SessionStore {
     }
   }
   set(key: string, value: unknown): void {
-    if (this.refuseWrites) return;
     this.entries.set(key, JSON.stringify(value === undefined ? null : value));
   }
   remove(key: string): void {
