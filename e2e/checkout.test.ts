@@ -168,4 +168,64 @@ describe('checkout journeys', () => {
     expect(orders[1]).toMatchObject({ order_status: 2, pay_type: 1 });
     await context.close();
   });
+
+  it('cart → 确认订单 with a remark → reload: the same goods, total and remark, and 确定 pays what it shows; a link with nothing to restore leads back', async () => {
+    const vip = DEMO_ACCOUNTS.vip;
+    const since = lastOrderId();
+    // The member's own default address, so this journey does not depend on the others.
+    const login = await stack.server.post<{ token: string }>('/api/seaAmoy/seaMiniLogin', { mobile: vip.mobile, password: vip.password });
+    const address = { receive_name: '周子墨', receive_mobile: '13912345678', province_name: '上海市', city_name: '上海市', region_name: '徐汇区', address: '漕溪北路88号', is_default: 1 };
+    expect((await stack.server.post('/api/seaAmoy/seaSetAddress', address, login.body.data!.token)).body.status_code).toBe(200);
+
+    const { context, page } = await phonePage(stack);
+    await loginBeforeStart(stack, context, vip.mobile, vip.password);
+    await page.goto(stack.server.origin + '/');
+    await page.locator('[data-testid="tabbar"]').getByText('购物车').click();
+    await expect.poll(() => byId(page, 'cart-submit').innerText(), { timeout: 15_000 }).toBe('去结算(2)');
+    /** The confirm screen has its freight and best coupon once both replies are in. */
+    const priced = () => Promise.all(['getFreight', 'couponSelect'].map((name) => page.waitForResponse((r) => r.url().includes(name))));
+    let pricing = priced();
+    await byId(page, 'cart-submit').click();
+    await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
+    await pricing;
+    await byId(page, 'order-remark-row').click();
+    await page.locator('[data-testid="order-remark-input"]').fill('放门卫处');
+    await page.locator('[data-testid="order-remark-ok"]').click();
+    const screen = async () => ({
+      rows: await byId(page, 'order-goods-row').allInnerTexts(),
+      address: await byId(page, 'checkout-address').innerText(),
+      remark: await byId(page, 'order-remark-row').innerText(),
+      amount: await byId(page, 'order-bottom-amount').innerText(),
+    });
+    await expect.poll(async () => (await screen()).remark).toContain('放门卫处');
+    const before = await screen();
+    expect(before.rows).toHaveLength(2);
+    expect(before.address).toContain('漕溪北路88号');
+    expect(cents(before.amount)).toBeGreaterThan(0);
+
+    pricing = priced();
+    await page.reload();
+    await pricing;
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/order/payOrder/payOrder');
+    await expect.poll(screen).toEqual(before);
+    await expectAccessible(page, 'confirm order after a reload');
+
+    await submitByWechat(page);
+    await expect.poll(() => toast(page, '购买成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => route(page), { timeout: 5_000 }).toBe(ORDER_LIST);
+    const placed = stack.server.db.prepare('SELECT order_status, pay_cents, remark FROM orders WHERE user_id = 2 AND id > ?').all(since);
+    expect(placed).toEqual([{ order_status: 2, pay_cents: cents(before.amount), remark: '放门卫处' }]);
+    await context.close();
+
+    // A new tab opened on the confirm screen has nothing to restore: it says so and leads home.
+    const fresh = await phonePage(stack);
+    await loginBeforeStart(stack, fresh.context, vip.mobile, vip.password);
+    await fresh.page.goto(`${stack.server.origin}/#/pages/order/payOrder/payOrder?buy_type=1`);
+    await expect.poll(() => byId(fresh.page, 'empty-back').innerText(), { timeout: 15_000 }).toContain('订单商品已失效，请返回重新选择');
+    expect(await byId(fresh.page, 'order-submit').count()).toBe(0);
+    await expectAccessible(fresh.page, 'confirm order with nothing to restore');
+    await byId(fresh.page, 'empty-back-button').click();
+    await expect.poll(() => route(fresh.page)).toBe('pages/main/index/index');
+    await fresh.context.close();
+  });
 });

@@ -71,7 +71,7 @@ export function checkUpdate(ctx: AppContext): void {
 }
 
 export interface LaunchResult {
-  /** The stored login and search history have been read back. */
+  /** The stored login, the search history and this session's hand-over slots have been read back. */
   restored: Promise<void>;
   /** Every launch step has completed (steps abandoned by a transport failure never do). */
   settled: Promise<unknown>;
@@ -83,7 +83,8 @@ export function launch(ctx: AppContext): LaunchResult {
   disableLogging();
   checkUpdate(ctx);
   store.getDev();
-  const restored = Promise.all([store.loadUserinfo(), store.loadSearchHistoty()]).then(() => {});
+  // The hand-over slots belong to a user, so they are read once the login is back.
+  const restored = Promise.all([store.loadUserinfo(), store.loadSearchHistoty()]).then(() => store.loadHandOver());
   const steps: Promise<unknown>[] = [restored];
   if (store.state.dev === 'ios') {
     steps.push(

@@ -44,8 +44,9 @@ async function main(): Promise<void> {
   if (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1') {
     window.__app = { ctx, stack: platform.stack, platform };
   }
-  // The stored login is a local read; waiting for it lets the first screen (a shared link, an
-  // inviter's code) see who is logged in instead of an empty token.
+  // The stored login and the tab's hand-over slots are local reads; waiting for them lets the
+  // first screen (a shared link, an inviter's code, a reloaded 确认订单) see who is logged in and
+  // what was handed over instead of an empty token and an empty order.
   await restored;
   await platform.start();
 }

@@ -214,6 +214,17 @@ export interface UpgradeConfig {
   is_catch?: boolean;
 }
 
+/**
+ * Storage that lasts as long as the app's current session (in the browser: the tab, across a
+ * reload, gone when the tab closes). Values go in as JSON; a refused write is dropped, and a
+ * missing or unreadable value reads as undefined.
+ */
+export interface SessionStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
 export interface Navigation {
   /** Pushes a route ("/pages/...?a=1"). */
   navigateTo(url: string): Promise<void>;
@@ -255,6 +266,8 @@ export interface Platform {
   getStorage(key: string): Promise<unknown>;
   setStorage(key: string, value: unknown): Promise<void>;
   removeStorage(key: string): Promise<void>;
+  /** This session's storage (see `SessionStore`). */
+  session: SessionStore;
 
   getSystemInfo(): SystemInfo;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppStore, STORAGE_KEYS } from './index';
+import { AppStore, SESSION_KEYS, STORAGE_KEYS } from './index';
 import { MemoryPlatform } from '@/platform/memory/memory-platform';
 import { flush } from '@/testing/harness';
 
@@ -140,5 +140,107 @@ describe('AppStore switches and hand-over slots', () => {
     expect(store.state.salarytoken).toBe('s1');
     expect(store.state.salaryinfo).toEqual({ token: 's1', agent: 1, name: 'x' });
     expect(platform.storage.size).toBe(0);
+  });
+});
+
+describe('AppStore hand-over slots across a reload of the tab', () => {
+  const GOODS = [{ cart_id: 11, spec_id: 1, cart_goods_num: 2, goods_price: '30.10' }];
+  const ACCOUNT = { id: 5, type: 2, money_account: '13800000001' };
+
+  /** Fills every slot the way the screens do. */
+  function choose(store: AppStore) {
+    store.setOrder(GOODS);
+    store.setRemake('周末送');
+    store.setAddress({ id: 3, receive_name: '张三' });
+    store.setCoupon({ id: 4, money: 10 });
+    store.setAccount(ACCOUNT);
+  }
+
+  /** A new store on the same device and tab, started as the host starts it. */
+  async function reload(platform: MemoryPlatform) {
+    const store = new AppStore(platform, 'https://cdn.test/');
+    await store.loadUserinfo();
+    store.loadHandOver();
+    return store;
+  }
+
+  const slots = (store: AppStore) => {
+    const { order_goods, order_remake, address, coupon_info, is_select_coupon, with_account } = store.state;
+    return { order_goods, order_remake, address, coupon_info, is_select_coupon, with_account };
+  };
+
+  it('comes back as it was left, the address deselection and coupon deselection included', async () => {
+    const { store, platform } = makeStore();
+    store.login({ id: 1, token: 't1' });
+    choose(store);
+    expect(slots(await reload(platform))).toEqual({
+      order_goods: GOODS,
+      order_remake: '周末送',
+      address: { id: 3, receive_name: '张三' },
+      coupon_info: { id: 4, money: 10 },
+      is_select_coupon: true,
+      with_account: ACCOUNT,
+    });
+    store.delAddress();
+    store.setCoupon({});
+    expect(await reload(platform)).toMatchObject({ state: { address: '', coupon_info: {}, is_select_coupon: true } });
+  });
+
+  it('new goods to order drop the remark typed for the previous ones', () => {
+    const { store } = makeStore();
+    choose(store);
+    store.setOrder([{ id: 9 }]);
+    expect(store.state.order_remake).toBe('');
+  });
+
+  it.each([
+    ['a logout', (store: AppStore) => store.logout()],
+    ['a login of another user', (store: AppStore) => store.login({ id: 2, token: 't2' })],
+  ])('%s empties every slot, in memory and for a reload', async (_label, end) => {
+    const { store, platform } = makeStore();
+    store.login({ id: 1, token: 't1' });
+    choose(store);
+    end(store);
+    const empty = { order_goods: [], order_remake: '', address: null, coupon_info: {}, is_select_coupon: false, with_account: null };
+    expect(slots(store)).toEqual(empty);
+    expect(platform.session.entries.size).toBe(0);
+    store.login({ id: 1, token: 't1' });
+    expect(slots(await reload(platform))).toEqual(empty);
+  });
+
+  it('a fresh record of the same user keeps the slots', () => {
+    const { store } = makeStore();
+    store.login({ id: 1, token: 't1' });
+    choose(store);
+    store.login({ id: 1, sea_money: '3.00' });
+    expect(store.state.order_goods).toEqual(GOODS);
+  });
+
+  // Another tab may have logged in someone else since: the device's login is shared, the tab's slots are not.
+  it('never hands one user the slots another made in this tab', async () => {
+    const { store, platform } = makeStore();
+    store.login({ id: 1, token: 't1' });
+    choose(store);
+    platform.storage.set(STORAGE_KEYS.userinfo, { id: 2, token: 't2' });
+    const restarted = await reload(platform);
+    expect(restarted.state).toMatchObject({ order_goods: [], address: null, with_account: null });
+    expect(platform.session.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['text that is not JSON', '{order_goods'],
+    ['a list', '[1,2]'],
+    ['slots of the wrong form', JSON.stringify({ user: '', order_goods: 'x', order_remake: 3, address: 7, coupon_info: [], is_select_coupon: 'yes', with_account: 'a' })],
+  ])('reads %s as nothing chosen', async (_label, text) => {
+    const { platform } = makeStore();
+    platform.session.entries.set(SESSION_KEYS.handOver, text);
+    expect(slots(await reload(platform))).toEqual({
+      order_goods: [],
+      order_remake: '',
+      address: null,
+      coupon_info: {},
+      is_select_coupon: false,
+      with_account: null,
+    });
   });
 });

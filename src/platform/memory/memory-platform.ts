@@ -15,6 +15,7 @@ import {
   type PickedLocation,
   type Platform,
   type Rect,
+  type SessionStore,
   type ShareService,
   type SystemInfo,
   type TabBarItem,
@@ -36,6 +37,28 @@ export interface NavRecord {
 /** One reply of the fake server: an envelope body, or `transportError` to fail the request. */
 export type FakeReply = unknown | { transportError: true };
 export type FakeServer = (req: HttpRequest) => FakeReply | Promise<FakeReply>;
+
+/** Session storage kept in memory as JSON text, as a browser tab keeps it. */
+export class MemorySession implements SessionStore {
+  /** The stored texts by key; a test may read or plant them. */
+  readonly entries = new Map<string, string>();
+
+  get(key: string): unknown {
+    const text = this.entries.get(key);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+  set(key: string, value: unknown): void {
+    this.entries.set(key, JSON.stringify(value === undefined ? null : value));
+  }
+  remove(key: string): void {
+    this.entries.delete(key);
+  }
+}
 
 /** One call recorded by the recording canvas. */
 export interface CanvasOp {
@@ -133,6 +156,8 @@ export class MemoryPlatform implements Platform {
   stack: string[] = ['/pages/main/index/index'];
   requests: HttpRequest[] = [];
   storage = new Map<string, unknown>();
+  /** Survives a "reload": a new context built on this platform reads it back. */
+  session = new MemorySession();
   clipboard: string | undefined;
   clipboardFails = false;
   nativeEvents: Array<{ name: string; payload?: unknown }> = [];

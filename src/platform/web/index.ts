@@ -30,7 +30,7 @@ import { chooseLocation, dialable, onWindowMessage, scanCode, sendNativeEvent } 
 import { StackManager, type ScreenSource } from './navigation';
 import { createPrompts, type Prompts } from './prompts';
 import { ScrollRegistry, rectInContent } from './scroll';
-import { WebStorage, browserStore, type KeyValueStore } from './storage';
+import { WebSession, WebStorage, browserStore, type KeyValueStore } from './storage';
 import { sendRequest } from './http';
 import { FRAME_MAX_WIDTH, detectPlatform, systemInfo } from './system';
 import { TabBarState } from './tabbar';
@@ -87,6 +87,7 @@ export class WebPlatform implements Platform {
   readonly nav: Navigation;
   readonly ui: WebUi;
   private readonly storage: WebStorage;
+  readonly session: WebSession;
   private readonly local: KeyValueStore;
   private readonly platformName: string;
   private readonly upgrader: Upgrader;
@@ -94,11 +95,9 @@ export class WebPlatform implements Platform {
   constructor(private readonly options: WebPlatformOptions) {
     this.local = browserStore(() => window.localStorage);
     this.storage = new WebStorage(this.local);
-    this.platformName = detectPlatform(
-      navigator.userAgent,
-      location.search,
-      browserStore(() => window.sessionStorage),
-    );
+    const tabStore = browserStore(() => window.sessionStorage);
+    this.session = new WebSession(tabStore);
+    this.platformName = detectPlatform(navigator.userAgent, location.search, tabStore);
     this.ui = new WebUi(this.prompts, this.overlays);
     this.history = new BrowserHistory(window, this.overlays);
     const source = (loaded: LoadedScreen): ScreenSource<Screen, Component> => ({

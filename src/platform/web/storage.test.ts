@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebStorage, browserStore, memoryStore } from './storage';
+import { WebSession, WebStorage, browserStore, memoryStore } from './storage';
 
 describe('WebStorage', () => {
   it('keeps values as JSON under the storage key itself', async () => {
@@ -46,5 +46,37 @@ describe('browserStore', () => {
     const store = browserStore(() => refusing);
     store.setItem('a', '1');
     expect(store.getItem('a')).toBe('1');
+  });
+});
+
+describe('WebSession', () => {
+  it('keeps JSON under the key and reads a missing or foreign value as undefined', () => {
+    const store = memoryStore();
+    const session = new WebSession(store);
+    session.set('handOver', { user: '7', order_goods: [{ id: 1 }] });
+    expect(store.getItem('handOver')).toBe('{"user":"7","order_goods":[{"id":1}]}');
+    expect(session.get('handOver')).toEqual({ user: '7', order_goods: [{ id: 1 }] });
+    store.setItem('handOver', '{broken');
+    expect(session.get('handOver')).toBeUndefined();
+    session.remove('handOver');
+    expect(session.get('handOver')).toBeUndefined();
+  });
+
+  it('drops what the browser refuses instead of throwing', () => {
+    const refusing = {
+      getItem() {
+        throw new Error('SecurityError');
+      },
+      setItem() {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem() {
+        throw new Error('SecurityError');
+      },
+    };
+    const session = new WebSession(refusing);
+    expect(() => session.set('k', 1)).not.toThrow();
+    expect(() => session.remove('k')).not.toThrow();
+    expect(session.get('k')).toBeUndefined();
   });
 });

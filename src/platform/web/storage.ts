@@ -52,3 +52,37 @@ export class WebStorage {
     this.store.removeItem(String(key));
   }
 }
+
+/**
+ * The tab's session storage: JSON text under the key itself. A write the browser refuses (quota,
+ * disabled storage) is dropped and a value that is missing or not ours reads as undefined, so a
+ * session that cannot be kept only means that a reload starts afresh.
+ */
+export class WebSession {
+  constructor(private readonly store: KeyValueStore) {}
+
+  get(key: string): unknown {
+    try {
+      const raw = this.store.getItem(String(key));
+      return raw === null ? undefined : (JSON.parse(raw) as unknown);
+    } catch {
+      return undefined;
+    }
+  }
+
+  set(key: string, value: unknown): void {
+    try {
+      this.store.setItem(String(key), JSON.stringify(value === undefined ? null : value) ?? 'null');
+    } catch {
+      // not kept: a reload of this tab starts without it
+    }
+  }
+
+  remove(key: string): void {
+    try {
+      this.store.removeItem(String(key));
+    } catch {
+      // nothing to do
+    }
+  }
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GiftDetailPage } from './giftDetail';
+import { GiftDetailPage, NO_PACK_TEXT } from './giftDetail';
 import { END_REDIRECT_MS } from '@/pages/order/order-end';
 import { ORDER_LIST_ROUTE } from '@/utils/utils';
 import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';
@@ -71,6 +71,13 @@ describe('gift page: what it shows', () => {
 });
 
 describe('gift page: claiming', () => {
+  it('without a pack (a reload after the tab lost it, a link) says so and claims nothing', () => {
+    app.ctx.store.setAddress(ADDRESS);
+    const page = open({ spec_name: '无效' });
+    page.handleSubmit();
+    expect([page.noPack, toasts(), page.pay.state.open]).toEqual([true, [NO_PACK_TEXT], false]);
+  });
+
   it('"确认领取" without an address toasts and opens nothing', () => {
     const page = open();
     page.handleSubmit();

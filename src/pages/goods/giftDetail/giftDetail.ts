@@ -3,7 +3,7 @@ import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import type { GoodsDetail, StoreRecord } from '@/types/records';
 import { decodeQueryValue } from '@/router/routes';
-import { asRecord, isRecord, textOf } from '@/utils/format';
+import { asRecord, isPresent, isRecord, textOf } from '@/utils/format';
 import { addressRecord, ADDRESS_CHOOSER_ROUTE, fullAddressText, NO_ADDRESS_TEXT, type AddressRecord } from '@/components/addressCard/address-card';
 import { PayPop } from '@/components/payPop/payPop';
 import { Submissions } from '@/components/payPop/submission';
@@ -27,6 +27,8 @@ export interface GiftDetailData {
 }
 
 export const CHOOSE_ADDRESS_TEXT = '点击请选择收货地址';
+/** Shown in place of the pack when none was handed over (or none came back after a reload). */
+export const NO_PACK_TEXT = '礼包信息已失效，请返回重新选择';
 
 /** The gift page: the pack handed over by the VIP page, a delivery address, and its claim as a free order. */
 export class GiftDetailPage extends Screen<GiftDetailData> {
@@ -52,6 +54,11 @@ export class GiftDetailPage extends Screen<GiftDetailData> {
     const list = this.store.state.order_goods;
     const first: unknown = Array.isArray(list) ? list[0] : undefined;
     return isRecord<GiftItem>(first) ? first : {};
+  }
+
+  /** No pack to claim: the page offers only the way back. */
+  get noPack(): boolean {
+    return !isPresent(this.goods.id);
   }
 
   get store_info(): StoreRecord {
@@ -93,9 +100,13 @@ export class GiftDetailPage extends Screen<GiftDetailData> {
     this.ui.go(ADDRESS_CHOOSER_ROUTE);
   }
 
-  /** "确认领取": the payment popup, once an address is chosen. */
+  /** "确认领取": the payment popup, for a pack, once an address is chosen. */
   handleSubmit(): void {
     if (this.ending) return;
+    if (this.noPack) {
+      this.ui.tips(NO_PACK_TEXT);
+      return;
+    }
     if (!this.address?.id) {
       this.ui.tips(NO_ADDRESS_TEXT);
       return;

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { END_REDIRECT_MS, PayOrderPage, newSubmitId } from './payOrder';
+import { END_REDIRECT_MS, NO_GOODS_TEXT, PayOrderPage, newSubmitId } from './payOrder';
 import { ORDER_LIST_ROUTE } from '@/utils/utils';
 import { handOver, priceParts } from './module/order-goods';
 import { NO_REMARK_TEXT, REMARK_MAX } from './module/order-parts';
-import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';
+import { createContext } from '@/core/context';
+import { launch } from '@/core/launch';
+import { createTestApp, flush, loginAs, ok, refuse, TEST_SETTINGS, type Route, type TestApp } from '@/testing/harness';
 
 const line = (cart_id: number, spec_id: number, num: number, price: string, vip: string) => ({
   cart_id,
@@ -275,6 +277,72 @@ describe('confirm order: submitting', () => {
     await flush(30);
     vi.advanceTimersByTime(END_REDIRECT_MS);
     expect([toasts(), app.platform.navigations, app.platform.payments]).toEqual([[], [], []]);
+  });
+});
+
+describe('confirm order: a reload, and nothing to order', () => {
+  const BALANCE_REPLY = { order_id: 1, order_no: 'N1', order_price: '75.10', pay_type: 3 };
+
+  /** The tab reloaded: a new context on the same device and session, started as the host starts it. */
+  async function reloadScreen(query: Record<string, string> = {}) {
+    const ctx = createContext(app.platform, TEST_SETTINGS);
+    await launch(ctx).restored;
+    const page = new PayOrderPage(ctx);
+    page.onLoad(query);
+    await flush(30);
+    return page;
+  }
+
+  it('comes back with the goods, address, coupon, remark and amount it showed, and orders what it shows', async () => {
+    app.serve({ appInfo: ok({ type: 0 }), seaCartOrder: ok(BALANCE_REPLY) });
+    const before = await open();
+    app.ctx.store.setAddress(WORK);
+    app.ctx.store.setCoupon({ id: 73, money: '5', reduce_money: '5.00' });
+    before.goodsCard.openRemark();
+    before.goodsCard.input('周末送');
+    before.goodsCard.closeRemark();
+    await flush(30);
+    const seen = { ...shown(before), rows: before.goodsCard.rows, remark: before.goodsCard.remarkText, address: before.addressData2?.id };
+
+    const page = await reloadScreen();
+    expect({ ...shown(page), rows: page.goodsCard.rows, remark: page.goodsCard.remarkText, address: page.addressData2?.id }).toEqual(seen);
+    expect(seen).toMatchObject({ amount: '83.10', remark: '周末送', address: 32 });
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    expect(app.paramsOf('seaCartOrder')).toEqual([
+      { cart_id: '11,12', pay_type: 3, address_id: '32', order_remake: '周末送', coupon_id: '73', submit_id: expect.any(String) },
+    ]);
+  });
+
+  it('leaving the screen drops its remark, so the next confirmation starts without one', async () => {
+    const page = await open();
+    page.goodsCard.openRemark();
+    page.goodsCard.input('周末送');
+    page.goodsCard.closeRemark();
+    page.onUnload();
+    expect(app.ctx.store.state.order_remake).toBe('');
+  });
+
+  it.each([
+    ['nothing handed over', []],
+    ['no goods records', [null, 'x'] as unknown as Record<string, unknown>[]],
+  ])('with %s it says so, asks the shop for nothing and opens no popup', async (_label, goods) => {
+    const page = await open(goods);
+    expect(page.noGoods).toBe(true);
+    page.bottomMenu.submit();
+    page.checkOrder();
+    expect(toasts()).toEqual([NO_GOODS_TEXT, NO_GOODS_TEXT]);
+    expect(page.pay.state.open).toBe(false);
+    expect(app.sent()).toEqual([]);
+  });
+
+  it('a reload after a logout finds nothing to order', async () => {
+    app.serve({ appInfo: ok({ type: 0 }) });
+    await open();
+    app.ctx.store.logout();
+    const page = await reloadScreen();
+    expect(page.noGoods).toBe(true);
   });
 });
 

@@ -32,6 +32,9 @@ export interface PayOrderData {
 
 export { END_REDIRECT_MS, PAY_FAIL_TEXT, PAY_SUCCESS_TEXT, newSubmitId };
 
+/** Shown in place of the order when no goods were handed over (or none came back after a reload). */
+export const NO_GOODS_TEXT = '订单商品已失效，请返回重新选择';
+
 /** Confirm order: address, goods, prices, and paying for it through the payment popup. */
 export class PayOrderPage extends Screen<PayOrderData> {
   readonly data = reactive<PayOrderData>({
@@ -64,7 +67,11 @@ export class PayOrderPage extends Screen<PayOrderData> {
     super(ctx);
     const d = this.data;
     this.goodsCard = new GoodsCard(ctx, () => ({ store: this.store_info, list: this.order_goods, buy_type: d.buy_type, remake: d.remake }));
-    this.goodsCard.on('update:remake', (remake) => (d.remake = remake));
+    this.goodsCard.on('update:remake', (remake) => {
+      d.remake = remake;
+      // Kept with the goods, so a reload of the screen finds it.
+      this.store.setRemake(remake);
+    });
     this.priceCard = new PriceCard(ctx, () => ({
       num: d.total_num,
       price: d.total_price,
@@ -98,6 +105,11 @@ export class PayOrderPage extends Screen<PayOrderData> {
 
   get order_goods(): unknown {
     return this.store.state.order_goods;
+  }
+
+  /** Nothing to order: no goods were handed over, so the screen offers only the way back. */
+  get noGoods(): boolean {
+    return orderItems(this.order_goods).length === 0;
   }
 
   get sea_vip(): boolean {
@@ -144,13 +156,14 @@ export class PayOrderPage extends Screen<PayOrderData> {
 
   override onLoad(query: Query): void {
     this.data.buy_type = Number(decodeQueryValue(query.buy_type ?? '')) === 1 ? 1 : 0;
-    void this.seaSelectList();
+    if (!this.noGoods) void this.seaSelectList();
   }
 
   override onUnload(): void {
     super.onUnload();
     this.stopWatch.stop();
     this.store.delCoupon();
+    this.store.setRemake('');
     for (const part of [this.goodsCard, this.priceCard, this.bottomMenu, this.pay]) part.dispose();
   }
 
@@ -158,6 +171,7 @@ export class PayOrderPage extends Screen<PayOrderData> {
   private handOver(): void {
     const h = handOver(this.order_goods);
     Object.assign(this.data, h);
+    this.data.remake = this.store.state.order_remake;
     void this.couponSelect();
     void this.getFreight();
   }
@@ -203,9 +217,13 @@ export class PayOrderPage extends Screen<PayOrderData> {
     if (freight >= 0) d.freight = freight;
   }
 
-  /** "提交订单": the payment popup, for an order with an address. */
+  /** "提交订单": the payment popup, for an order of goods with an address. */
   checkOrder(): void {
     if (this.ending) return;
+    if (this.noGoods) {
+      this.ui.tips(NO_GOODS_TEXT);
+      return;
+    }
     if (!this.addressData2?.id) {
       this.ui.tips(NO_ADDRESS_TEXT);
       return;
