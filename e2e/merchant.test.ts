@@ -174,10 +174,10 @@ describe('merchant journeys', () => {
     const status = db().prepare('SELECT order_status AS s, paid_by AS p FROM store_orders WHERE order_no = ?').get(order_no) as { s: number; p: number };
     expect(status).toEqual({ s: 2, p: 2 });
 
-    // The same code again is refused by the shop and takes nothing.
+    // The same code again is told as paid, with nothing to confirm, and takes nothing.
     await scanPicture(page, file);
-    await confirmPayment(page);
-    await expect.poll(() => toast(page, '订单已支付').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => toast(page, '该订单已支付').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: '扫码支付' }).count()).toBe(0);
     expect(balanceCents(2)).toBe(before - cents);
     await context.close();
   });

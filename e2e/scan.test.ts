@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expectAccessible, tabTo } from './a11y';
+import type { Page } from 'playwright-core';
 import { byId, loginBeforeStart, PHONE, phonePage, route, toast, useStack } from './support';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
@@ -15,6 +16,34 @@ import { bindCodeText } from '../src/utils/pay-link';
 const stack = useStack();
 
 const CAMERA_REFUSED = '无法使用相机，请从相册选择或粘贴二维码内容';
+const HOME = 'pages/main/index/index';
+
+interface PayCode {
+  order_no: string;
+  order_price: string;
+  pay_url: string;
+  code_url: string;
+}
+
+/** A new counter order of the demo owner's 海淘·静安店, shown as its pay code. */
+async function demoPayCode(): Promise<PayCode> {
+  const made = await stack.server.post<PayCode>('/api/demo/pay-code', {});
+  expect(made.body.status_code).toBe(200);
+  return made.body.data;
+}
+
+const balanceCents = (mobile: string) =>
+  (stack.server.db.prepare('SELECT sea_money_cents AS c FROM users WHERE mobile = ?').get(mobile) as { c: number }).c;
+const cents = (price: string) => Math.round(Number(price) * 100);
+
+/** The question a pay code asks before paying: it must name the store and the amount. */
+async function confirmPayment(page: Page, question: string): Promise<void> {
+  const modal = page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: '扫码支付' });
+  await expect.poll(() => modal.count(), { timeout: 15_000 }).toBe(1);
+  expect(await modal.innerText()).toContain(question);
+  await expectAccessible(page, 'pay code confirmation');
+  await modal.getByRole('button', { name: '支付' }).click();
+}
 const NO_CODE = '未识别到二维码，请换一张图片';
 
 /** A white picture with nothing on it. */
@@ -97,6 +126,54 @@ describe('scanning journeys', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(false);
     expect(await route(page)).toBe('pages/main/index/index');
+    await context.close();
+  });
+
+  it("a shopper types a store's pay code into the scanner, is told the store and the amount, and pays exactly that", async () => {
+    const { vip } = DEMO_ACCOUNTS;
+    const code = await demoPayCode();
+    const { context, page } = await phonePage(stack);
+    await loginBeforeStart(stack, context, vip.mobile, vip.password);
+    await page.goto(stack.server.origin + '/');
+    // An earlier journey bound this shopper to 天河店: the pay code names the store it is of.
+    await expect.poll(() => byId(page, 'store-name').innerText(), { timeout: 15_000 }).toBe('海淘·天河店');
+    const before = balanceCents(vip.mobile);
+
+    await byId(page, 'scan').click();
+    const dialog = page.getByRole('dialog', { name: '扫一扫' });
+    await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
+    await dialog.getByRole('textbox', { name: '二维码内容' }).fill(code.pay_url);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await confirmPayment(page, `向海淘·静安店支付￥${code.order_price}？`);
+    await expect.poll(() => toast(page, '支付成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(balanceCents(vip.mobile)).toBe(before - cents(code.order_price));
+    await context.close();
+  });
+
+  it('logged out, a pay link leads through the login back to its confirmation; opened again once paid, it asks nothing', async () => {
+    const { vip } = DEMO_ACCOUNTS;
+    const code = await demoPayCode();
+    const { context, page } = await phonePage(stack);
+    // As a phone camera opens it: the shop's landing hands the link to the home page.
+    await page.goto(code.pay_url);
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/user/login/login');
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0);
+    await byId(page, 'login-mobile').fill(vip.mobile);
+    await byId(page, 'login-password').fill(vip.password);
+    await byId(page, 'agreement-radio').click();
+    const before = balanceCents(vip.mobile);
+    await byId(page, 'login-submit').click();
+
+    await confirmPayment(page, `向海淘·静安店支付￥${code.order_price}？`);
+    expect(await route(page)).toBe(HOME);
+    await expect.poll(() => toast(page, '支付成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(balanceCents(vip.mobile)).toBe(before - cents(code.order_price));
+
+    // The address still carries the link: reloading tells the order is paid and asks nothing.
+    await page.reload();
+    await expect.poll(() => toast(page, '该订单已支付').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0);
+    expect(balanceCents(vip.mobile)).toBe(before - cents(code.order_price));
     await context.close();
   });
 

@@ -21,6 +21,7 @@ export const ENDPOINTS = {
   seaFanList: ['GET', 'SEA_BASE', 'seaFanList'],
   seaProfitList: ['GET', 'SEA_BASE', 'seaProfitList'],
   seaPayCode: ['GET', 'SEA_BASE', 'seaPayCode'],
+  seaPayCodeInfo: ['GET', 'SEA_BASE', 'seaPayCodeInfo'],
   seaOrder: ['POST', 'SEA_BASE', 'seaOrder'],
   seaOrderPay: ['POST', 'SEA_BASE', 'seaOrderPay'],
   seaPayVip: ['POST', 'SEA_BASE', 'seaPayVip'],

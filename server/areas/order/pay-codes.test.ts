@@ -8,6 +8,7 @@ const SEA = '/api/seaAmoy';
 const PLACE = `${SEA}/seaOrder`;
 const PAY_CODE = `${SEA}/seaPayCode`;
 const PAY = `${SEA}/seaOrderPay`;
+const CODE_INFO = `${SEA}/seaPayCodeInfo`;
 const CANCEL = `${SEA}/seaOrderCancel`;
 const CONFIRM = '/api/demo/pay-confirm';
 const DEMO_PAY_CODE = '/api/demo/pay-code';
@@ -73,8 +74,10 @@ async function shown(): Promise<{ no: string; code: string }> {
 }
 
 type PayReply = { params: Record<string, unknown>; order_no: string; order_price: string; pay_type?: number };
-const pay = async (userId: number, no: string, payType: number, hyPay?: string) =>
-  (await s.post<PayReply>(PAY, { pay_type: payType, order_no: no, status: 1, ...(hyPay === undefined ? {} : { hyPay }) }, tokens[userId])).body;
+const pay = async (userId: number, no: string, payType: number, hyPay?: string, expect_price?: string) =>
+  (await s.post<PayReply>(PAY, {
+    pay_type: payType, order_no: no, status: 1, ...(hyPay === undefined ? {} : { hyPay }), ...(expect_price === undefined ? {} : { expect_price }),
+  }, tokens[userId])).body;
 const confirm = async (provider: 'wxpay' | 'alipay', payNo: string) => {
   const res = await fetch(s.origin + CONFIRM, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider, pay_no: payNo }) });
   return (await res.json()) as Envelope<{ order_no: string } | null>;
@@ -234,6 +237,95 @@ describe('seaOrderPay with a scanned pay code', () => {
     const { no, code } = await shown();
     expect((await s.post(PAY, { pay_type: 3, order_no: no, hyPay: code })).body).toMatchObject({ status_code: 401, message: '请先登录' });
     expect(orderRow(no).order_status).toBe(1);
+  });
+});
+
+describe('seaPayCodeInfo', () => {
+  const info = async (no: string, hyPay?: string, userId: number | null = SHOPPER) =>
+    (await s.get(CODE_INFO, { order_no: no, ...(hyPay === undefined ? {} : { hyPay }) }, userId === null ? undefined : tokens[userId])).body;
+
+  it.each<[string, (no: string) => Promise<unknown>, number, number]>([
+    ['an unpaid order', async () => undefined, 1, WINDOW],
+    ['a paid order', async (no) => pay(OWNER, no, 3), 2, 0],
+    ['a cancelled order', async (no) => s.get(CANCEL, { order_no: no }, tokens[OWNER]), 3, 0],
+    ['an order past its window', async (no) => age(no, WINDOW + 1), 3, 0],
+  ])("shows the payer %s: the store, the amount and its state, and changes nothing", async (_case, make, status, left) => {
+    const { no, code } = await shown();
+    await make(no);
+    const reply = await info(no, code.toUpperCase());
+    expect(reply).toEqual({
+      status_code: 200,
+      data: { order_no: no, store_name: '海淘·静安店', order_price: '50.00', order_status: status, expire_time: expect.any(Number) },
+      message: 'success',
+    });
+    expect((reply.data as { expire_time: number }).expire_time).toBeGreaterThanOrEqual(left - 5);
+    expect((reply.data as { expire_time: number }).expire_time).toBeLessThanOrEqual(left);
+    // Reading again moves nothing (the first read closed an order past its window, as every route does).
+    const before = [orderRow(no), ledgerOf(no), paymentsOf(no), balanceOf(SHOPPER)];
+    expect((await info(no, code)).data).toMatchObject({ order_status: status });
+    expect([orderRow(no), ledgerOf(no), paymentsOf(no), balanceOf(SHOPPER)]).toEqual(before);
+  });
+
+  // The read must not tell a wrong code from an order that does not exist.
+  it.each<[string, (order: { no: string; code: string }) => Promise<[string, string | undefined]>]>([
+    ['a wrong code', async ({ no }) => [no, 'f'.repeat(32)]],
+    ["another order's code", async ({ no }) => [no, (await shown()).code]],
+    ['an order never shown as a code', async ({ code }) => [await unpaid(), code]],
+    ['an unknown order', async ({ code }) => ['99999999999999999999', code]],
+    ['a code that is not one', async ({ no }) => [no, 'x'.repeat(32)]],
+    ['a code cut short', async ({ no, code }) => [no, code.slice(1)]],
+    ['no code at all', async ({ no }) => [no, undefined]],
+  ])('answers %s as an unknown order', async (_case, make) => {
+    const [no, code] = await make(await shown());
+    expect(await info(no, code)).toEqual({ status_code: 400, data: null, message: '订单不存在' });
+  });
+
+  it('asks for a login', async () => {
+    const { no, code } = await shown();
+    expect(await info(no, code, null)).toMatchObject({ status_code: 401, data: null, message: '请先登录' });
+  });
+});
+
+describe('seaOrderPay with the amount the payer confirmed', () => {
+  /** Everything a payment may move: the order, the ledger, the payments and both balances. */
+  const stateOf = (no: string) => ({ order: orderRow(no), ledger: ledgerOf(no), payments: paymentsOf(no), shopper: balanceOf(SHOPPER), owner: balanceOf(OWNER) });
+
+  it.each<[string, number, number, boolean]>([
+    ['by code, from the balance', SHOPPER, 3, true],
+    ['by code, through a provider', SHOPPER, 2, true],
+    ["the owner's own, from the balance", OWNER, 3, false],
+    ["the owner's own, through a provider", OWNER, 2, false],
+  ])('%s: another amount is refused with 409 and changes nothing', async (_case, payer, payType, byCode) => {
+    const { no, code } = await shown();
+    const before = stateOf(no);
+    for (const shownPrice of ['49.99', '50.01', '0.00', '5']) {
+      expect(await pay(payer, no, payType, byCode ? code : undefined, shownPrice)).toEqual({
+        status_code: 409, data: null, message: '订单金额已变动，请确认后重新支付',
+      });
+    }
+    expect(stateOf(no)).toEqual(before);
+    expect(before.order).toMatchObject({ order_status: 1, paid_by: null });
+    // The amount as shown pays it.
+    expect(await pay(payer, no, payType, byCode ? code : undefined, '50.00')).toMatchObject({ status_code: 200, data: { order_price: '50.00' } });
+  });
+
+  it.each([['50'], ['50.0'], ['50.00']])('takes %j as the same amount', async (shownPrice) => {
+    const { no, code } = await shown();
+    expect(await pay(SHOPPER, no, 3, code, shownPrice)).toMatchObject({ status_code: 200, message: '支付成功' });
+    expect(balanceOf(SHOPPER)).toBe(95000);
+  });
+
+  it.each([['50.001'], ['-50.00'], ['5e1'], ['¥50']])('refuses the amount %j as malformed and changes nothing', async (shownPrice) => {
+    const { no, code } = await shown();
+    const before = stateOf(no);
+    expect(await pay(SHOPPER, no, 3, code, shownPrice)).toEqual({ status_code: 422, data: null, message: '支付金额格式不正确' });
+    expect(stateOf(no)).toEqual(before);
+  });
+
+  it('says an order already paid is paid, whatever amount was confirmed', async () => {
+    const { no, code } = await shown();
+    expect((await pay(GUIDE, no, 3, code, '50.00')).message).toBe('支付成功');
+    expect(await pay(SHOPPER, no, 3, code, '49.00')).toMatchObject({ status_code: 400, message: '订单已支付' });
   });
 });
 

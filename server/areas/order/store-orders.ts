@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../../db/connection';
+import { EXPECTED_PRICE, requireExpected } from '../../lib/expected-price';
 import { Refusal } from '../../lib/reply';
 import { childrenOf } from '../../lib/rows';
 import { createAccountRepository, type StoreRow } from '../account/repository';
@@ -263,11 +264,13 @@ export function createStoreOrders(db: DB) {
 
   /**
    * Pays an order found for `payerId`, who pays from their own balance or through a provider.
-   * The update names the unpaid state it starts from, so an order is never paid twice.
+   * The update names the unpaid state it starts from, so an order is never paid twice. An
+   * amount the payer confirmed (`expected`, in cents) must be the order's, or nothing moves.
    */
-  function settle(order: StoreOrderRow, payerId: number, payType: PayType, now: number): StoreOrderPayment {
+  function settle(order: StoreOrderRow, payerId: number, payType: PayType, now: number, expected: number | undefined): StoreOrderPayment {
     const refusal = storeMoveRefusal('pay', order.order_status, order.expires_at, now);
     if (refusal) throw new Refusal(400, refusal);
+    requireExpected(expected, order.pay_cents, EXPECTED_PRICE.orderChanged);
 
     if (payType === PAY_TYPE.balance) {
       if (pay.run({ id: order.id, pay_type: payType, now, user_id: payerId }).changes !== 1) throw new Refusal(400, STORE_ORDER.alreadyPaid);
@@ -287,14 +290,14 @@ export function createStoreOrders(db: DB) {
     return { order, payment: openPayment({ store_order_id: order.id }, payerId, method, order.pay_cents, now) };
   }
 
-  const payOrder = db.transaction((userId: number, orderNo: string, payType: PayType, now: number): StoreOrderPayment =>
-    settle(ownOrder(userId, orderNo), userId, payType, now));
+  const payOrder = db.transaction((userId: number, orderNo: string, payType: PayType, now: number, expected: number | undefined): StoreOrderPayment =>
+    settle(ownOrder(userId, orderNo), userId, payType, now, expected));
 
-  const payByCode = db.transaction((payerId: number, orderNo: string, payCode: string, payType: PayType, now: number): StoreOrderPayment => {
+  const payByCode = db.transaction((payerId: number, orderNo: string, payCode: string, payType: PayType, now: number, expected: number | undefined): StoreOrderPayment => {
     const order = byNumber.get(orderNo) as StoreOrderRow | undefined;
     if (!order) throw new Refusal(400, STORE_ORDER.unknown);
     if (!sameCode(order.pay_code, payCode)) throw new Refusal(400, STORE_ORDER.wrongPayCode);
-    return settle(order, payerId, payType, now);
+    return settle(order, payerId, payType, now, expected);
   });
 
   const makePayCode = db.transaction((userId: number, orderNo: string, now: number): StoreOrderRow & { pay_code: string } => {
@@ -353,16 +356,27 @@ export function createStoreOrders(db: DB) {
     /**
      * Pays an unpaid order of one of the caller's stores inside its window: from the caller's
      * balance at once, or through a provider, reusing the pending payment of that method.
+     * `expected`: the amount in cents the caller confirmed, when one was sent.
      */
-    pay: (userId: number, orderNo: string, payType: PayType, now: number): StoreOrderPayment =>
-      payOrder.immediate(userId, orderNo, payType, now),
+    pay: (userId: number, orderNo: string, payType: PayType, now: number, expected?: number): StoreOrderPayment =>
+      payOrder.immediate(userId, orderNo, payType, now, expected),
 
     /**
      * Pays an unpaid order shown as a pay code: any user holding the order's code pays it, from
      * their own balance or through a provider, as the owner would.
      */
-    payByCode: (payerId: number, orderNo: string, payCode: string, payType: PayType, now: number): StoreOrderPayment =>
-      payByCode.immediate(payerId, orderNo, payCode, payType, now),
+    payByCode: (payerId: number, orderNo: string, payCode: string, payType: PayType, now: number, expected?: number): StoreOrderPayment =>
+      payByCode.immediate(payerId, orderNo, payCode, payType, now, expected),
+
+    /**
+     * The order a pay code shows, for its payer to confirm. A wrong code reads exactly like an
+     * unknown order, so the read tells nothing about orders whose code the caller lacks.
+     */
+    byPayCode(orderNo: string, payCode: string): StoreOrderRow {
+      const order = byNumber.get(orderNo) as StoreOrderRow | undefined;
+      if (!order || !sameCode(order.pay_code, payCode)) throw new Refusal(400, STORE_ORDER.unknown);
+      return order;
+    },
 
     /** The pay code of an unpaid order of the caller's own store, made the first time it is asked for. */
     payCode: (userId: number, orderNo: string, now: number): StoreOrderRow & { pay_code: string } =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { EXPECT_PRICE, expectedCents } from '../../lib/expected-price';
 import { centsToText } from '../../lib/money';
 import { OPTIONAL_ID, optionalId, PAGE, text } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
@@ -64,7 +65,11 @@ interface PayForm {
   status?: number;
   hyPay?: string;
   sea_openid?: string;
+  expect_price?: string;
 }
+
+/** A pay code as the link carries it; any other text is no code of an order. */
+const PAY_CODE_TEXT = /^[0-9a-fA-F]{32}$/;
 
 /** The demo owner, for whom the demo's pay code is made unless another number is named. */
 const DEMO_PAY_CODE_MOBILE = '13800000003';
@@ -188,6 +193,8 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
             // The code of a scanned pay code: lets someone other than the owner pay the order.
             hyPay: { type: 'string', pattern: '^([0-9a-fA-F]{32})?$', errorMessage: STORE_ORDER.wrongPayCode },
             sea_openid: text(PASS_THROUGH_MAX),
+            // The amount the payer confirmed: another amount is refused and nothing is paid.
+            expect_price: EXPECT_PRICE,
           },
         },
       },
@@ -195,12 +202,41 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { userId, now } = begin(request);
       const { order_no, pay_type, hyPay } = request.body;
+      const expected = expectedCents(request.body.expect_price);
       const { order, payment } = hyPay
-        ? storeOrders.payByCode(userId, order_no, hyPay.toLowerCase(), pay_type, now)
-        : storeOrders.pay(userId, order_no, pay_type, now);
+        ? storeOrders.payByCode(userId, order_no, hyPay.toLowerCase(), pay_type, now, expected)
+        : storeOrders.pay(userId, order_no, pay_type, now, expected);
       const base = { order_no: order.order_no, order_price: centsToText(order.pay_cents) };
       if (!payment) return ok({ params: {}, ...base, pay_type: PAY_TYPE.balance }, STORE_ORDER.paid);
       return ok({ params: paymentParams(payment, app.siteSettings(request).WX_APP_ID), ...base });
+    },
+  );
+
+  // What a pay code asks its payer for, read by the code itself: the store, the amount and whether
+  // it can still be paid. A wrong or malformed code answers as an unknown order does.
+  app.get<{ Querystring: { order_no: string; hyPay?: string } }>(
+    `${SEA}/seaPayCodeInfo`,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['order_no'],
+          properties: { order_no: ORDER_NO, hyPay: { type: 'string', maxLength: PASS_THROUGH_MAX, default: '' } },
+        },
+      },
+    },
+    async (request) => {
+      const { now } = begin(request);
+      const { order_no, hyPay = '' } = request.query;
+      if (!PAY_CODE_TEXT.test(hyPay)) throw new Refusal(400, STORE_ORDER.unknown);
+      const order = storeOrders.byPayCode(order_no, hyPay.toLowerCase());
+      return ok({
+        order_no: order.order_no,
+        store_name: order.store_name,
+        order_price: centsToText(order.pay_cents),
+        order_status: order.order_status,
+        expire_time: secondsLeft(order, now),
+      });
     },
   );
 

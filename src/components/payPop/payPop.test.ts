@@ -153,14 +153,15 @@ describe('payment popup: paying an existing order', () => {
     expect(events).toEqual([['paySuc', { type: 'paySuccess', pay_type: 1, order_no: 'N5', order_price: '100.00' }]]);
   });
 
-  it('does nothing more when the server refuses', async () => {
+  it('sends the confirmed amount and hands a refusal back, paying nothing', async () => {
     const { app, ctrl, events } = popup(100, '10');
-    app.serve({ seaOrderPay: refuse(400, '订单已关闭') });
-    await ctrl.seaOrderPay('N5');
+    app.serve({ seaOrderPay: refuse(409, '订单金额已变动，请确认后重新支付') });
+    expect(await ctrl.seaOrderPay('N5', undefined, '141.80')).toMatchObject({ status_code: 409 });
     await flush();
-    expect(app.paramsOf('seaOrderPay')[0]).toMatchObject({ hyPay: '' });
+    expect(app.paramsOf('seaOrderPay')[0]).toMatchObject({ hyPay: '', expect_price: '141.80' });
     expect(events).toEqual([]);
-    expect(app.platform.toasts.map((t) => t.title)).toContain('订单已关闭');
+    expect(app.platform.payments).toEqual([]);
+    expect(app.platform.toasts.map((t) => t.title)).toContain('订单金额已变动，请确认后重新支付');
   });
 });
 

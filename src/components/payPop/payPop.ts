@@ -161,8 +161,12 @@ export class PayPop extends Component<PayPopProps, PayPopEvents> {
     this.payComplate(paid, method, order_no, order_price, {});
   }
 
-  /** Asks the shop for an existing order's payment parameters, then pays them. */
-  async seaOrderPay(order_no: unknown, hyPay: unknown = ''): Promise<void> {
+  /**
+   * Asks the shop for an existing order's payment parameters, then pays them. `expect_price`:
+   * the amount the user confirmed, which the shop checks against the order's. Resolves with
+   * the shop's refusal (already shown by the request layer), or undefined once paying began.
+   */
+  async seaOrderPay(order_no: unknown, hyPay: unknown = '', expect_price?: string): Promise<unknown> {
     let reply: { params?: unknown; order_price?: unknown } | null;
     try {
       reply = await this.ctx.api.seaOrderPay<{ params?: unknown; order_price?: unknown } | null>({
@@ -171,11 +175,13 @@ export class PayPop extends Component<PayPopProps, PayPopEvents> {
         hyPay,
         sea_openid: textOf(this.ctx.store.state.userinfo.sea_openid),
         status: 1,
+        ...(expect_price === undefined ? {} : { expect_price }),
       });
-    } catch {
-      return; // the request layer has shown the refusal
+    } catch (refusal) {
+      return refusal ?? {};
     }
     await this.callPayment(isRecord(reply) ? reply.params : undefined, order_no, isRecord(reply) ? reply.order_price : 0);
+    return undefined;
   }
 
   /** Reports the end of a payment; the balance is reported as 0. */

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from '@vue/reactivity';
 import { createTestApp, flush, loginAs, ok, refuse, type TestApp } from '@/testing/harness';
-import { BIND_DELAY_MS, Scan, decodeTwice, isPayLink, scanAction, type ScanProps } from './scan';
+import { BIND_DELAY_MS, Scan, decodeTwice, isPayLink, payCodeStep, scanAction, type ScanProps } from './scan';
+import { returnAddress } from '@/pages/user/login/login';
+import { parseUrl } from '@/router/routes';
 import { LazyScan } from './lazy-scan';
 
 const PREFIX = 'https://test.shop.test/weixin/oceanAmoy_pay/pay?type=';
@@ -17,7 +19,8 @@ beforeEach(() => {
   app.serve({
     seaBindingCode: ok(null),
     getSeaUserInfo: ok({ id: 7, token: 'tok-7', sea_money: '80.00' }),
-    seaOrderPay: ok({ params: null, order_no: 'S20261224000001', order_price: '25.00', pay_type: 3 }),
+    seaPayCodeInfo: ok({ order_no: 'S20261224000001', store_name: '海淘·静安店', order_price: '141.80', order_status: 1, expire_time: 600 }),
+    seaOrderPay: ok({ params: null, order_no: 'S20261224000001', order_price: '141.80', pay_type: 3 }),
   });
 });
 afterEach(() => vi.useRealTimers());
@@ -115,22 +118,77 @@ describe('scanning', () => {
     expect(app.platform.longVibrations).toBe(text?.startsWith(PREFIX) ? 1 : 0);
   });
 
-  it('a pay code, once confirmed, pays the order by its code from the balance', async () => {
-    loginAs(app, { sea_money: '100.00', sea_openid: 'oid-7' });
+  it('a pay code names the store and the amount from the shop, and once confirmed pays exactly that', async () => {
+    loginAs(app, { sea_money: '200.00', sea_openid: 'oid-7' });
     await scanText(PAY);
-    expect(app.platform.modals[0]?.content).toContain('S20261224000001');
-    expect(app.paramsOf('seaOrderPay')).toEqual([{ pay_type: 3, order_no: 'S20261224000001', hyPay: HY, sea_openid: 'oid-7', status: 1 }]);
+    expect(app.paramsOf('seaPayCodeInfo')).toEqual([{ order_no: 'S20261224000001', hyPay: HY }]);
+    expect(app.platform.modals.map((m) => [m.title, m.content])).toEqual([['扫码支付', '向海淘·静安店支付￥141.80？']]);
+    expect(app.paramsOf('seaOrderPay')).toEqual([
+      { pay_type: 3, order_no: 'S20261224000001', hyPay: HY, sea_openid: 'oid-7', status: 1, expect_price: '141.80' },
+    ]);
     expect(app.platform.toastTexts).toEqual(['支付成功']);
     expect(app.platform.payments).toEqual([]);
     expect(app.sent()).toContain('getSeaUserInfo');
   });
 
-  it('a pay code declined in the confirmation asks the shop nothing', async () => {
+  it('a pay code declined in the confirmation pays nothing', async () => {
     loginAs(app);
     app.platform.modalAnswers.push(false);
     await scanText(PAY);
-    expect(app.sent()).toEqual([]);
+    expect(app.sent()).toEqual(['seaPayCodeInfo']);
     expect(app.platform.toastTexts).toEqual(['取消支付']);
+  });
+
+  it.each([
+    ['already paid', 2, '该订单已支付'],
+    ['closed', 3, '该订单已关闭'],
+  ])('an order %s is told, and nothing is asked or paid', async (_case, order_status, text) => {
+    loginAs(app);
+    app.serve({ seaPayCodeInfo: ok({ order_no: 'S20261224000001', store_name: '海淘·静安店', order_price: '141.80', order_status }) });
+    await scanText(PAY);
+    expect(app.platform.modals).toEqual([]);
+    expect(app.sent()).toEqual(['seaPayCodeInfo']);
+    expect(app.platform.toastTexts).toEqual([text]);
+  });
+
+  it('a refused read shows the refusal only', async () => {
+    loginAs(app);
+    app.serve({ seaPayCodeInfo: refuse(400, '订单不存在') });
+    await scanText(PAY);
+    expect(app.platform.modals).toEqual([]);
+    expect(app.sent()).toEqual(['seaPayCodeInfo']);
+    expect(app.platform.toastTexts).toEqual(['订单不存在']);
+  });
+
+  it('an amount changed since the question is read again and asked for anew', async () => {
+    loginAs(app, { sea_money: '200.00' });
+    let price = '141.80';
+    app.serve({
+      seaPayCodeInfo: () => ok({ store_name: '海淘·静安店', order_price: price, order_status: 1 }),
+      seaOrderPay: (params) => {
+        if (params.expect_price !== '150.00') {
+          price = '150.00';
+          return refuse(409, '订单金额已变动，请确认后重新支付');
+        }
+        return ok({ params: null, order_price: '150.00', pay_type: 3 });
+      },
+    });
+    await scanText(PAY);
+    await flush(40);
+    expect(app.platform.modals.map((m) => m.content)).toEqual(['向海淘·静安店支付￥141.80？', '向海淘·静安店支付￥150.00？']);
+    expect(app.paramsOf('seaOrderPay').map((p) => p.expect_price)).toEqual(['141.80', '150.00']);
+    expect(app.platform.toastTexts).toEqual(['订单金额已变动，请确认后重新支付', '支付成功']);
+  });
+
+  it('logged out, a pay code asks nothing and leads through the login back to the home page with the link', async () => {
+    await scanText(PAY);
+    expect(app.sent()).toEqual([]);
+    expect(app.platform.modals).toEqual([]);
+    const [login] = app.platform.visited;
+    expect(parseUrl(login!).path).toBe('pages/user/login/login');
+    const back = returnAddress(parseUrl(login!).query);
+    expect(parseUrl(back).path).toBe('pages/main/index/index');
+    expect(decodeTwice(parseUrl(back).query.q!)).toBe(PAY);
   });
 
   it('a pay answered with WeChat parameters that the user cancels toasts "取消支付"', async () => {
@@ -147,6 +205,23 @@ describe('scanning', () => {
     app.serve({ seaOrderPay: refuse(400, '收款码无效') });
     await scanText(PAY);
     expect(app.platform.toastTexts).toEqual(['收款码无效']);
+  });
+});
+
+describe('the order a pay code shows', () => {
+  it.each([
+    ['an unpaid order', { store_name: '海淘·静安店', order_price: '141.8', order_status: 1 }, { kind: 'ask', store_name: '海淘·静安店', price: '141.80' }],
+    ['a price as a number', { store_name: '店', order_price: 0.1 + 0.2, order_status: '1' }, { kind: 'ask', store_name: '店', price: '0.30' }],
+    ['no store name', { order_price: '5.00', order_status: 1 }, { kind: 'ask', store_name: '该门店', price: '5.00' }],
+    ['a paid order', { order_status: 2 }, { kind: 'paid' }],
+    ['a closed order', { order_status: 3 }, { kind: 'closed' }],
+    ['no price', { store_name: '店', order_status: 1 }, { kind: 'unreadable' }],
+    ['a price that is no number', { store_name: '店', order_price: 'abc', order_status: 1 }, { kind: 'unreadable' }],
+    ['a negative price', { store_name: '店', order_price: '-1.00', order_status: 1 }, { kind: 'unreadable' }],
+    ['an unknown state', { store_name: '店', order_price: '1.00', order_status: 9 }, { kind: 'unreadable' }],
+    ['no record', null, { kind: 'unreadable' }],
+  ])('%s', (_case, reply, step) => {
+    expect(payCodeStep(reply)).toEqual(step);
   });
 });
 

@@ -1,11 +1,14 @@
 import { watch, type WatchHandle } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
-import { PayPop } from '@/components/payPop/payPop';
+import { PRICE_CHANGED } from '@/api/error/error';
+import { moneyText, PayPop } from '@/components/payPop/payPop';
 import { decodeQueryValue } from '@/router/routes';
+import type { Settings } from '@/settings';
+import { isPresent, isRecord, textOf } from '@/utils/format';
 import { refreshUserInfo } from '@/utils/mixin';
-import { PAY_LINK_TYPE, payLinkPrefix } from '@/utils/pay-link';
-import { LOGIN_ROUTE } from '@/utils/utils';
+import { PAY_LINK_TYPE, payCodeText, payLinkPrefix } from '@/utils/pay-link';
+import { HOME_ROUTE, LOGIN_ROUTE } from '@/utils/utils';
 import { bindAndRefresh } from '@/utils/binding';
 
 export interface ScanProps {
@@ -19,7 +22,60 @@ export { BOUND_TEXT } from '@/utils/binding';
 export const PAID_TEXT = '支付成功';
 export const NOT_PAID_TEXT = '取消支付';
 export const PAY_CONFIRM_TITLE = '扫码支付';
-export const PAY_CONFIRM_TEXT = (order_no: string) => `确定支付订单${order_no}吗？`;
+/** The question before paying by code: to whom, and how much. */
+export const PAY_CONFIRM_TEXT = (store_name: string, price: string) => `向${store_name}支付￥${price}？`;
+export const ALREADY_PAID_TEXT = '该订单已支付';
+export const CLOSED_TEXT = '该订单已关闭';
+/** A read of the order that names no amount or state the app knows. */
+export const UNREADABLE_TEXT = '未能读取订单信息，请重新扫码';
+/** Named in the question when the shop sent no store name. */
+export const SOME_STORE = '该门店';
+
+/** States of a counter order, as the read by its pay code answers them. */
+const ORDER_UNPAID = 1;
+const ORDER_PAID = 2;
+const ORDER_CLOSED = 3;
+
+/** A counter order as its pay code shows it. */
+export interface PayCodeOrder {
+  order_no?: string;
+  store_name?: string;
+  order_price?: string | number;
+  order_status?: number | string;
+}
+
+/** Money text of a number or numeric text; undefined for anything else (missing, empty, a record). */
+function priceOf(value: unknown): string | undefined {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  return text !== '' && Number.isFinite(Number(text)) && Number(text) >= 0 ? moneyText(text) : undefined;
+}
+
+/** What the payer is asked, or told, about the order a pay code shows. */
+export type PayCodeStep =
+  | { kind: 'ask'; store_name: string; price: string }
+  | { kind: 'paid' }
+  | { kind: 'closed' }
+  | { kind: 'unreadable' };
+
+export function payCodeStep(reply: unknown): PayCodeStep {
+  const order = isRecord<PayCodeOrder>(reply) ? reply : {};
+  const status = Number(order.order_status);
+  if (status === ORDER_PAID) return { kind: 'paid' };
+  if (status === ORDER_CLOSED) return { kind: 'closed' };
+  const price = priceOf(order.order_price);
+  if (status !== ORDER_UNPAID || price === undefined) return { kind: 'unreadable' };
+  const store_name = isPresent(order.store_name) ? textOf(order.store_name).trim() : '';
+  return { kind: 'ask', store_name: store_name || SOME_STORE, price };
+}
+
+/**
+ * The login screen for a pay code scanned while logged out: it returns to the home page as the
+ * pay link opens it (`q`, encoded twice), so the payment is asked for once the user is known.
+ */
+export function payLoginRoute(settings: Pick<Settings, 'TEST_BASE'>, order_no: string, hyPay: string): string {
+  const q = encodeURIComponent(encodeURIComponent(payCodeText(settings, order_no, hyPay)));
+  return `${LOGIN_ROUTE}?from=${HOME_ROUTE.replace(/\//g, '_')}&q=${q}`;
+}
 
 /** What a scanned pay link asks for; null for a link this app does nothing with. */
 export type ScanAction = { kind: 'pay'; order_no: string; hyPay: string } | { kind: 'bind'; user_id: string } | null;
@@ -94,17 +150,40 @@ export class Scan extends Component<ScanProps> {
   }
 
   /**
-   * Pays the order from the code. A code alone must not take money from the wallet: the user
-   * confirms first, as for every other money action of the app.
+   * Pays the order from the code. A code alone must not take money from the wallet: the shop
+   * names the store and the amount first, the user confirms them, and the payment carries
+   * that amount, so the shop takes no other. Logged out, the login leads back here.
    */
   private async payOrder(order_no: string, hyPay: string): Promise<void> {
-    const choice = await this.ctx.platform.showModal({ title: PAY_CONFIRM_TITLE, content: PAY_CONFIRM_TEXT(order_no), confirmText: '支付' });
+    if (!this.ctx.store.state.token) {
+      this.ctx.ui.go(payLoginRoute(this.ctx.settings, order_no, hyPay));
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await this.ctx.api.seaPayCodeInfo({ order_no, hyPay });
+    } catch {
+      return; // the request layer has shown the refusal
+    }
+    if (this.disposed) return;
+    const step = payCodeStep(reply);
+    if (step.kind !== 'ask') {
+      this.ctx.ui.tips(step.kind === 'paid' ? ALREADY_PAID_TEXT : step.kind === 'closed' ? CLOSED_TEXT : UNREADABLE_TEXT);
+      return;
+    }
+    const choice = await this.ctx.platform.showModal({
+      title: PAY_CONFIRM_TITLE,
+      content: PAY_CONFIRM_TEXT(step.store_name, step.price),
+      confirmText: '支付',
+    });
     if (this.disposed) return;
     if (!choice.confirm) {
       this.ctx.ui.tips(NOT_PAID_TEXT);
       return;
     }
-    await this.pay.seaOrderPay(order_no, hyPay);
+    const refusal = await this.pay.seaOrderPay(order_no, hyPay, step.price);
+    // The amount is no longer the one shown: read the order again and ask with the new one.
+    if (isRecord(refusal) && refusal.status_code === PRICE_CHANGED && !this.disposed) await this.payOrder(order_no, hyPay);
   }
 
   private paid(): void {

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/core/context';
 import type { TimerBag } from '@/core/timers';
-import { PAY_ALIPAY, PAY_WECHAT, type PayPop } from '@/components/payPop/payPop';
+import { PRICE_CHANGED } from '@/api/error/error';
+import { moneyText, PAY_ALIPAY, PAY_WECHAT, type PayPop } from '@/components/payPop/payPop';
 import { isPresent, isRecord, textOf } from '@/utils/format';
 
 /**
@@ -238,15 +239,18 @@ export async function cancelStoreOrder(ctx: Ctx, orderNo: unknown): Promise<bool
 /**
  * "立即付款" of an unpaid store order, after asking: by Alipay, through the phone. As for
  * customer orders the method is named, so a reply without Alipay's parameters pays nothing.
+ * `shownPrice` is the amount the screen shows, sent as the one confirmed; answers true when the
+ * shop refused it as no longer the order's, so the screen reads the order again.
  */
-export async function payStoreOrder(ctx: Ctx, pay: PayPop, orderNo: unknown): Promise<void> {
-  if (!(await askStore(ctx, ORDER_TEXTS.storePayContent))) return;
+export async function payStoreOrder(ctx: Ctx, pay: PayPop, orderNo: unknown, shownPrice: unknown): Promise<boolean> {
+  if (!(await askStore(ctx, ORDER_TEXTS.storePayContent))) return false;
   let reply: unknown;
   try {
-    reply = await ctx.api.seaOrderPay({ pay_type: PAY_ALIPAY, order_no: orderNo, status: 1 });
-  } catch {
-    return;
+    reply = await ctx.api.seaOrderPay({ pay_type: PAY_ALIPAY, order_no: orderNo, status: 1, expect_price: moneyText(shownPrice) });
+  } catch (refusal) {
+    return isRecord(refusal) && refusal.status_code === PRICE_CHANGED;
   }
   const record = isRecord<{ params?: unknown; order_price?: unknown }>(reply) ? reply : {};
   await pay.callPayment(record.params, orderNo ?? '', record.order_price ?? 0, PAY_ALIPAY);
+  return false;
 }

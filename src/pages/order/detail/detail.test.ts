@@ -145,9 +145,20 @@ describe('store order detail: actions', () => {
     await page.payOrder();
     await flush();
     expect(app.platform.modals.at(-1)).toMatchObject({ content: '确定支付订单吗？' });
-    expect(app.paramsOf('seaOrderPay')).toEqual([{ pay_type: 2, order_no: '30261223000001', status: 1 }]);
+    expect(app.paramsOf('seaOrderPay')).toEqual([{ pay_type: 2, order_no: '30261223000001', status: 1, expect_price: '30.00' }]);
     expect(app.platform.payments).toMatchObject([{ provider: 'alipay', orderInfo: 't9' }]);
     expect(fetches()).toBe(2);
+  });
+
+  it('an amount the shop no longer charges fetches the order again and pays nothing', async () => {
+    const page = await open(ok(order()), { seaOrderPay: refuse(409, '订单金额已变动，请确认后重新支付') });
+    app.serve({ seaGoodsDetail: ok(order({ order_price: '32.00' })) });
+    await page.payOrder();
+    await flush();
+    expect(app.platform.payments).toEqual([]);
+    expect(toasts()).toEqual(['订单金额已变动，请确认后重新支付']);
+    expect(fetches()).toBe(2);
+    expect(page.amounts.paid).toBe('￥32.00');
   });
 
   it.each([

@@ -158,8 +158,12 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     });
   }
 
+  /** "立即付款" at the amount shown; a changed amount fetches the order again. */
   async payOrder(): Promise<void> {
-    await this.busy.run(true, () => payStoreOrder(this.ctx, this.pay, this.data.order.order_no));
+    await this.busy.run(true, async () => {
+      const { order_no, order_price } = this.data.order;
+      if (await payStoreOrder(this.ctx, this.pay, order_no, order_price)) await this.init();
+    });
   }
 
 }

@@ -249,6 +249,14 @@ describe('after a login', () => {
     expect(app.platform.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/wallet/vip/vip?userId=34' }]);
   });
 
+  // A kept tab would not read a new query: the home page must load again to act on its pay link.
+  it('from the home page with a pay link: opens the home page afresh with it, binding nothing', async () => {
+    const q = encodeURIComponent(encodeURIComponent('https://test.shop.test/weixin/oceanAmoy_pay/pay?type=getAppPay&order_no=1&hyPay=ab'));
+    await logIn({ from: '_pages_main_index_index', q });
+    expect(app.sent()).not.toContain('seaBindingCode');
+    expect(app.platform.navigations).toEqual([{ kind: 'reLaunch', url: `/pages/main/index/index?q=${q}` }]);
+  });
+
   it('a userId of "undefined" does not bind, and sea_user_id is then not used', async () => {
     await logIn({ from: '_pages_wallet_vip_vip', userId: 'undefined', sea_user_id: '9' });
     expect(app.sent()).not.toContain('seaBindingCode');

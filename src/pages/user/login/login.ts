@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { SelectShopPopup } from '@/components/select-shop-popup/select-shop-popup';
-import { decodeQueryValue, findRoute, parseUrl } from '@/router/routes';
+import { decodeQueryValue, findRoute, isTabPath, parseUrl } from '@/router/routes';
 import { legalDocumentRoute, LOGIN_ROUTE } from '@/utils/utils';
 import { firstChars } from '@/utils/format';
 import type { StoreRecord, UserInfo } from '@/types/records';
@@ -343,8 +343,15 @@ export class LoginPage extends Screen<LoginData> {
       this.ui.goBack();
       return;
     }
+    const { path, query } = parseUrl(from);
+    if (isTabPath(path) && Object.keys(query).length > 0) {
+      // A tab screen is kept alive and reads its query only when it loads: it opens afresh, so
+      // it acts on this one (the home page on the pay link that sent the user to log in).
+      void this.platform.nav.reLaunch(from).catch(() => {});
+      return;
+    }
     this.ui.go(from, true);
-    if (parseUrl(from).path === GOODS_DETAIL_PATH) {
+    if (path === GOODS_DETAIL_PATH) {
       // Not a screen timer: the redirect has closed the login screen. Going back closes the
       // fresh copy again, so the user is on the goods page that sent them here.
       setTimeout(() => this.ui.goBack(), GOODS_RETURN_DELAY_MS);

@@ -183,7 +183,7 @@ describe('store orders: cancel and pay', () => {
     app.serve({ [LIST]: () => new Promise(() => {}) }); // the reload stays on its way
     await ctrl.payOrder(o);
     expect(app.platform.modals).toEqual([storeModal(ORDER_TEXTS.storePayContent)]);
-    expect(app.paramsOf('seaOrderPay')).toEqual([{ pay_type: 2, order_no: '3001', status: 1 }]);
+    expect(app.paramsOf('seaOrderPay')).toEqual([{ pay_type: 2, order_no: '3001', status: 1, expect_price: '66.00' }]);
     expect(app.platform.payments).toEqual([{ provider: 'alipay', orderInfo: 'T9' }]);
     expect(o.order_status).toBe(2);
     expect(app.paramsOf(LIST).at(-1)).toEqual({ type: 1, page: 1 });
@@ -210,6 +210,18 @@ describe('store orders: cancel and pay', () => {
     expect(app.paramsOf('seaOrderPay')).toHaveLength(label === 'declined' ? 0 : 1);
     expect(app.platform.payments).toEqual([]);
     expect(app.paramsOf(LIST)).toHaveLength(1);
+  });
+
+  it('an amount the shop no longer charges reloads the selected filter and pays nothing', async () => {
+    owner.type = 1;
+    const ctrl = await make({ seaOrderPay: refuse(409, '订单金额已变动，请确认后重新支付') });
+    await ctrl.initStoreList(1);
+    app.serve({ [LIST]: ok([storeOrder(1, { order_price: '70.00' })]) });
+    await ctrl.payOrder(ctrl.data.storeList[0]!);
+    await flush();
+    expect(app.platform.payments).toEqual([]);
+    expect(app.paramsOf(LIST).at(-1)).toEqual({ type: 1, page: 1 });
+    expect(ctrl.data.storeList.map((o) => o.order_price)).toEqual(['70.00']);
   });
 
   // Regression: with no amount the popup's method is the balance, so a reply without Alipay's parameters counted as paid.

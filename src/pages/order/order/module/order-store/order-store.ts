@@ -156,11 +156,11 @@ export class OrderStore extends Component<OrderStoreProps> {
     if (await cancelStoreOrder(this.ctx, order.order_no)) order.order_status = CANCELLED;
   }
 
-  /** "立即付款": by Alipay, through the phone. */
+  /** "立即付款": by Alipay, through the phone, at the amount the card shows; a changed amount reloads the list. */
   async payOrder(order: StoreOrder): Promise<void> {
-    await this.paying.run(toRaw(order), () => {
+    await this.paying.run(toRaw(order), async () => {
       this.data.data = order;
-      return payStoreOrder(this.ctx, this.pay, order.order_no);
+      if (await payStoreOrder(this.ctx, this.pay, order.order_no, order.order_price)) await this.initStoreList(this.props.type);
     });
   }
 
