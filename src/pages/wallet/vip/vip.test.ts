@@ -37,7 +37,11 @@ afterEach(() => vi.useRealTimers());
 
 /** Opens the page the way the host does: load, show, then the delayed requests. */
 async function open(query: Record<string, string> = {}, routes: Record<string, Route> = {}, user: Record<string, unknown> | null = {}) {
-  if (user) loginAs(app, { sea_vip: 0, sea_money: '100.00', ...user });
+  if (user) {
+    loginAs(app, { sea_vip: 0, sea_money: '100.00', ...user });
+    // The refresh on show finds the user as logged in, unless a case says otherwise.
+    app.serve({ getSeaUserInfo: ok({ ...app.ctx.store.state.userinfo }) });
+  }
   app.serve(routes);
   const page = new VipPage(app.ctx);
   page.onLoad(query);
@@ -128,10 +132,11 @@ describe('VIP page: buying and renewing', () => {
     page.data.checked = true;
     page.handleOpenVip(mode as 'first' | 'renewal');
     if (mode === 'first') page.agreeContinue();
+    await flush(30);
     const before = app.sent().length;
     page.pay.confirm();
     await flush(30);
-    expect(app.paramsOf('seaPayVip')).toEqual([{ pay_type: 3, submit_id: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/) }]);
+    expect(app.paramsOf('seaPayVip')).toEqual([{ pay_type: 3, submit_id: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/), expect_price: '39.90' }]);
     expect(page.pay.state.open).toBe(false);
     expect(app.sent().slice(before + 1).sort()).toEqual(['getSeaUserInfo', 'userRights', 'vipInfo']);
     expect([page.data.successOpen, toasts()]).toEqual([popup, texts]);
@@ -272,7 +277,8 @@ describe('VIP page: the inviter\'s store', () => {
     expect(page.data.sea_user_id).toBe('34');
     expect(app.paramsOf('seaBindingCode')).toEqual([{ sea_user_id: '34' }]);
     expect(toasts()).toEqual(texts);
-    expect(app.sent()).not.toContain('getSeaUserInfo');
+    // Only the refresh on show: a binding changes no balance.
+    expect(app.sent().filter((p) => p === 'getSeaUserInfo')).toHaveLength(1);
   });
 
   it('a binding answered after the page unloaded says nothing over the next screen', async () => {
