@@ -71,6 +71,13 @@ describe('gift page: what it shows', () => {
 });
 
 describe('gift page: claiming', () => {
+  it('reads the user record on show, so the popup compares with the balance held', async () => {
+    app.serve({ getSeaUserInfo: ok({ id: 7, sea_money: '3.20' }) });
+    const page = open();
+    await flush(20);
+    expect([app.paramsOf('getSeaUserInfo').length, page.pay.sea_money]).toEqual([1, '3.20']);
+  });
+
   it('"确认领取" without an address toasts and opens nothing', () => {
     const page = open();
     page.handleSubmit();
