@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { DB } from '../../db/connection';
 import { centsToText } from '../../lib/money';
 import { Refusal } from '../../lib/reply';
+import { EXPECTED_PRICE, requireExpected } from '../../lib/expected-price';
 import { formatShopTime } from '../../lib/time';
 import { createAddressBook, type AddressRow } from '../address/repository';
 import { ADDRESS } from '../address/rules';
@@ -166,6 +167,8 @@ export interface OrderRequest {
   couponId: number | undefined;
   submitId: string | undefined;
   source: OrderSource;
+  /** The amount the client confirmed, in cents; undefined from an older client. */
+  expectedCents?: number | undefined;
 }
 
 export interface PlacedOrder {
@@ -397,6 +400,7 @@ export function createOrders(db: DB) {
     if (source.pieces !== 1) throw new Refusal(400, GIFT_CLAIM.onePack);
     if (req.couponId !== undefined) throw new Refusal(400, ORDER.couponUnusable);
     if (req.payType !== PAY_TYPE.balance) throw new Refusal(400, ORDER.zeroNeedsBalance);
+    requireExpected(req.expectedCents, 0, EXPECTED_PRICE.goodsChanged);
     if (!membership.takeClaim(req.userId)) throw new Refusal(400, GIFT_CLAIM.noClaims);
     if (reserve.run({ id: gift.spec_id, num: 1 }).changes === 0) throw new Refusal(400, ORDER.stockShort);
     const pack = spec.get(gift.spec_id) as SpecRow;
@@ -461,6 +465,8 @@ export function createOrders(db: DB) {
     }
     const freight = freightCents(address.province_name, goodsCents);
     const pay = payCents(goodsCents, couponCents, freight);
+    // Refused inside the transaction, so the coupon taken above is given back with everything else.
+    requireExpected(req.expectedCents, pay, EXPECTED_PRICE.goodsChanged);
     const byBalance = req.payType === PAY_TYPE.balance;
     if (!byBalance && pay === 0) throw new Refusal(400, ORDER.zeroNeedsBalance);
 

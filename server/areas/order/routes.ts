@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ID, OPTIONAL_ID, optionalId, PAGE, text } from '../../lib/params';
 import { ok, Refusal } from '../../lib/reply';
 import { nowSeconds } from '../../lib/time';
+import { EXPECT_PRICE, expectedCents } from '../../lib/expected-price';
 import { SEA, SHOP } from '../bases';
 import { CART, MAX_LISTED_IDS, parseCartIds } from '../cart/rules';
 import {
@@ -55,6 +56,7 @@ interface OrderForm {
   store_goods_id?: number;
   store_id?: string;
   submit_id?: string;
+  expect_price?: string;
 }
 
 /** The cart lines an order names; an empty list means a direct purchase ("0" or nothing). */
@@ -135,6 +137,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             store_goods_id: ID,
             store_id: OPTIONAL_ID,
             submit_id: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$', errorMessage: '参数 submit_id 格式不正确' },
+            expect_price: EXPECT_PRICE,
           },
         },
       },
@@ -151,6 +154,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           couponId: optionalId(form.coupon_id),
           submitId: form.submit_id,
           source: sourceOf(form),
+          expectedCents: expectedCents(form.expect_price),
         },
         clock(),
       );
