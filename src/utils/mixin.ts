@@ -4,7 +4,6 @@ import { LOGIN_EXPIRED } from '@/api/error/error';
 import { HOME_ROUTE, LOGIN_ROUTE } from './utils';
 import { endSession } from './mode';
 import type { UserInfo } from '@/types/records';
-import type { RequestOptions } from '@/api/http';
 
 export interface ShareContent {
   title?: string;
@@ -26,13 +25,10 @@ export function isLoginExpired(reason: unknown): boolean {
   return code === LOGIN_EXPIRED || code === String(LOGIN_EXPIRED);
 }
 
-/**
- * Refreshes the user record; a 402 logs out and opens the login screen shortly after. A refresh
- * in the background may pass `errorTips` false, so a refusal says nothing over the screen.
- */
-export async function refreshUserInfo(ctx: AppContext, options: Pick<RequestOptions, 'errorTips'> = {}): Promise<void> {
+/** Refreshes the user record; a 402 logs out and opens the login screen shortly after. */
+export async function refreshUserInfo(ctx: AppContext): Promise<void> {
   try {
-    const user = await ctx.api.getSeaUserInfo<UserInfo>({}, { ...options, loading: false });
+    const user = await ctx.api.getSeaUserInfo<UserInfo>({}, { loading: false });
     if (user && typeof user === 'object') ctx.store.login(user);
   } catch (reason) {
     if (isLoginExpired(reason)) {

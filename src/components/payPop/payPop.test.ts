@@ -106,12 +106,12 @@ describe('payment popup: opening the sheet', () => {
     expect(app.paramsOf('getSeaUserInfo')).toHaveLength(2);
   });
 
-  it('keeps the stored balance, silently, when the shop refuses the record', async () => {
-    const { app, ctrl, toasts } = popup(40, '50.00');
+  it('keeps the stored balance when the shop refuses the record', async () => {
+    const { app, ctrl } = popup(40, '50.00');
     app.serve({ getSeaUserInfo: refuse(500, '服务器繁忙') });
     ctrl.show();
     await flush();
-    expect([ctrl.sea_money, ctrl.pay_type, toasts()]).toEqual(['50.00', 3, []]);
+    expect([ctrl.state.open, ctrl.sea_money, ctrl.pay_type]).toEqual([true, '50.00', 3]);
   });
 
   // Regression: the second tap of a double tap that opened the sheet landed on its mask and closed it.

@@ -167,7 +167,7 @@ export class PayPop extends Component<PayPopProps, PayPopEvents> {
 
   /** The user record again, then the method chosen by the balance it holds. */
   async refreshBalance(): Promise<void> {
-    await refreshUserInfo(this.ctx, { errorTips: false });
+    await refreshUserInfo(this.ctx);
     if (!this.disposed) this.preselect();
   }
 
