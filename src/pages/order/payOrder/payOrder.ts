@@ -192,10 +192,10 @@ export class PayOrderPage extends Screen<PayOrderData> {
     } catch {
       return undefined; // the previous best coupon stays
     }
-    const available = Array.isArray(reply?.available) ? reply.available.filter(hasCoupon) : [];
+    const available: unknown[] = Array.isArray(reply?.available) ? reply.available : [];
     this.data.couponInfo = asRecord<CouponRecord>(available[0]);
     this.data.is_have_coupon = hasCoupon(this.data.couponInfo);
-    return available;
+    return available.filter(hasCoupon);
   }
 
   async getFreight(options: RequestOptions = {}): Promise<void> {
