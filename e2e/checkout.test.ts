@@ -26,6 +26,18 @@ const ordersOf = (userId: number, after: number) =>
     .all(userId, after) as OrderRow[];
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 
+/** The running seckill sale of the demo shop. */
+const SALE_ZONE = 8;
+const DAY = 86_400;
+
+/** A goods item of the running sale whose every SKU, at its price without the sale, stays within `cents`. */
+const saleGoodsWithin = (cents: number) =>
+  (stack.server.db.prepare(`SELECT g.id FROM zone_goods zg JOIN goods g ON g.id = zg.goods_id
+      WHERE zg.zone_id = ? AND g.is_on_sale = 1 AND zg.seckill_price_cents < g.vip_price_cents
+        AND EXISTS (SELECT 1 FROM goods_spec s WHERE s.goods_id = g.id AND s.status = 1 AND s.stock > 0)
+        AND NOT EXISTS (SELECT 1 FROM goods_spec s WHERE s.goods_id = g.id AND s.vip_price_cents > ?)
+      ORDER BY zg.sort LIMIT 1`).get(SALE_ZONE, cents) as { id: number } | undefined)?.id;
+
 /** Picks an option of one picker column by its text. */
 async function pickColumn(page: Page, column: number, label: string) {
   const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').filter({ hasText: label });
@@ -227,5 +239,69 @@ describe('checkout journeys', () => {
     await byId(fresh.page, 'empty-back-button').click();
     await expect.poll(() => route(fresh.page)).toBe('pages/main/index/index');
     await fresh.context.close();
+  });
+
+  it('a sale ends while 确认订单 is open: 确定 is refused with the shop\'s message, the new total shows, the next 确定 pays it', async () => {
+    const vip = DEMO_ACCOUNTS.vip;
+    const login = await stack.server.post<{ token: string }>('/api/seaAmoy/seaMiniLogin', { mobile: vip.mobile, password: vip.password });
+    const token = login.body.data.token;
+    const addresses = await stack.server.get<unknown[]>('/api/seaAmoy/seaSelectList', {}, token);
+    if (addresses.body.data.length === 0) {
+      const added = await stack.server.post('/api/seaAmoy/seaSetAddress', {
+        receive_name: '林小满', receive_mobile: '13912345678', province_name: '上海市', city_name: '上海市', region_name: '徐汇区',
+        address: '漕溪北路88号', is_default: 1,
+      }, token);
+      expect(added.body.status_code).toBe(200);
+    }
+    const before = balanceOf(2);
+    // Within the balance with freight, once the sale no longer lowers the price.
+    const goodsId = saleGoodsWithin(before - 2000);
+    expect(goodsId).toBeDefined();
+    const since = lastOrderId();
+    const zone = stack.server.db.prepare('SELECT start_offset, end_offset FROM zones WHERE id = ?').get(SALE_ZONE) as { start_offset: number; end_offset: number };
+
+    const { context, page } = await phonePage(stack);
+    try {
+      await loginBeforeStart(stack, context, vip.mobile, vip.password);
+      await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?goods_id=${goodsId}`);
+      await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).not.toBe('');
+      const freight = page.waitForResponse((r) => r.url().includes('/getFreight'), { timeout: 15_000 });
+      await byId(page, 'bar-buy').click();
+      await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
+      await expect.poll(() => byId(page, 'checkout-address').innerText(), { timeout: 10_000 }).not.toContain('请选择收货地址');
+      await freight;
+      const salePrice = await byId(page, 'order-bottom-amount').innerText();
+      await expectAccessible(page, 'confirm order in a sale');
+
+      // The sale ends while the screen stays open.
+      stack.server.db.prepare('UPDATE zones SET start_offset = ?, end_offset = ? WHERE id = ?').run(-2 * DAY, -DAY, SALE_ZONE);
+
+      await byId(page, 'order-submit').click();
+      await expect.poll(() => payPop(page).isVisible()).toBe(true);
+      expect(cents(await payPop(page).locator('[data-testid="pay-amount"]').innerText())).toBe(cents(salePrice));
+      await expect.poll(() => payPop(page).locator('[data-testid="pay-method-3"]').getAttribute('aria-checked')).toBe('true');
+      await payPop(page).locator('[data-testid="pay-confirm"]').click();
+      await expect.poll(() => toast(page, '商品价格已变动，请确认后重新提交').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(ordersOf(2, since)).toEqual([]);
+      expect(balanceOf(2)).toBe(before);
+
+      // The popup stays open with the total as the shop prices it now, on the screen as well.
+      const amount = payPop(page).locator('[data-testid="pay-amount"]');
+      await expect.poll(async () => cents(await amount.innerText()), { timeout: 10_000 }).toBeGreaterThan(cents(salePrice));
+      const newTotal = cents(await amount.innerText());
+      expect(cents(await byId(page, 'order-bottom-amount').innerText())).toBe(newTotal);
+      await expect.poll(() => payPop(page).locator('[data-testid="pay-method-3"]').getAttribute('aria-checked')).toBe('true');
+      await expectAccessible(page, 'payment popup with the new total');
+
+      await payPop(page).locator('[data-testid="pay-confirm"]').click();
+      await expect.poll(() => toast(page, '购买成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => route(page), { timeout: 5_000 }).toBe(ORDER_LIST);
+      const [order] = ordersOf(2, since);
+      expect(order).toMatchObject({ order_status: 2, pay_type: 3, pay_cents: newTotal });
+      expect(balanceOf(2)).toBe(before - newTotal);
+    } finally {
+      stack.server.db.prepare('UPDATE zones SET start_offset = ?, end_offset = ? WHERE id = ?').run(zone.start_offset, zone.end_offset, SALE_ZONE);
+      await context.close();
+    }
   });
 });

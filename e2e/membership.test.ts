@@ -56,9 +56,16 @@ describe('membership journeys', () => {
     await expect.poll(() => toast(page, '请先阅读协议并同意').count()).toBeGreaterThan(0);
     await agreement.locator('[data-testid="vip-agree-tick"]').focus();
     await page.keyboard.press('Space');
-    await agreement.locator('[data-testid="vip-agree-continue"]').click();
+    // A double tap: the second lands while the sheet is still opening and must not close it.
+    const box = (await agreement.locator('[data-testid="vip-agree-continue"]').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(120);
+    await page.mouse.click(x, y);
 
     await expect.poll(() => payPop(page).locator('[data-testid="pay-amount"]').innerText(), { timeout: 5_000 }).toContain('39.90');
+    await page.waitForTimeout(500);
+    expect(await payPop(page).isVisible()).toBe(true);
     await payByBalance(page);
     const success = page.locator('[data-testid="vip-success"]');
     await expect.poll(() => success.isVisible(), { timeout: 10_000 }).toBe(true);

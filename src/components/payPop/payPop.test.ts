@@ -91,6 +91,43 @@ describe('payment popup: choosing the method', () => {
   });
 });
 
+describe('payment popup: opening the sheet', () => {
+  it('reads the user record once per opening and chooses the method by the balance it holds', async () => {
+    const { app, ctrl } = popup(60, '100.00');
+    app.serve({ getSeaUserInfo: ok({ id: 7, sea_money: '59.99' }) });
+    expect(ctrl.pay_type).toBe(3);
+    ctrl.show();
+    ctrl.show();
+    await flush();
+    expect([app.paramsOf('getSeaUserInfo').length, ctrl.sea_money, ctrl.pay_type]).toEqual([1, '59.99', 1]);
+    ctrl.show(false);
+    ctrl.show();
+    await flush();
+    expect(app.paramsOf('getSeaUserInfo')).toHaveLength(2);
+  });
+
+  it('keeps the stored balance when the shop refuses the record', async () => {
+    const { app, ctrl } = popup(40, '50.00');
+    app.serve({ getSeaUserInfo: refuse(500, '服务器繁忙') });
+    ctrl.show();
+    await flush();
+    expect([ctrl.state.open, ctrl.sea_money, ctrl.pay_type]).toEqual([true, '50.00', 3]);
+  });
+
+  // Regression: the second tap of a double tap that opened the sheet landed on its mask and closed it.
+  it('closes on a tap of its mask only once it is shown, until it closes again', () => {
+    const { ctrl } = popup(10);
+    ctrl.onOpened(); // a late event of an earlier opening
+    ctrl.show();
+    expect(ctrl.closesOnMask).toBe(false);
+    ctrl.onOpened();
+    expect(ctrl.closesOnMask).toBe(true);
+    ctrl.show(false);
+    ctrl.show();
+    expect(ctrl.closesOnMask).toBe(false);
+  });
+});
+
 describe('payment popup: paying a reply', () => {
   const WX = { appid: 'wx1', prepayid: 'p1', order_no: 'N1', order_price: '12.00' };
 

@@ -2,7 +2,9 @@ import { reactive, watch, type WatchHandle } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
 import type { PayProvider } from '@/platform/types';
+import { PRICE_CHANGED } from '@/api/error/error';
 import { centsText, isPresent, isRecord, moneyCents, moneyNumber, textOf } from '@/utils/format';
+import { refreshUserInfo } from '@/utils/mixin';
 
 export interface PayPopProps {
   /** The amount shown and compared with the balance; a number or numeric text, 0 when absent. */
@@ -49,6 +51,8 @@ export type PayPopEvents = {
 
 export interface PayPopState {
   open: boolean;
+  /** The sheet has finished opening; until then a tap on its mask is a leftover of the tap that opened it. */
+  opened: boolean;
   /** Index of the chosen entry of `type_list`. */
   type_i: number;
 }
@@ -61,6 +65,19 @@ export function moneyText(value: unknown): string {
   return centsText(moneyCents(value));
 }
 
+const codeOf = (reason: unknown): unknown => (isRecord<{ status_code?: unknown }>(reason) ? reason.status_code : undefined);
+
+/** A refusal saying the amount is no longer the one the user confirmed (the code may come as text). */
+export function isPriceChanged(reason: unknown): boolean {
+  const code = codeOf(reason);
+  return code === PRICE_CHANGED || code === String(PRICE_CHANGED);
+}
+
+/** A refusal saying the balance does not cover the amount. */
+export function isShortBalance(reason: unknown): boolean {
+  return isRecord<{ message?: unknown }>(reason) && textOf(reason.message) === SHORT_BALANCE_TEXT;
+}
+
 /** The defaults of an order number and price (empty, 0) mean "not known". */
 const known = (value: unknown) => isPresent(value) && value !== 0;
 
@@ -70,7 +87,7 @@ const known = (value: unknown) => isPresent(value) && value !== 0;
  */
 export class PayPop extends Component<PayPopProps, PayPopEvents> {
   readonly type_list = TYPE_LIST;
-  readonly state = reactive<PayPopState>({ open: false, type_i: WECHAT_INDEX });
+  readonly state = reactive<PayPopState>({ open: false, opened: false, type_i: WECHAT_INDEX });
   private readonly stopWatch: WatchHandle;
 
   constructor(ctx: AppContext, props: () => PayPopProps) {
@@ -127,8 +144,36 @@ export class PayPop extends Component<PayPopProps, PayPopEvents> {
     this.state.type_i = index;
   }
 
+  /**
+   * Opens or closes the sheet. Opening it reads the user record again: a balance restored from
+   * storage may be old, and the method is chosen again by the balance the shop holds.
+   */
   show(open = true): void {
+    const opening = open && !this.state.open;
     this.state.open = open;
+    if (!open) this.state.opened = false;
+    if (opening) void this.refreshBalance();
+  }
+
+  /** The view reports the sheet fully shown. */
+  onOpened(): void {
+    if (this.state.open) this.state.opened = true;
+  }
+
+  /** A tap on the mask closes the sheet only once it is shown, so a double tap that opened it leaves it open. */
+  get closesOnMask(): boolean {
+    return this.state.opened;
+  }
+
+  /** The user record again, then the method chosen by the balance it holds. */
+  async refreshBalance(): Promise<void> {
+    await refreshUserInfo(this.ctx);
+    if (!this.disposed) this.preselect();
+  }
+
+  /** A refusal of the host's request: a short balance means the balance shown was old. */
+  refused(reason: unknown): void {
+    if (isShortBalance(reason)) void this.refreshBalance();
   }
 
   /** "确定": the host creates the order with this method; the sheet stays open until it answers. */

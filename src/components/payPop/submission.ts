@@ -30,16 +30,19 @@ export class Submissions {
 
   /**
    * The sheet's "确定": asks the shop with the current opening's id (`request`), then closes the
-   * sheet and pays the reply through `pay`. A refusal leaves the sheet open. A repeat of the
-   * opening and a late reply of an earlier opening, whose order was offered for payment already,
-   * are not paid again.
+   * sheet and pays the reply through `pay`. A refusal leaves the sheet open and goes to the
+   * sheet (a short balance reads the balance again) and to `refused` (an amount that changed is
+   * read again by the screen). A repeat of the opening and a late reply of an earlier opening,
+   * whose order was offered for payment already, are not paid again.
    */
-  async pay(pay: PayPop, request: (submitId: string) => Promise<unknown>): Promise<void> {
+  async pay(pay: PayPop, request: (submitId: string) => Promise<unknown>, refused?: (reason: unknown) => unknown): Promise<void> {
     const submission = this.current;
     let reply: unknown;
     try {
       reply = await request(submission);
-    } catch {
+    } catch (reason) {
+      pay.refused(reason);
+      await refused?.(reason);
       return;
     }
     if (submission !== this.current || this.paid.has(submission)) return;

@@ -1,7 +1,6 @@
 import type { AppContext } from '@/core/context';
 import type { TimerBag } from '@/core/timers';
-import { PRICE_CHANGED } from '@/api/error/error';
-import { moneyText, PAY_ALIPAY, PAY_WECHAT, type PayPop } from '@/components/payPop/payPop';
+import { isPriceChanged, moneyText, PAY_ALIPAY, PAY_WECHAT, type PayPop } from '@/components/payPop/payPop';
 import { isPresent, isRecord, textOf } from '@/utils/format';
 
 /**
@@ -202,16 +201,19 @@ export function createReminder(ctx: Ctx, timers: TimerBag): { run(): Promise<voi
 /**
  * "立即支付" of an unpaid customer order: its pending payment, paid through the phone by WeChat
  * Pay without the sheet. The method is named, not the popup's own: a later payment is never
- * taken from the balance, so a reply without a provider's parameters pays nothing.
+ * taken from the balance, so a reply without a provider's parameters pays nothing. The amount
+ * shown (`orderPrice`) goes with the request, and the shop takes no other; true when it refused
+ * because the order's amount is no longer that one, so the screen reads the order again.
  */
-export async function paySeaOrder(ctx: Ctx, pay: PayPop, orderId: unknown, orderNo: unknown = '', orderPrice: unknown = 0): Promise<void> {
+export async function paySeaOrder(ctx: Ctx, pay: PayPop, orderId: unknown, orderNo: unknown = '', orderPrice: unknown = 0): Promise<boolean> {
   let params: unknown;
   try {
-    params = (await ctx.api.seaCartOrderWait({ order_id: orderId })) ?? {};
-  } catch {
-    return;
+    params = (await ctx.api.seaCartOrderWait({ order_id: orderId, expect_price: moneyText(orderPrice) })) ?? {};
+  } catch (reason) {
+    return isPriceChanged(reason);
   }
   await pay.callPayment(params, orderNo ?? '', orderPrice ?? 0, PAY_WECHAT);
+  return false;
 }
 
 /** The store screens ask before cancelling or paying with the same modal. */
@@ -248,7 +250,7 @@ export async function payStoreOrder(ctx: Ctx, pay: PayPop, orderNo: unknown, sho
   try {
     reply = await ctx.api.seaOrderPay({ pay_type: PAY_ALIPAY, order_no: orderNo, status: 1, expect_price: moneyText(shownPrice) });
   } catch (refusal) {
-    return isRecord(refusal) && refusal.status_code === PRICE_CHANGED;
+    return isPriceChanged(refusal);
   }
   const record = isRecord<{ params?: unknown; order_price?: unknown }>(reply) ? reply : {};
   await pay.callPayment(record.params, orderNo ?? '', record.order_price ?? 0, PAY_ALIPAY);

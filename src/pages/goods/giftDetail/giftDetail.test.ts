@@ -78,6 +78,13 @@ describe('gift page: claiming', () => {
     expect([page.noPack, toasts(), page.pay.state.open]).toEqual([true, [NO_PACK_TEXT], false]);
   });
 
+  it('reads the user record on show, so the popup compares with the balance held', async () => {
+    app.serve({ getSeaUserInfo: ok({ id: 7, sea_money: '3.20' }) });
+    const page = open();
+    await flush(20);
+    expect([app.paramsOf('getSeaUserInfo').length, page.pay.sea_money]).toEqual([1, '3.20']);
+  });
+
   it('"确认领取" without an address toasts and opens nothing', () => {
     const page = open();
     page.handleSubmit();
@@ -103,6 +110,7 @@ describe('gift page: claiming', () => {
         goods_num: 1,
         store_goods_id: 62,
         store_id: '2',
+        expect_price: '0.00',
         submit_id: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
       },
     ]);
@@ -121,9 +129,11 @@ describe('gift page: claiming', () => {
   ])('%s ends on the order list 500 ms after its toast, with the address cleared', async (_label, reply, answers, toast, refreshed) => {
     const page = open(PACK, { seaCartOrder: ok(reply) });
     app.platform.paymentAnswers = answers;
+    const before = app.sent().length;
     await claim(page);
     expect([page.pay.state.open, toasts(), app.ctx.store.state.address]).toEqual([false, [toast], '']);
-    expect(app.sent().includes('getSeaUserInfo')).toBe(refreshed);
+    // Besides the one of opening the popup, the user record is read again after a success.
+    expect(app.sent().slice(before).filter((p) => p === 'getSeaUserInfo')).toHaveLength(refreshed ? 2 : 1);
     vi.advanceTimersByTime(END_REDIRECT_MS - 1);
     expect(app.platform.navigations.some((n) => n.kind === 'redirectTo')).toBe(false);
     vi.advanceTimersByTime(1);

@@ -90,6 +90,11 @@ export class GiftDetailPage extends Screen<GiftDetailData> {
     this.data.buy_type = Number(decodeQueryValue(query?.buy_type ?? '')) || 0;
   }
 
+  override onShow(): void {
+    // The claim is paid from the balance: the popup compares with the balance the shop holds.
+    if (this.token) void this.getUserInfo();
+  }
+
   override onUnload(): void {
     super.onUnload();
     this.swiper.dispose();
@@ -131,6 +136,8 @@ export class GiftDetailPage extends Screen<GiftDetailData> {
       goods_num: goods.cart_goods_num,
       store_goods_id: goods.mini_goods_id,
       store_id: textOf(this.store_info.id),
+      // A claim costs nothing: the shop takes it only at the 0.00 shown.
+      expect_price: this.pay.amountText,
     };
     await this.submissions.pay(this.pay, (submit_id) => this.api.seaCartOrder({ ...params, submit_id }));
   }

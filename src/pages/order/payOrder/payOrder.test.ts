@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { END_REDIRECT_MS, NO_GOODS_TEXT, PayOrderPage, newSubmitId } from './payOrder';
+import { END_REDIRECT_MS, GOODS_GONE_TEXT, NO_GOODS_TEXT, PayOrderPage, newSubmitId } from './payOrder';
+import { PRICE_CHANGED } from '@/api/error/error';
 import { ORDER_LIST_ROUTE } from '@/utils/utils';
 import { handOver, priceParts } from './module/order-goods';
 import { NO_REMARK_TEXT, REMARK_MAX } from './module/order-parts';
@@ -195,7 +196,16 @@ describe('confirm order: submitting', () => {
     page.pay.confirm();
     await flush(30);
     const [sent] = app.paramsOf('seaCartOrder');
-    expect(sent).toEqual({ cart_id: '11,12', pay_type: 3, address_id: '31', order_remake: '周末送', coupon_id: '71', submit_id: expect.any(String) });
+    expect(sent).toEqual({
+      cart_id: '11,12',
+      pay_type: 3,
+      address_id: '31',
+      order_remake: '周末送',
+      coupon_id: '71',
+      // The amount shown: 80.10 + 60.20 of the third entry − 10.00 + 8.00.
+      expect_price: '138.30',
+      submit_id: expect.any(String),
+    });
     expect(sent).not.toHaveProperty('spec_id');
   });
 
@@ -255,11 +265,13 @@ describe('confirm order: submitting', () => {
     app.ctx.store.setAddress(WORK);
     app.platform.paymentAnswers = answers;
     page.bottomMenu.submit();
+    await flush(30);
+    const before = app.sent().length;
     page.pay.confirm();
     await flush(30);
     expect(page.pay.state.open).toBe(false);
     expect(toasts()).toEqual([toast]);
-    expect(app.sent().includes('getSeaUserInfo')).toBe(refreshed);
+    expect(app.sent().slice(before).includes('getSeaUserInfo')).toBe(refreshed);
     expect(app.ctx.store.state.address).toBe('');
     vi.advanceTimersByTime(END_REDIRECT_MS - 1);
     expect(app.platform.navigations).toEqual([]);
@@ -311,7 +323,7 @@ describe('confirm order: a reload, and nothing to order', () => {
     page.pay.confirm();
     await flush(30);
     expect(app.paramsOf('seaCartOrder')).toEqual([
-      { cart_id: '11,12', pay_type: 3, address_id: '32', order_remake: '周末送', coupon_id: '73', submit_id: expect.any(String) },
+      { cart_id: '11,12', pay_type: 3, address_id: '32', order_remake: '周末送', coupon_id: '73', expect_price: '83.10', submit_id: expect.any(String) },
     ]);
   });
 
@@ -343,6 +355,165 @@ describe('confirm order: a reload, and nothing to order', () => {
     app.ctx.store.logout();
     const page = await reloadScreen();
     expect(page.noGoods).toBe(true);
+  });
+});
+
+describe('confirm order: an amount the shop no longer charges', () => {
+  const CHANGED = refuse(PRICE_CHANGED, '商品价格已变动，请确认后重新提交');
+  /** The shop's answers: refused first, then taken. */
+  const refusedOnce = (): Route => {
+    let calls = 0;
+    return () => (calls++ === 0 ? CHANGED : ok({ order_id: 2, order_no: 'N2', order_price: '0', pay_type: 3 }));
+  };
+  const cartNow = (over: Record<string, unknown>[] = []) =>
+    ok([
+      { ...CART[0], goods_price: '35.00', goods_status: 0, status: 1, is_choice: 1, ...over[0] },
+      { ...CART[1], goods_status: 0, status: 1, is_choice: 1, ...over[1] },
+      { ...line(13, 3, 1, '5.00', '5.00'), goods_status: 0, status: 1, is_choice: 0 },
+    ]);
+
+  it('reads the cart lines again, shows the new total in the popup and pays it with the next "确定"', async () => {
+    const page = await open(CART, {}, { seaCartOrder: refusedOnce(), seaCartGoodsList: cartNow() });
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    expect(toasts()).toEqual(['商品价格已变动，请确认后重新提交']);
+    expect(app.paramsOf('seaCartGoodsList')).toEqual([{ store_id: 9 }]);
+    // 2 × 35.00 + 19.90 − 10.00 + 8.00: only the lines handed over, at their price now.
+    expect([page.pay.state.open, page.amountText, page.pay.amountText, page.data.total_num]).toEqual([true, '87.90', '87.90', 3]);
+    expect((app.ctx.store.state.order_goods as { cart_id: number }[]).map((g) => g.cart_id)).toEqual([11, 12]);
+    page.pay.confirm();
+    await flush(30);
+    const [first, second] = app.paramsOf('seaCartOrder');
+    expect([first!.expect_price, second!.expect_price, second!.submit_id]).toEqual(['78.10', '87.90', first!.submit_id]);
+    expect(toasts()).toContain('购买成功');
+  });
+
+  it('reads a buy-now again through the goods record and its SKU, with the same quantity', async () => {
+    const page = await open(BUY_NOW, { buy_type: '1' }, {
+      seaCartOrder: refusedOnce(),
+      seaStoreGoodsDetail: ok({ list: { id: 500, mini_goods_id: 40, goods_name: '奶粉', goods_status: 0 } }),
+      'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ attr_list: [], list: [{ id: 4, goods_num: 9, status: 1 }, { id: 5, spec_name: '800g', goods_num: 9, status: 1, goods_price: '12.00', goods_vip_price: '9.00' }] }),
+    });
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    expect(app.paramsOf('seaStoreGoodsDetail')).toEqual([{ store_goods_id: 40, store_id: 9 }]);
+    expect(app.paramsOf('seaAdminAmoy/seaAdminGoodsSpecDetail')).toEqual([{ goods_id: 500, is_app: 1 }]);
+    expect([page.pay.state.open, page.pay.amountText]).toEqual([true, '34.00']);
+    page.pay.confirm();
+    await flush(30);
+    expect(app.paramsOf('seaCartOrder')[1]).toMatchObject({ spec_id: 5, goods_num: 3, store_goods_id: 40, expect_price: '34.00' });
+  });
+
+  it.each<[string, Record<string, unknown>[], Record<string, string>, Record<string, Route>]>([
+    ['a cart line gone from the cart', CART, {}, { seaCartGoodsList: ok([{ ...CART[0], goods_status: 0, status: 1 }]) }],
+    ['a cart line off sale', CART, {}, { seaCartGoodsList: cartNow([{}, { goods_status: 1 }]) }],
+    ['a buy-now SKU off sale', BUY_NOW, { buy_type: '1' }, {
+      seaStoreGoodsDetail: ok({ list: { id: 500, goods_status: 0 } }),
+      'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ list: [{ id: 5, goods_num: 9, status: 0, goods_price: '10.00' }] }),
+    }],
+    ['a buy-now with fewer pieces left than ordered', BUY_NOW, { buy_type: '1' }, {
+      seaStoreGoodsDetail: ok({ list: { id: 500, goods_status: 0 } }),
+      'seaAdminAmoy/seaAdminGoodsSpecDetail': ok({ list: [{ id: 5, goods_num: 2, status: 1, goods_price: '10.00' }] }),
+    }],
+  ])('%s: says so, closes the popup and offers nothing to submit', async (_label, goods, query, routes) => {
+    const page = await open(goods, query, { seaCartOrder: CHANGED, ...routes });
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    expect([page.pay.state.open, toasts().at(-1)]).toEqual([false, GOODS_GONE_TEXT]);
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    expect([page.pay.state.open, app.paramsOf('seaCartOrder').length, toasts().at(-1)]).toEqual([false, 1, GOODS_GONE_TEXT]);
+  });
+
+  it('keeps the figures when the shop will not say what the goods cost now; the shop checks them again', async () => {
+    const page = await open(CART, {}, { seaCartOrder: CHANGED, seaCartGoodsList: refuse(500, '服务器繁忙') });
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    expect([page.pay.state.open, page.amountText, page.data.unavailable]).toEqual([true, '78.10', false]);
+  });
+
+  it.each([
+    ['a chosen coupon no longer offered gives way to the best one', { id: 73, money: '5', reduce_money: '5.00' }, [BEST], '87.90', 71],
+    ['a chosen coupon still offered is kept at its value now', { id: 73, money: '5', reduce_money: '5.00' }, [BEST, { id: 73, money: '4', reduce_money: '4.00' }], '93.90', 73],
+    ['the choice of no coupon stays', {}, [BEST], '97.90', undefined],
+  ])('%s', async (_label, chosen, available, amount, inForce) => {
+    const page = await open(CART, {}, { seaCartOrder: CHANGED, seaCartGoodsList: cartNow() });
+    app.ctx.store.setCoupon(chosen);
+    app.serve({ 'SeaCoupon/couponSelect': ok({ available }) });
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    expect([page.amountText, page.couponInfo2.id]).toEqual([amount, inForce]);
+  });
+
+  it('ignores "确定" while the goods are read again', async () => {
+    let answer!: (r: unknown) => void;
+    const page = await open(CART, {}, { seaCartOrder: CHANGED, seaCartGoodsList: () => new Promise((r) => (answer = r)) });
+    page.bottomMenu.submit();
+    page.pay.confirm();
+    await flush(30);
+    page.pay.confirm();
+    await flush(30);
+    expect(app.paramsOf('seaCartOrder')).toHaveLength(1);
+    answer(cartNow());
+    await flush(30);
+    page.pay.confirm();
+    await flush(30);
+    expect(app.paramsOf('seaCartOrder').map((p) => p.expect_price)).toEqual(['78.10', '87.90']);
+  });
+});
+
+describe('confirm order: cents cut after subtracting the coupon', () => {
+  it.each([
+    ['a reduction below one cent', '100.00', '3.334', 0, '96.66'],
+    ['the same with freight', '100.00', '3.335', 8, '104.66'],
+    ['a price a float misreads', '1.13', '0', 0, '1.13'],
+    ['a reduction above the goods', '10.00', '12.005', 8, '8.00'],
+  ])('%s: %s − %s + freight %s shows %s', async (_label, price, reduce, freight, shown) => {
+    const goods = [{ ...BUY_NOW[0], cart_goods_num: 1, goods_price: price }];
+    const page = await open(goods, { buy_type: '1' }, {
+      'SeaCoupon/couponSelect': ok({ available: [{ id: 80, money: reduce, reduce_money: reduce }] }),
+      getFreight: ok({ freight }),
+    });
+    page.bottomMenu.submit();
+    expect([page.amountText, page.bottomMenu.props.discount_price, page.pay.amountText]).toEqual([shown, shown, shown]);
+  });
+});
+
+describe('confirm order: the balance the popup compares with', () => {
+  const STALE = { sea_vip: 0, sea_money: '268.50', ...STORE };
+  /** 115.60 + 8.00 freight, no coupon. */
+  const GOODS = [{ ...BUY_NOW[0], cart_goods_num: 1, goods_price: '115.60' }];
+
+  it('reads the user record when the popup opens and chooses the method by the balance the shop holds', async () => {
+    loginAs(app, STALE);
+    const page = await open(GOODS, { buy_type: '1' }, { 'SeaCoupon/couponSelect': ok({ available: [] }), getSeaUserInfo: ok({ id: 7, sea_money: '105.60' }) });
+    expect([page.pay.amountText, page.pay.sea_money, page.pay.pay_type]).toEqual(['123.60', '268.50', 3]);
+    page.bottomMenu.submit();
+    await flush(30);
+    expect([page.pay.sea_money, page.pay.pay_type, page.pay.isDimmed(0)]).toEqual(['105.60', 1, true]);
+    expect(app.paramsOf('getSeaUserInfo')).toHaveLength(1);
+  });
+
+  it('reads it again after the shop says "余额不足", and chooses WeChat', async () => {
+    loginAs(app, STALE);
+    const page = await open(GOODS, { buy_type: '1' }, {
+      'SeaCoupon/couponSelect': ok({ available: [] }),
+      getSeaUserInfo: ok({ id: 7, sea_money: '268.50' }),
+      seaCartOrder: refuse(400, '余额不足'),
+    });
+    page.bottomMenu.submit();
+    await flush(30);
+    app.serve({ getSeaUserInfo: ok({ id: 7, sea_money: '105.60' }) });
+    page.pay.confirm();
+    await flush(30);
+    expect([page.pay.state.open, toasts(), page.pay.sea_money, page.pay.pay_type]).toEqual([true, ['余额不足'], '105.60', 1]);
+    expect(app.paramsOf('getSeaUserInfo')).toHaveLength(2);
   });
 });
 

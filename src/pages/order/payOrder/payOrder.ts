@@ -3,12 +3,14 @@ import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import type { StoreRecord } from '@/types/records';
 import { decodeQueryValue } from '@/router/routes';
+import type { RequestOptions } from '@/api/http';
 import { asRecord, centsText, moneyCents, moneyNumber, textOf } from '@/utils/format';
 import { addressRecord, NO_ADDRESS_TEXT, type AddressRecord } from '@/components/addressCard/address-card';
-import { PayPop } from '@/components/payPop/payPop';
+import { isPriceChanged, PayPop } from '@/components/payPop/payPop';
 import { newSubmitId, Submissions } from '@/components/payPop/submission';
 import { END_REDIRECT_MS, endOnOrderList, PAY_FAIL_TEXT, PAY_SUCCESS_TEXT } from '../order-end';
-import { handOver, goodsIdOf, orderItems, pieces, specIdOf, type CouponSpec, type FreightSpec } from './module/order-goods';
+import { amountCents, handOver, goodsIdOf, orderItems, pieces, specIdOf, type CouponSpec, type FreightSpec } from './module/order-goods';
+import { freshBuyNow, freshCartLines, type FreshGoods } from './module/fresh-goods';
 import { BottomMenu, GoodsCard, PriceCard, hasCoupon, type CouponRecord } from './module/order-parts';
 
 export interface PayOrderData {
@@ -28,7 +30,12 @@ export interface PayOrderData {
   goods_list: FreightSpec[];
   address_id: string;
   freight: number;
+  /** The goods can no longer be bought as handed over: nothing is offered for submission. */
+  unavailable: boolean;
 }
+
+/** Said when the goods read again can no longer be bought as they were handed over. */
+export const GOODS_GONE_TEXT = '商品已失效，请返回重新选择';
 
 export { END_REDIRECT_MS, PAY_FAIL_TEXT, PAY_SUCCESS_TEXT, newSubmitId };
 
@@ -51,6 +58,7 @@ export class PayOrderPage extends Screen<PayOrderData> {
     goods_list: [],
     address_id: '',
     freight: 0,
+    unavailable: false,
   });
   readonly goodsCard: GoodsCard;
   readonly priceCard: PriceCard;
@@ -62,6 +70,8 @@ export class PayOrderPage extends Screen<PayOrderData> {
   /** Each opening of the popup and its id; every "确定" of it reaches the same order. */
   private readonly submissions = new Submissions();
   private ending = false;
+  /** The goods are being read again after the shop refused the amount; "确定" waits for the new one. */
+  private repricing = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -143,11 +153,10 @@ export class PayOrderPage extends Screen<PayOrderData> {
     return asRecord<CouponRecord>(state.is_select_coupon ? state.coupon_info : this.data.couponInfo);
   }
 
-  /** What the order costs: the goods less the coupon (never below 0), plus freight; in whole cents. */
+  /** What the order costs: the goods less the coupon (never below 0), plus freight, cut to whole cents. */
   get discount_price(): number {
     const coupon = this.couponInfo2;
-    const reduce = hasCoupon(coupon) ? moneyCents(coupon.reduce_money) : 0;
-    return Math.max(0, moneyCents(this.real_price) - reduce) + moneyCents(this.data.freight);
+    return amountCents(this.real_price, hasCoupon(coupon) ? coupon.reduce_money : 0, this.data.freight);
   }
 
   get amountText(): string {
@@ -188,26 +197,28 @@ export class PayOrderPage extends Screen<PayOrderData> {
     if (found) this.data.addressData = found as AddressRecord;
   }
 
-  async couponSelect(): Promise<void> {
-    if (this.data.goods_spec_arr.length === 0) return;
+  /** The best coupon for the goods; answers the usable coupons, undefined when not asked or refused. */
+  async couponSelect(options: RequestOptions = {}): Promise<CouponRecord[] | undefined> {
+    if (this.data.goods_spec_arr.length === 0) return undefined;
     let reply: { available?: unknown } | null;
     try {
-      reply = await this.api.couponSelect<{ available?: unknown } | null>({ goods_spec_arr: JSON.stringify(this.data.goods_spec_arr) });
+      reply = await this.api.couponSelect<{ available?: unknown } | null>({ goods_spec_arr: JSON.stringify(this.data.goods_spec_arr) }, options);
     } catch {
-      return; // the previous best coupon stays
+      return undefined; // the previous best coupon stays
     }
-    const available = Array.isArray(reply?.available) ? reply.available : [];
+    const available: unknown[] = Array.isArray(reply?.available) ? reply.available : [];
     this.data.couponInfo = asRecord<CouponRecord>(available[0]);
     this.data.is_have_coupon = hasCoupon(this.data.couponInfo);
+    return available.filter(hasCoupon);
   }
 
-  async getFreight(): Promise<void> {
+  async getFreight(options: RequestOptions = {}): Promise<void> {
     const d = this.data;
     if (!d.address_id || d.goods_list.length === 0) return;
     const ticket = ++this.freightTicket;
     let reply: { freight?: unknown } | null;
     try {
-      reply = await this.api.getFreight<{ freight?: unknown } | null>({ goods_list: JSON.stringify(d.goods_list), address_id: d.address_id });
+      reply = await this.api.getFreight<{ freight?: unknown } | null>({ goods_list: JSON.stringify(d.goods_list), address_id: d.address_id }, options);
     } catch {
       return; // the previous freight stays
     }
@@ -220,8 +231,8 @@ export class PayOrderPage extends Screen<PayOrderData> {
   /** "提交订单": the payment popup, for an order of goods with an address. */
   checkOrder(): void {
     if (this.ending) return;
-    if (this.noGoods) {
-      this.ui.tips(NO_GOODS_TEXT);
+    if (this.noGoods || this.data.unavailable) {
+      this.ui.tips(this.noGoods ? NO_GOODS_TEXT : GOODS_GONE_TEXT);
       return;
     }
     if (!this.addressData2?.id) {
@@ -232,15 +243,21 @@ export class PayOrderPage extends Screen<PayOrderData> {
     this.pay.show();
   }
 
-  /** The popup's "确定": creates the order with that method and pays the reply. */
+  /**
+   * The popup's "确定": creates the order with that method at the amount shown and pays the
+   * reply. An amount the shop no longer charges is read again instead (`reprice`).
+   */
   async seaCartOrder(payType: number): Promise<void> {
     const d = this.data;
+    // The figures on screen are about to change, or there is nothing left to order.
+    if (this.repricing || d.unavailable) return;
     const params: Record<string, unknown> = {
       cart_id: d.cart_id,
       pay_type: payType,
       address_id: textOf(this.addressData2?.id),
       order_remake: d.remake,
       coupon_id: hasCoupon(this.couponInfo2) ? textOf(this.couponInfo2.id) : '',
+      expect_price: this.amountText,
     };
     if (d.buy_type) {
       const first = orderItems(this.order_goods)[0] ?? {};
@@ -253,7 +270,58 @@ export class PayOrderPage extends Screen<PayOrderData> {
       });
     }
     // A repeated "确定" is answered with the same order, which is paid once.
-    await this.submissions.pay(this.pay, (submit_id) => this.api.seaCartOrder({ ...params, submit_id }));
+    await this.submissions.pay(
+      this.pay,
+      (submit_id) => this.api.seaCartOrder({ ...params, submit_id }),
+      (reason) => (isPriceChanged(reason) ? this.reprice() : undefined),
+    );
+  }
+
+  /**
+   * After the shop refused the amount shown: the goods as they cost now (the cart lines, or the
+   * goods record and its SKU), then the best coupon and the freight, so the popup shows the new
+   * amount and the next "确定" pays it. A coupon chosen earlier that no longer applies gives way
+   * to the best one. Goods that can no longer be bought close the popup and end the offer.
+   */
+  async reprice(): Promise<void> {
+    if (this.repricing) return;
+    this.repricing = true;
+    try {
+      // The store the cart and the goods page read the goods from.
+      const storeId = asRecord<StoreRecord>(this.userinfo.sea_store_info).id;
+      const fresh: FreshGoods = this.data.buy_type
+        ? await freshBuyNow(this.ctx, this.order_goods, storeId)
+        : await freshCartLines(this.ctx, this.order_goods, storeId);
+      if (this.unloaded || this.ending) return;
+      // Unknown: the figures stay, and the shop checks them again at the next "确定".
+      if (fresh === 'unknown') return;
+      if (fresh === 'gone') {
+        this.data.unavailable = true;
+        this.pay.show(false);
+        this.ui.tips(GOODS_GONE_TEXT);
+        return;
+      }
+      this.store.setOrder(fresh.items);
+      // The same order with today's prices: the remark typed for it stays.
+      this.store.setRemake(this.data.remake);
+      Object.assign(this.data, handOver(fresh.items));
+      const quiet = { loading: false } as const;
+      const [available] = await Promise.all([this.couponSelect(quiet), this.getFreight(quiet)]);
+      if (available) this.keepChosenCoupon(available);
+    } finally {
+      this.repricing = false;
+    }
+  }
+
+  /** The coupon the user chose, as the shop offers it now; the best one when it is offered no more. */
+  private keepChosenCoupon(available: CouponRecord[]): void {
+    const state = this.store.state;
+    const chosen = asRecord<CouponRecord>(state.coupon_info);
+    // No choice, or the choice of no coupon: nothing to check.
+    if (!state.is_select_coupon || !hasCoupon(chosen)) return;
+    const now = available.find((c) => textOf(c.id) === textOf(chosen.id));
+    if (now) this.store.setCoupon(now);
+    else this.store.delCoupon();
   }
 
   payEnd(success: boolean): void {

@@ -3,6 +3,7 @@ import { SeaDetailPage, orderAddress, type SeaOrderDetail } from './seaDetail';
 import { TICK_MS } from './module/order-header';
 import { AFTER_ACTION_MS, amountOrDash, REMIND_MS } from '@/pages/order/order-rules';
 import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';
+import { PRICE_CHANGED } from '@/api/error/error';
 
 const order = (over: Partial<SeaOrderDetail> = {}): SeaOrderDetail => ({
   order_no: '20261223000001',
@@ -203,13 +204,24 @@ describe('customer order detail: bottom bar', () => {
     app.platform.paymentAnswers.push(true);
     await page.bottomMenu.act('pay');
     await flush();
-    expect(app.paramsOf('seaCartOrderWait')).toEqual([{ order_id: '42' }]);
+    // The amount the screen shows as paid goes with it.
+    expect(app.paramsOf('seaCartOrderWait')).toEqual([{ order_id: '42', expect_price: '59.00' }]);
     expect(app.platform.payments).toMatchObject([{ provider: 'wxpay', orderInfo: { appid: 'wx1' } }]);
     expect(page.bottomMenu.pay.state.open).toBe(false);
     expect(app.sent()).toContain('getSeaUserInfo');
     expect(toasts()).toEqual(['购买成功']);
     await vi.advanceTimersByTimeAsync(AFTER_ACTION_MS);
     expect(app.paramsOf('seaMiniOrderDetail')).toHaveLength(2);
+  });
+
+  it('an amount that changed since the order was read pays nothing and fetches the order again after the message', async () => {
+    const page = await open(ok(order()), { seaCartOrderWait: refuse(PRICE_CHANGED, '订单金额已变动，请确认后重新支付') });
+    app.serve({ seaMiniOrderDetail: ok(order({ order_price: '61.50' })) });
+    await page.bottomMenu.act('pay');
+    await flush();
+    expect([app.platform.payments, toasts(), app.paramsOf('seaMiniOrderDetail').length]).toEqual([[], ['订单金额已变动，请确认后重新支付'], 1]);
+    await vi.advanceTimersByTimeAsync(AFTER_ACTION_MS);
+    expect(page.amounts.paid).toBe('￥61.5');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GIFT_ROUTE, LOAD_DELAY_MS, VipPage, vipBarColours } from './vip';
 import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';
+import { PRICE_CHANGED } from '@/api/error/error';
 
 const VIP_INFO = { vip_price: '39.90', sea_vip: 0, sea_vip_endtime: '', discount_amount: '0.00' };
 const MEMBER_INFO = { vip_price: '39.90', sea_vip: 1, sea_vip_endtime: '2027-07-12 08:30:00', discount_amount: '86.50' };
@@ -37,7 +38,11 @@ afterEach(() => vi.useRealTimers());
 
 /** Opens the page the way the host does: load, show, then the delayed requests. */
 async function open(query: Record<string, string> = {}, routes: Record<string, Route> = {}, user: Record<string, unknown> | null = {}) {
-  if (user) loginAs(app, { sea_vip: 0, sea_money: '100.00', ...user });
+  if (user) {
+    loginAs(app, { sea_vip: 0, sea_money: '100.00', ...user });
+    // The refresh on show finds the user as logged in, unless a case says otherwise.
+    app.serve({ getSeaUserInfo: ok({ ...app.ctx.store.state.userinfo }) });
+  }
   app.serve(routes);
   const page = new VipPage(app.ctx);
   page.onLoad(query);
@@ -128,10 +133,11 @@ describe('VIP page: buying and renewing', () => {
     page.data.checked = true;
     page.handleOpenVip(mode as 'first' | 'renewal');
     if (mode === 'first') page.agreeContinue();
+    await flush(30);
     const before = app.sent().length;
     page.pay.confirm();
     await flush(30);
-    expect(app.paramsOf('seaPayVip')).toEqual([{ pay_type: 3, submit_id: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/) }]);
+    expect(app.paramsOf('seaPayVip')).toEqual([{ pay_type: 3, submit_id: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/), expect_price: '39.90' }]);
     expect(page.pay.state.open).toBe(false);
     expect(app.sent().slice(before + 1).sort()).toEqual(['getSeaUserInfo', 'userRights', 'vipInfo']);
     expect([page.data.successOpen, toasts()]).toEqual([popup, texts]);
@@ -149,6 +155,47 @@ describe('VIP page: buying and renewing', () => {
     expect(app.paramsOf('seaPayVip')[0]).toMatchObject({ pay_type: 1 });
     expect(app.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: { appid: 'wx1', prepayid: 'p1', order_no: 'V2' } }]);
     expect([toasts(), page.data.successOpen, page.pay.state.open]).toEqual([[], false, false]);
+  });
+
+  // Regression: the second tap of "同意并继续" landed on the sheet's mask and closed it.
+  it('a double tap of "同意并继续" opens the sheet once, with one submission', async () => {
+    const page = await open({}, { seaPayVip: refuse(400, '订单处理中') });
+    page.handleOpenVip('first');
+    page.handleAgreeChange();
+    page.agreeContinue();
+    page.pay.confirm();
+    page.agreeContinue();
+    await flush(20);
+    // One opening: the refresh of the show and the one of that opening.
+    expect([page.pay.state.open, page.pay.closesOnMask, app.paramsOf('getSeaUserInfo').length]).toEqual([true, false, 2]);
+    page.pay.confirm();
+    await flush(20);
+    const ids = app.paramsOf('seaPayVip').map((p) => p.submit_id);
+    expect([ids.length, ids[1]]).toEqual([2, ids[0]]);
+  });
+
+  it('a price that changed is read again, so the sheet shows the new one for the next "确定"', async () => {
+    const page = await open({}, { seaPayVip: refuse(PRICE_CHANGED, '会员价格已变动，请确认后重新支付') });
+    page.handleOpenVip('renewal');
+    app.serve({ vipInfo: ok({ ...VIP_INFO, vip_price: '49.90' }) });
+    page.pay.confirm();
+    await flush(30);
+    expect([page.pay.state.open, toasts(), page.pay.amountText, page.openButtonText]).toEqual([
+      true,
+      ['会员价格已变动，请确认后重新支付'],
+      '49.90',
+      '立即开通￥49.90/年',
+    ]);
+    page.pay.confirm();
+    await flush(30);
+    expect(app.paramsOf('seaPayVip').map((p) => p.expect_price)).toEqual(['39.90', '49.90']);
+  });
+
+  it('reads the user record on every show, so the sheet compares with the balance held', async () => {
+    const page = await open({}, { getSeaUserInfo: ok({ id: 7, sea_money: '12.00' }) });
+    page.onShow();
+    await flush(20);
+    expect([app.paramsOf('getSeaUserInfo').length, page.pay.sea_money]).toEqual([2, '12.00']);
   });
 
   it('a refused purchase leaves the sheet open with the server\'s message', async () => {
@@ -272,7 +319,8 @@ describe('VIP page: the inviter\'s store', () => {
     expect(page.data.sea_user_id).toBe('34');
     expect(app.paramsOf('seaBindingCode')).toEqual([{ sea_user_id: '34' }]);
     expect(toasts()).toEqual(texts);
-    expect(app.sent()).not.toContain('getSeaUserInfo');
+    // Only the refresh on show: a binding changes no balance.
+    expect(app.sent().filter((p) => p === 'getSeaUserInfo')).toHaveLength(1);
   });
 
   it('a binding answered after the page unloaded says nothing over the next screen', async () => {

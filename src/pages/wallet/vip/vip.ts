@@ -4,10 +4,11 @@ import type { AppContext } from '@/core/context';
 import { PagedList, type PagingFields } from '@/core/paging';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
 import { RowGoodsList } from '@/components/goods-list/row-goods-list';
-import { PayPop } from '@/components/payPop/payPop';
+import { isPriceChanged, PayPop } from '@/components/payPop/payPop';
 import { Submissions } from '@/components/payPop/submission';
 import { ReceiveVipPopup } from '@/components/receiveVipPopup/receiveVipPopup';
 import { decodeQueryValue } from '@/router/routes';
+import type { RequestOptions } from '@/api/http';
 import type { ListGoods, Paged } from '@/types/records';
 import { firstChars, isPresent, isRecord, textOf } from '@/utils/format';
 import { LOGIN_ROUTE, webViewRoute } from '@/utils/utils';
@@ -238,6 +239,8 @@ export class VipPage extends Screen<VipData> {
   }
 
   override onShow(): void {
+    // The balance the sheet compares with is the one the shop holds, not the one kept since login.
+    if (this.token) void this.getUserInfo();
     void this.getReceiveNum();
   }
 
@@ -299,6 +302,8 @@ export class VipPage extends Screen<VipData> {
    * the shop the sheet would show 0.00 for what costs money: the price is asked for again instead.
    */
   private openSheet(): boolean {
+    // A second tap while the sheet opens keeps the opening and its submission.
+    if (this.pay.state.open) return true;
     if (!isPresent(this.data.vipInfo.vip_price)) {
       void this.getVipInfo();
       return false;
@@ -308,10 +313,19 @@ export class VipPage extends Screen<VipData> {
     return true;
   }
 
-  /** The sheet's "确定": the shop makes the purchase with that method, and the reply is paid. */
+  /**
+   * The sheet's "确定": the shop makes the purchase with that method at the price shown, and the
+   * reply is paid. A price that changed meanwhile is read again, so the sheet shows the new one.
+   */
   async seaPayVip(payType: number): Promise<void> {
+    const expect_price = this.pay.amountText;
     // A repeated "确定" is answered with the same purchase, which is paid once.
-    await this.submissions.pay(this.pay, (submit_id) => this.api.seaPayVip({ pay_type: payType, submit_id }));
+    await this.submissions.pay(
+      this.pay,
+      (submit_id) => this.api.seaPayVip({ pay_type: payType, submit_id, expect_price }),
+      // Read without the loading indicator, which would replace the shop's message.
+      (reason) => (isPriceChanged(reason) ? this.getVipInfo({ loading: false }) : undefined),
+    );
   }
 
   paySuc(): void {
@@ -329,11 +343,11 @@ export class VipPage extends Screen<VipData> {
     this.data.successOpen = false;
   }
 
-  async getVipInfo(): Promise<void> {
+  async getVipInfo(options: RequestOptions = {}): Promise<void> {
     if (!this.token) return; // the shop answers members' records only to a login
     let reply: unknown;
     try {
-      reply = await this.api.vipInfo();
+      reply = await this.api.vipInfo({}, options);
     } catch {
       return;
     }

@@ -21,7 +21,7 @@ import { textOf } from '@/utils/format';
 
 export interface BottomMenuProps {
   order_id?: string;
-  order?: { order_status?: unknown };
+  order?: { order_status?: unknown; order_no?: unknown; order_price?: unknown };
 }
 
 export type BottomMenuEvents = { init: [] };
@@ -81,9 +81,13 @@ export class SeaBottomMenu extends Component<BottomMenuProps, BottomMenuEvents> 
       case 'remind':
         await this.reminder.run();
         return;
-      case 'pay':
-        await paySeaOrder(this.ctx, this.pay, id);
+      case 'pay': {
+        const order = this.props.order ?? {};
+        // An amount that changed since the order was read: the order again once the shop's
+        // message has been read, so the screen shows the current amount.
+        if (await paySeaOrder(this.ctx, this.pay, id, order.order_no, order.order_price)) this.initLater();
         return;
+      }
     }
   }
 

@@ -3,6 +3,7 @@ import { reactive } from '@vue/reactivity';
 import { AFTER_ACTION_MS, ORDER_TEXTS, REMIND_MS, SEA_DETAIL_ROUTE } from '../../../order-rules';
 import { lastStation, OrderShop, orderNoText, piecesOf, priceAsNumber, type SeaOrder } from './order-shop';
 import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';
+import { PRICE_CHANGED } from '@/api/error/error';
 
 const LIST = 'seaMiniOrderList';
 const WECHAT_PARAMS = { appid: 'wx1', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's', order_id: 5, order_no: '2001', order_price: '88.00' };
@@ -197,13 +198,26 @@ describe('customer orders: actions', () => {
     await flush();
     expect(ctrl.data.total_price).toBe('90.00');
     expect(ctrl.pay.state.open).toBe(false);
-    expect(app.paramsOf('seaCartOrderWait')).toEqual([{ order_id: 5 }]);
+    // The amount the card shows goes with it.
+    expect(app.paramsOf('seaCartOrderWait')).toEqual([{ order_id: 5, expect_price: '88.00' }]);
     expect(app.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: WECHAT_PARAMS }]);
     expect(app.sent()).toContain('getSeaUserInfo');
     expect(toasts()).toEqual([ORDER_TEXTS.paid]);
     vi.advanceTimersByTime(AFTER_ACTION_MS);
     await flush();
     expect(reloads()).toEqual([{ page: 1, type: 1 }]);
+  });
+
+  it('an amount that changed since the list was read pays nothing and reloads the list after the message', async () => {
+    const ctrl = await list({ seaCartOrderWait: refuse(PRICE_CHANGED, '订单金额已变动，请确认后重新支付') }, 1);
+    app.serve({ [LIST]: ok([order(5, { order_price: '96.00' })]) });
+    await ctrl.act('pay', order(5));
+    await flush();
+    expect([app.platform.payments, toasts(), reloads()]).toEqual([[], ['订单金额已变动，请确认后重新支付'], []]);
+    vi.advanceTimersByTime(AFTER_ACTION_MS);
+    await flush();
+    expect(reloads()).toEqual([{ page: 1, type: 1 }]);
+    expect(ctrl.data.order_list[0]?.order_price).toBe('96.00');
   });
 
   it('a failed payment does nothing', async () => {

@@ -202,9 +202,11 @@ export class OrderShop extends Component<OrderShopProps> {
 
   /** "立即支付": the order's pending payment, paid through the phone without the sheet. */
   private async payOrder(order: SeaOrder): Promise<void> {
-    await this.paying.run(toRaw(order), () => {
+    await this.paying.run(toRaw(order), async () => {
       this.data.total_price = order.total_price ?? 0;
-      return paySeaOrder(this.ctx, this.pay, order.id, order.order_no, order.order_price);
+      // An amount that changed since the list was read: the list again once the shop's message
+      // has been read, so the card shows the current amount.
+      if (await paySeaOrder(this.ctx, this.pay, order.id, order.order_no, order.order_price)) this.reloadSoon();
     });
   }
 
