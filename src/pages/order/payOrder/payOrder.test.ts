@@ -334,6 +334,16 @@ describe('confirm order: a reload, and nothing to order', () => {
     page.goodsCard.closeRemark();
     page.onUnload();
     expect(app.ctx.store.state.order_remake).toBe('');
+    expect(app.ctx.store.state.order_goods).not.toEqual([]);
+  });
+
+  // Regression: the goods of a paid order stayed handed over, so a link back to the screen offered them again.
+  it('an order that ended uses its goods up: the screen opened again has nothing to submit', async () => {
+    const page = await open();
+    page.payEnd(true);
+    page.onUnload();
+    expect(app.ctx.store.state.order_goods).toEqual([]);
+    expect((await open(app.ctx.store.state.order_goods)).noGoods).toBe(true);
   });
 
   it.each([

@@ -173,6 +173,8 @@ export class PayOrderPage extends Screen<PayOrderData> {
     this.stopWatch.stop();
     this.store.delCoupon();
     this.store.setRemake('');
+    // An order made from these goods has used them up: a reload or a link back finds nothing to submit again.
+    if (this.ending) this.store.setOrder([]);
     for (const part of [this.goodsCard, this.priceCard, this.bottomMenu, this.pay]) part.dispose();
   }
 
