@@ -10,6 +10,7 @@ import { Refusal } from './lib/reply';
 import { ERROR_MESSAGE_KEYWORD, validationMessage } from './lib/validation';
 import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from './lib/limits';
 import { installRouteRules } from './lib/route-rules';
+import { capConnections } from './lib/connections';
 import { createAuth, type Auth } from './areas/account/auth';
 import { createSessionRepository } from './areas/account/repository';
 import { accountRoutes } from './areas/account/routes';
@@ -136,6 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('siteSettings', createSettingsResolver(opts.publicUrl, opts.env ?? process.env));
   app.decorate('demo', opts.demo ?? true);
   app.decorate('limits', limits);
+  capConnections(app.server, limits);
   app.addHook('onClose', async () => {
     db.close();
   });
