@@ -134,9 +134,9 @@ describe('the page', () => {
     const first = await rawGet(s.origin, '/');
     const etag = String(first.headers.etag);
     expect((await rawGet(s.origin, '/', { 'if-none-match': etag })).status).toBe(304);
-    const other = await rawGet(s.origin, '/', { 'if-none-match': etag, host: 'shop.example:8080' });
+    const other = await rawGet(s.origin, '/', { 'if-none-match': etag, host: 'localhost:8080' });
     expect(other.status).toBe(200);
-    expect(blockOf(other.body.toString())).toMatchObject({ MAIN_BASE: 'http://shop.example:8080/api/' });
+    expect(blockOf(other.body.toString())).toMatchObject({ MAIN_BASE: 'http://localhost:8080/api/' });
   });
 });
 
