@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase, type DB } from './db/connection';
@@ -40,6 +41,7 @@ import { siteRoutes } from './site/routes';
 import { renderClientMissingPage } from './site/pages';
 import { clientRoutes, COMPRESSION } from './site/client';
 import { createSettingsResolver, type SiteSettingsResolver } from './site/settings';
+import { SECURITY_HEADERS } from './site/security-headers';
 
 export interface AppOptions {
   /** SQLite file; created, migrated and seeded on first start. */
@@ -165,6 +167,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // First, so every route below answers compressed when the reply is large enough.
   await app.register(compress, COMPRESSION);
+  await app.register(helmet, SECURITY_HEADERS);
   await installRouteRules(app, { demo: app.demo, limits, onRoute: opts.onRoute });
   await app.register(formbody);
   await app.register(mainApi, { prefix: '/api' });
@@ -181,7 +184,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (distDir && existsSync(distDir) && statSync(distDir).isDirectory()) {
     await app.register(clientRoutes, { distDir });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(renderClientMissingPage()));
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'").send(renderClientMissingPage()));
   }
 
   return app;

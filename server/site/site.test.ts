@@ -34,6 +34,7 @@ describe('/settings.json', () => {
       SHARE_FALLBACK_URL: 'http://localhost:8080/',
       WECHAT_AUTH_URL: 'http://localhost:8080/wechat/authorize',
       PAY_CONFIRM_URL: 'http://localhost:8080/api/demo/pay-confirm',
+      TRUSTED_WEB_HOSTS: '',
     });
     expect((await settingsVia(s, '127.0.0.5:9000')).MAIN_BASE).toBe('http://127.0.0.5:9000/api/');
     expect((await settingsVia(s, '[::1]:8080')).MAIN_BASE).toBe('http://[::1]:8080/api/');
