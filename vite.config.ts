@@ -21,11 +21,28 @@ function rpxUnits(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font is inline (woff2) with a fallback on a third party's CDN that every browser we
+ * serve passes over; the fallback goes, so the page names no outside host and its font-src policy
+ * stays at itself (Chromium reports a refused fallback even when the first source loads).
+ */
+function localIconFont(): Plugin {
+  const FALLBACK = /,\s*url\(["']?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/g;
+  return {
+    name: 'local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id)) return null;
+      return { code: code.replace(FALLBACK, ''), map: null };
+    },
+  };
+}
+
 const SERVER = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [rpxUnits(), vue(), precompress()],
+  plugins: [rpxUnits(), localIconFont(), vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(['/api', '/test', '/salary', '/cdn', '/web', '/wechat', '/settings.json'].map((p) => [p, SERVER])),

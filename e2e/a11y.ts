@@ -43,7 +43,8 @@ const FIXED_COLOURS = [
 /** The serious and critical axe findings on the top screen, the tab bar and any open overlay. */
 export async function scan(page: Page): Promise<Finding[]> {
   await settle(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // Evaluated by the driver rather than added as an inline script, which the app's policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   return page.evaluate(
     async ({ tags, blocking, always, fixed }) => {
       const run = (window as unknown as { axe: typeof axe }).axe.run;

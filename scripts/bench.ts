@@ -2,13 +2,14 @@
 // transfers, the requests made from launch until the feed's first page shows, the time to the
 // first goods card with 4x CPU throttling (with and without a slow 4G network), the frame rate
 // while scrolling a 50-page feed at 4x CPU, and the demo server's requests per second for the
-// feed and the goods page; beside the home screen's weight, the earnings dashboard's own (its
-// screen and its chart, loaded when it opens). Nothing is asserted: the aims are printed beside
-// the figures.
+// feed and the goods page, and the orders it places one after another (each commit on the disk);
+// beside the home screen's weight, the earnings dashboard's own (its screen and its chart, loaded
+// when it opens). Nothing is asserted: the aims are printed beside the figures.
 import autocannon from 'autocannon';
 import type { BrowserContext, CDPSession, Page, Response } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { startStack, phonePage, scrollToBottom, type Stack } from '../e2e/support';
+import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -24,6 +25,7 @@ const DASHBOARD_ROUTE = '/#/pages/salary/income/income';
 const DASHBOARD_CHART = '[data-top="true"] [data-testid="income-chart"] canvas';
 const FEED_PATH = '/api/seaAmoy/seaIndexGoodsList?class_id=1&page=1';
 const DETAIL_PATH = '/api/seaAmoy/seaStoreGoodsDetail?store_goods_id=12';
+const ORDERS = 200;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -247,9 +249,31 @@ async function serverRate(stack: Stack): Promise<void> {
   await run('feed, 50 conn., accepting br/gzip', FEED_PATH, 50, { 'accept-encoding': 'br, gzip' });
 }
 
+/** Orders placed one after another from the balance: each is one write transaction committed to the disk. */
+async function orderRate(stack: Stack): Promise<void> {
+  const { server } = stack;
+  const { mobile, password } = DEMO_ACCOUNTS.shopper;
+  const token = await server.login(mobile, password);
+  const userId = server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+  const addressId = server.db.prepare('SELECT id FROM addresses WHERE user_id = ? LIMIT 1').pluck().get(userId) as number;
+  const spec = server.db.prepare(`SELECT s.id, s.goods_id FROM goods_spec s JOIN goods g ON g.id = s.goods_id
+    WHERE g.is_on_sale = 1 AND s.status = 1 ORDER BY s.id LIMIT 1`).get() as { id: number; goods_id: number };
+  server.db.prepare('UPDATE goods_spec SET stock = stock + ? WHERE id = ?').run(ORDERS, spec.id);
+  server.db.prepare('UPDATE users SET sea_money_cents = sea_money_cents + 100000000 WHERE id = ?').run(userId);
+  const form = { pay_type: 3, address_id: addressId, cart_id: 0, spec_id: spec.id, goods_num: 1, store_goods_id: spec.goods_id, store_id: 2 };
+  const started = performance.now();
+  for (let i = 0; i < ORDERS; i += 1) {
+    const reply = await server.post('/api/seaAmoy/seaCartOrder', form, token);
+    if (reply.body.status_code !== 200) throw new Error(`order refused: ${reply.body.message}`);
+  }
+  const seconds = (performance.now() - started) / 1000;
+  console.log(`Orders placed one after another (balance, synchronous=FULL): ${Math.round(ORDERS / seconds)} orders/s over ${ORDERS}`);
+}
+
 async function main() {
   const started = Date.now();
-  const stack = await startStack();
+  // The order rate places far more orders than one shopper may per minute.
+  const stack = await startStack({ limits: { ordersPerUserPerMinute: 1_000_000 } });
   try {
     await homeTransfer(stack);
     await dashboardWeight(stack);
@@ -257,6 +281,7 @@ async function main() {
     await firstCard(stack, SLOW_4G);
     await feedScrolling(stack);
     await serverRate(stack);
+    await orderRate(stack);
   } finally {
     await stack.close();
   }

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase, type DB } from './db/connection';
@@ -10,6 +11,7 @@ import { Refusal } from './lib/reply';
 import { CONTROL_MESSAGE_KEYWORD, ERROR_MESSAGE_KEYWORD, validationMessage } from './lib/validation';
 import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from './lib/limits';
 import { installRouteRules } from './lib/route-rules';
+import { capConnections } from './lib/connections';
 import { createAuth, type Auth } from './areas/account/auth';
 import { createSessionRepository } from './areas/account/repository';
 import { accountRoutes } from './areas/account/routes';
@@ -39,6 +41,7 @@ import { siteRoutes } from './site/routes';
 import { renderClientMissingPage } from './site/pages';
 import { clientRoutes, COMPRESSION } from './site/client';
 import { createSettingsResolver, type SiteSettingsResolver } from './site/settings';
+import { SECURITY_HEADERS } from './site/security-headers';
 
 export interface AppOptions {
   /** SQLite file; created, migrated and seeded on first start. */
@@ -137,6 +140,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('siteSettings', createSettingsResolver(opts.publicUrl, opts.env ?? process.env));
   app.decorate('demo', opts.demo ?? true);
   app.decorate('limits', limits);
+  capConnections(app.server, limits);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -164,6 +168,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // First, so every route below answers compressed when the reply is large enough.
   await app.register(compress, COMPRESSION);
+  await app.register(helmet, SECURITY_HEADERS);
   await installRouteRules(app, { demo: app.demo, limits, onRoute: opts.onRoute });
   await app.register(formbody);
   await app.register(mainApi, { prefix: '/api' });
@@ -180,7 +185,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (distDir && existsSync(distDir) && statSync(distDir).isDirectory()) {
     await app.register(clientRoutes, { distDir });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(renderClientMissingPage()));
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'").send(renderClientMissingPage()));
   }
 
   return app;

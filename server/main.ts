@@ -6,12 +6,15 @@ import { buildApp } from './app';
  *   PORT       listening port (8080)
  *   HOST       listening address (0.0.0.0)
  *   DATA_FILE  SQLite file (data/shop.sqlite); created and seeded on first start
- *   PUBLIC_URL public origin used in addresses; otherwise each request's Host
+ *   PUBLIC_URL public origin used in addresses; otherwise each request's Host, when it
+ *              names this server (loopback, this machine, or ALLOWED_HOSTS)
+ *   ALLOWED_HOSTS further host names a request's Host may name (commas between them)
  *   DEMO       "0" turns demo-only features off
  *   DIST_DIR   built client served at "/" (dist)
  *   TRUST_PROXY "1" takes protocol and host from X-Forwarded-* headers
  *   LOG_LEVEL  server log level (warn)
- *   LIMIT_*    the throttles, e.g. LIMIT_SMS_PER_HOUR; see lib/limits.ts
+ *   LIMIT_*    the throttles, e.g. LIMIT_SMS_PER_HOUR, and the connection cap and timeouts
+ *              (LIMIT_CONNECTIONS_PER_ADDRESS, ...); see lib/limits.ts
  * The client settings (MAIN_BASE, CDN_BASE, WEB_BASE, ...) can be pinned by
  * environment variables of the same names; see site/settings.ts.
  */

@@ -32,6 +32,11 @@ export interface Settings {
   WECHAT_AUTH_URL: string;
   /** Where the browser host's payment sheet confirms a payment (the demo shop's provider notification). */
   PAY_CONFIRM_URL: string;
+  /**
+   * Hosts beyond the shop's own roots whose https pages open inside the app (commas between
+   * host names); an address anywhere else is shown and opened in the browser if the user agrees.
+   */
+  TRUSTED_WEB_HOSTS: string;
 }
 
 /** Id of the JSON block in which a serving host hands the settings to the page. */
@@ -54,6 +59,7 @@ export const SETTING_KEYS = [
   'SHARE_FALLBACK_URL',
   'WECHAT_AUTH_URL',
   'PAY_CONFIRM_URL',
+  'TRUSTED_WEB_HOSTS',
 ] as const satisfies readonly (keyof Settings)[];
 
 /** The settings of a shop whose services all sit under one origin (the demo server's layout). */
@@ -75,7 +81,49 @@ export function settingsForOrigin(origin: string): Settings {
     SHARE_FALLBACK_URL: `${origin}/`,
     WECHAT_AUTH_URL: `${origin}/wechat/authorize`,
     PAY_CONFIRM_URL: `${origin}/api/demo/pay-confirm`,
+    TRUSTED_WEB_HOSTS: '',
   };
+}
+
+/** The roots of the shop's own services and pages, whose addresses the app trusts. */
+const SHOP_ROOTS = ['MAIN_BASE', 'TEST_BASE', 'SALARY_BASE', 'CDN_BASE', 'WEB_BASE', 'SERVICE_CHAT_URL'] as const satisfies readonly (keyof Settings)[];
+
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:[0-9]{1,5})?$/;
+
+/** The origins of the shop's own roots (http or https, as configured); an unreadable root counts for none. */
+export function shopOrigins(settings: Settings): string[] {
+  const out = new Set<string>();
+  for (const key of SHOP_ROOTS) {
+    try {
+      const { protocol, origin } = new URL(settings[key]);
+      if (protocol === 'http:' || protocol === 'https:') out.add(origin);
+    } catch {
+      // Not an address: it names no origin.
+    }
+  }
+  return [...out];
+}
+
+/** The host names of TRUSTED_WEB_HOSTS, in lower case; entries that are no host name are dropped. */
+export function trustedWebHosts(settings: Settings): string[] {
+  return settings.TRUSTED_WEB_HOSTS.split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => HOST_NAME.test(h));
+}
+
+/**
+ * Whether an address may open inside the app: under one of the shop's own roots, or an https
+ * address on a host the shop trusts.
+ */
+export function isTrustedWebAddress(address: string, settings: Settings): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (shopOrigins(settings).includes(url.origin)) return true;
+  return url.protocol === 'https:' && url.username === '' && url.password === '' && trustedWebHosts(settings).includes(url.host);
 }
 
 /** Values used when a key is missing from the loaded settings (a shop on this machine). */

@@ -28,6 +28,18 @@ export interface Limits {
   wechatAuthorizePerAddressPerHour: number;
   /** Live logins one user may hold; the oldest ends when another starts. */
   sessionsPerUser: number;
+  /** Orders one user may place per minute, however paid. */
+  ordersPerUserPerMinute: number;
+  /** Unpaid orders (waiting for a provider's payment) one user may hold at once. */
+  unpaidOrdersPerUser: number;
+  /** Pieces of one goods item one user may hold in unpaid orders at once. */
+  unpaidPiecesPerGoods: number;
+  /** Open connections one client address may hold; a further one is closed at once. */
+  connectionsPerAddress: number;
+  /** Seconds a client has to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** Seconds an idle kept-alive connection stays open. */
+  keepAliveSeconds: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -43,6 +55,12 @@ export const DEFAULT_LIMITS: Limits = {
   codeChecksPerAddressPerMinute: 20,
   wechatAuthorizePerAddressPerHour: 60,
   sessionsPerUser: 10,
+  ordersPerUserPerMinute: 10,
+  unpaidOrdersPerUser: 5,
+  unpaidPiecesPerGoods: 20,
+  connectionsPerAddress: 256,
+  headersTimeoutSeconds: 15,
+  keepAliveSeconds: 10,
 };
 
 export type LimitName = keyof Limits;

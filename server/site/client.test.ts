@@ -59,7 +59,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'tiny-9f8e7d.js'), 'export {};');
   compressFile(join(dist, 'assets', 'tiny-9f8e7d.js'));
   writeFileSync(join(dist, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  s = await startServer({ distDir: dist, env: { HOTLINE: HOSTILE, SERVICE_CHAT_URL: 'https://chat.example/?a=1&b=$&\u2028' } });
+  s = await startServer({
+    distDir: dist,
+    env: { HOTLINE: HOSTILE, SERVICE_CHAT_URL: 'https://chat.example/?a=1&b=$&\u2028', TRUSTED_WEB_HOSTS: 'pages.example, not a host;' },
+  });
 });
 afterAll(async () => {
   await s.close();
@@ -94,6 +97,45 @@ describe('hashed assets', () => {
     const r = await rawGet(s.origin, '/static/logo.png');
     expect(r.status).toBe(200);
     expect(r.headers['cache-control']).toBe(REVALIDATE);
+  });
+});
+
+/** A Content-Security-Policy as its directives and their sources. */
+const directives = (policy: unknown) =>
+  Object.fromEntries(String(policy).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+
+describe('security headers', () => {
+  // Regression: "/" sent no policy, so any site could frame the wallet.
+  it('the app runs its own scripts only, reaches the shop\'s roots, frames the shop\'s pages and is framed by no one', async () => {
+    const { headers } = await rawGet(s.origin, '/');
+    const policy = directives(headers['content-security-policy']);
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'img-src': ["'self'", 'data:', 'blob:', s.origin],
+      'connect-src': ["'self'", s.origin],
+      'frame-src': ["'self'", s.origin, 'https://chat.example', 'https://pages.example'],
+    });
+    expect(headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-content-type-options': 'nosniff',
+      'cross-origin-opener-policy': 'same-origin',
+      'strict-transport-security': expect.stringContaining('max-age='),
+    });
+  });
+
+  it.each([
+    ['a hosted page the app frames', '/web/invite/', "'self'", 'SAMEORIGIN'],
+    ['a hosted promotion', '/web/promo/vip-week.html', "'self'", 'SAMEORIGIN'],
+    ['an API reply', '/api/seaAmoy/seaClassList', "'none'", 'DENY'],
+  ])('%s may be framed by %s only', async (_case, path, ancestors, frameOption) => {
+    const { headers } = await rawGet(s.origin, path);
+    expect(directives(headers['content-security-policy'])['frame-ancestors']).toEqual([ancestors]);
+    expect([headers['x-frame-options'], headers['referrer-policy']]).toEqual([frameOption, 'strict-origin-when-cross-origin']);
   });
 });
 
@@ -134,9 +176,9 @@ describe('the page', () => {
     const first = await rawGet(s.origin, '/');
     const etag = String(first.headers.etag);
     expect((await rawGet(s.origin, '/', { 'if-none-match': etag })).status).toBe(304);
-    const other = await rawGet(s.origin, '/', { 'if-none-match': etag, host: 'shop.example:8080' });
+    const other = await rawGet(s.origin, '/', { 'if-none-match': etag, host: 'localhost:8080' });
     expect(other.status).toBe(200);
-    expect(blockOf(other.body.toString())).toMatchObject({ MAIN_BASE: 'http://shop.example:8080/api/' });
+    expect(blockOf(other.body.toString())).toMatchObject({ MAIN_BASE: 'http://localhost:8080/api/' });
   });
 });
 

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { SETTINGS_BLOCK_ID } from '../../src/settings';
 import { createCatalogueRepository } from '../areas/catalogue/repository';
 import type { SiteSettings } from './settings';
+import { appPolicy } from './security-headers';
 
 /**
  * Serving the built client: hashed assets pre-compressed and cached for a year, the page
@@ -126,6 +127,7 @@ export async function clientRoutes(app: FastifyInstance, opts: ClientOptions): P
         // taken from what is sent; weak, as it stands for the compressed copies too.
         const etag = `W/"${createHash('sha1').update(html).digest('base64url')}"`;
         reply.header('cache-control', REVALIDATE).header('etag', etag).header('x-content-type-options', 'nosniff');
+        reply.header('content-security-policy', appPolicy(settings));
         if (request.headers['if-none-match'] === etag) return reply.code(304).send();
         return reply.type('text/html; charset=utf-8').send(html);
       });

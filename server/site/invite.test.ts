@@ -13,7 +13,7 @@ describe('hosted documents page', () => {
     const res = await fetch(s.origin + path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'self'");
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'; script-src 'self'");
     const html = await res.text();
     for (const title of ['隐私政策', '用户协议', '入驻协议', '隐私保护政策', 'Quovira海淘平台合作协议']) {
       expect(html).toContain(`<h1>${title}</h1>`);

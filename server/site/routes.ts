@@ -4,8 +4,10 @@ import { PROMO_PAGES, renderPromoPage } from './pages';
 import { CHAT_SCRIPT, CHAT_SCRIPT_PATH, greetingName, parseChatMetadata, renderChatPage } from './chat';
 import { INVITE_SCRIPT, renderInvitePage } from './invite';
 import { REVALIDATE } from './client';
+import { HOSTED_FRAMING } from './security-headers';
 
-const HTML_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+// The app's web page screen frames these pages; nobody else may.
+const HTML_POLICY = `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; ${HOSTED_FRAMING}`;
 // The documents and chat pages run one script file each from this origin, nothing inline.
 const INVITE_POLICY = `${HTML_POLICY}; script-src 'self'`;
 const CHAT_POLICY = INVITE_POLICY;
@@ -15,6 +17,7 @@ function sendHtml(reply: FastifyReply, html: string, policy = HTML_POLICY) {
   return reply
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', policy)
+    .header('x-frame-options', 'SAMEORIGIN')
     .header('x-content-type-options', 'nosniff')
     .send(html);
 }

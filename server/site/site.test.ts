@@ -34,11 +34,24 @@ describe('/settings.json', () => {
       SHARE_FALLBACK_URL: 'http://localhost:8080/',
       WECHAT_AUTH_URL: 'http://localhost:8080/wechat/authorize',
       PAY_CONFIRM_URL: 'http://localhost:8080/api/demo/pay-confirm',
+      TRUSTED_WEB_HOSTS: '',
     });
-    expect((await settingsVia(s, '192.168.1.20:8080')).MAIN_BASE).toBe('http://192.168.1.20:8080/api/');
-    expect((await settingsVia(s, 'evil"><script>')).MAIN_BASE).toBe('http://localhost/api/');
+    expect((await settingsVia(s, '127.0.0.5:9000')).MAIN_BASE).toBe('http://127.0.0.5:9000/api/');
+    expect((await settingsVia(s, '[::1]:8080')).MAIN_BASE).toBe('http://[::1]:8080/api/');
+  });
+
+  // Regression: a forged Host was drawn into codes and links that the real host then served.
+  it.each([
+    ['a host of somebody else', 'evil.example:1'],
+    ['a look-alike of an allowed name', 'shop.example.com.evil.example'],
+    ['markup', 'evil"><script>'],
     // Hosts that pass the pattern but make no address once broke every link built from them.
-    for (const host of ['a:99999', '[1:2]']) expect((await settingsVia(s, host)).MAIN_BASE).toBe('http://localhost/api/');
+    ['a port past 65535', 'a:99999'],
+    ['a broken IPv6 literal', '[1:2]'],
+  ])('answers %s with the address the request arrived at', async (_case, host) => {
+    s = await startServer({ env: { ALLOWED_HOSTS: 'shop.example.com' } });
+    expect((await settingsVia(s, host)).MAIN_BASE).toBe(`${s.origin}/api/`);
+    expect((await settingsVia(s, 'SHOP.example.com:8443')).MAIN_BASE).toBe('http://SHOP.example.com:8443/api/');
   });
 
   it('prefers the public URL and lets the environment pin single values', async () => {

@@ -15,8 +15,8 @@ export interface TestServer {
   origin: string;
   get<T = unknown>(path: string, query?: Record<string, string | number>, token?: string): Promise<Reply<T>>;
   post<T = unknown>(path: string, form: Record<string, string | number>, token?: string): Promise<Reply<T>>;
-  /** GET with a chosen Host header (fetch does not let a caller set it). */
-  getWithHost(path: string, host: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>;
+  /** GET with a chosen Host header (fetch does not let a caller set it), and a login when given. */
+  getWithHost(path: string, host: string, token?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>;
   login(mobile: string, password: string): Promise<string>;
   /** A WeChat id from the shop's WeChat stand-in, as the browser's authorisation sheet gets one. */
   wechatId(kept?: string): Promise<string>;
@@ -51,9 +51,10 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     origin,
     get: (path, query = {}, token) => send('GET', path, query, token),
     post: (path, form, token) => send('POST', path, form, token),
-    getWithHost: (path, host) =>
+    getWithHost: (path, host, token) =>
       new Promise((resolve, reject) => {
-        const req = httpRequest({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+        const headers: Record<string, string> = token === undefined ? { host } : { host, authorization: token };
+        const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
           let text = '';
           res.setEncoding('utf8');
           res.on('data', (chunk: string) => (text += chunk));

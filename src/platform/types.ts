@@ -306,6 +306,8 @@ export interface Platform {
 
   /** Messages a web page inside the web view posts to the app. */
   onWebViewMessage(handler: (data: unknown) => void): () => void;
+  /** Opens an address in the phone's own browser, outside the app. */
+  openBrowser(url: string): void;
 
   makePhoneCall(phoneNumber: string): void;
   chooseLocation(): Promise<PickedLocation>;

@@ -29,13 +29,14 @@ export function goodsPictureUrls(goodsId: number, imageCount: number, settings: 
 }
 
 /**
- * Seckill rows carry their sale's price and its own sold and left counts, running or not.
- * Any other row is priced by the goods' running sale, `saleCents` (pricing.ts), when it has one.
+ * Seckill rows carry their sale's own sold and left counts, and its price while it has pieces
+ * left, running or not; a sold-out row costs what the goods cost now. Any other row is priced
+ * by the goods' running sale, `saleCents` (pricing.ts), when it has one.
  */
 export function toListGoods(row: ListGoodsRow, settings: SiteSettings, saleCents: number | null = null): ListGoods {
   const seckillPrice = row.seckill_price_cents ?? null;
   const seckill = seckillPrice !== null;
-  const prices = seckill
+  const prices = seckill && (row.seckill_left ?? 0) > 0
     ? { market_cents: row.market_price_cents, vip_cents: seckillPrice }
     : pricedWith({ market_cents: row.market_price_cents, vip_cents: row.vip_price_cents }, saleCents);
   return {

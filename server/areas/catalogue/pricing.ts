@@ -7,8 +7,9 @@ import type { ZoneRow } from './repository';
 
 /**
  * What goods cost at a given instant. A goods item in a running seckill sale costs its
- * sale price; an upcoming or ended sale changes nothing. Every reply that prices goods
- * (goods detail and its SKUs, goods lists, cart lines, orders) asks here, so they agree.
+ * sale price while the sale has pieces left; an upcoming, ended or sold-out sale changes
+ * nothing. Every reply that prices goods (goods detail and its SKUs, goods lists, cart
+ * lines, orders) asks here, so they agree.
  */
 
 export interface Prices {
@@ -43,13 +44,13 @@ export function specPrices(goodsVipCents: number, spec: Prices, saleCents: numbe
 }
 
 /**
- * The same rule as SQL, for queries that order by price: the lowest running sale price of
- * goods `g` at @now (the hour starting at @hour_start), NULL outside any sale.
+ * The same rule as SQL, for queries that order by price: the lowest price of a running sale
+ * of goods `g` with pieces left at @now (the hour starting at @hour_start), NULL outside any.
  */
 export const RUNNING_SALE_CENTS_SQL = `(SELECT MIN(sale.seckill_price_cents)
   FROM zone_goods sale JOIN zones sz ON sz.id = sale.zone_id
   WHERE sale.goods_id = g.id AND sz.kind = 'seckill' AND sale.seckill_price_cents IS NOT NULL
-    AND @hour_start + sz.start_offset <= @now AND @now < @hour_start + sz.end_offset)`;
+    AND sale.seckill_left > 0 AND @hour_start + sz.start_offset <= @now AND @now < @hour_start + sz.end_offset)`;
 
 /** The parameters RUNNING_SALE_CENTS_SQL reads. */
 export function saleClock(now: number): { now: number; hour_start: number } {
@@ -57,34 +58,51 @@ export function saleClock(now: number): { now: number; hour_start: number } {
 }
 
 interface SaleRow {
+  zone_id: number;
   goods_id: number;
   start_offset: number | null;
   end_offset: number | null;
   sale_cents: number;
+  left: number;
 }
 
-const SALE_ROWS = `SELECT zg.goods_id, z.start_offset, z.end_offset, zg.seckill_price_cents AS sale_cents
+/** The running sale that prices a goods item: its zone, its price and the pieces it has left. */
+export interface RunningSale {
+  zone_id: number;
+  cents: number;
+  left: number;
+}
+
+// A sale holds only the pieces it has left; one with none prices nothing.
+const SALE_ROWS = `SELECT zg.zone_id, zg.goods_id, z.start_offset, z.end_offset, zg.seckill_price_cents AS sale_cents,
+    zg.seckill_left AS left
   FROM zones z JOIN zone_goods zg ON zg.zone_id = z.id
-  WHERE z.kind = 'seckill' AND zg.seckill_price_cents IS NOT NULL`;
+  WHERE z.kind = 'seckill' AND zg.seckill_price_cents IS NOT NULL AND zg.seckill_left > 0`;
 
 export function createPricing(db: DB) {
   const allSales = db.prepare(SALE_ROWS);
   // The sale rows change only when a zone or its goods do; which of them run depends on the clock.
   const saleRows = catalogueCache<SaleRow[]>(db, 1);
 
-  /** Every goods item in a running sale at `now`, with its lowest running sale price. */
-  const runningSales = (now: number): Map<number, number> => {
-    const out = new Map<number, number>();
+  /** Every goods item in a running sale with pieces left at `now`, with the sale of the lowest price. */
+  const saleRecords = (now: number): Map<number, RunningSale> => {
+    const out = new Map<number, RunningSale>();
     for (const row of saleRows('sales', () => allSales.all() as SaleRow[])) {
       if (!saleRunning(row, now)) continue;
       const known = out.get(row.goods_id);
-      if (known === undefined || row.sale_cents < known) out.set(row.goods_id, row.sale_cents);
+      if (known === undefined || row.sale_cents < known.cents) {
+        out.set(row.goods_id, { zone_id: row.zone_id, cents: row.sale_cents, left: row.left });
+      }
     }
     return out;
   };
 
+  /** Every goods item in a running sale with pieces left at `now`, with its lowest running sale price. */
+  const runningSales = (now: number): Map<number, number> =>
+    new Map([...saleRecords(now)].map(([goodsId, sale]) => [goodsId, sale.cents]));
+
   /** The running sale price of a goods item at `now`, in cents; null outside any sale. */
-  const salePrice = (goodsId: number, now: number): number | null => runningSales(now).get(goodsId) ?? null;
+  const salePrice = (goodsId: number, now: number): number | null => saleRecords(now).get(goodsId)?.cents ?? null;
 
   const priceOfSpec = (
     goods: { id: number; vip_price_cents: number },
@@ -115,10 +133,15 @@ export function createPricing(db: DB) {
      */
     forBuyer(userId: number, now: number) {
       const vip = isMember(buyerVipUntil.get(userId) as number | null | undefined, now);
-      const sales = runningSales(now);
+      const records = saleRecords(now);
+      const sales = new Map([...records].map(([goodsId, sale]) => [goodsId, sale.cents]));
       return (goods: { id: number; vip_price_cents: number }, spec: { market_price_cents: number; vip_price_cents: number }) => {
         const prices = priceOfSpec(goods, spec, now, sales);
-        return { prices, unit_cents: vip ? prices.vip_cents : prices.market_cents };
+        const unit_cents = vip ? prices.vip_cents : prices.market_cents;
+        // `sale`: the running sale whose stock the pieces come from, when it lowers what they cost.
+        const running = records.get(goods.id);
+        const sale = running && unit_cents < (vip ? spec.vip_price_cents : spec.market_price_cents) ? running : null;
+        return { prices, unit_cents, sale };
       };
     },
 

@@ -15,7 +15,7 @@ interface Banner {
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ env: { ALLOWED_HOSTS: 'shop.example.test' } });
 });
 afterAll(() => s.close());
 

@@ -65,6 +65,13 @@ export function createLifecycle(db: DB) {
   const giveBackStock = db.prepare(`UPDATE goods_spec
     SET stock = stock + (SELECT SUM(i.goods_num) FROM order_items i WHERE i.order_id = @id AND i.spec_id = goods_spec.id)
     WHERE id IN (SELECT spec_id FROM order_items WHERE order_id = @id)`);
+  // Sale pieces go back to the sale they came from, so a sale's left and sold always add up.
+  const giveBackSale = db.prepare(`UPDATE zone_goods
+    SET seckill_left = seckill_left + (SELECT SUM(i.goods_num) FROM order_items i
+        WHERE i.order_id = @id AND i.sale_zone_id = zone_goods.zone_id AND i.goods_id = zone_goods.goods_id),
+      seckill_sold = MAX(0, seckill_sold - (SELECT SUM(i.goods_num) FROM order_items i
+        WHERE i.order_id = @id AND i.sale_zone_id = zone_goods.zone_id AND i.goods_id = zone_goods.goods_id))
+    WHERE (zone_id, goods_id) IN (SELECT sale_zone_id, goods_id FROM order_items WHERE order_id = @id AND sale_zone_id IS NOT NULL)`);
   const giveBackCoupon = db.prepare('UPDATE user_coupons SET status = 1, used_at = NULL WHERE id = @id AND user_id = @user_id AND status = 2');
   const closePayments = db.prepare("UPDATE payments SET state = 'closed' WHERE order_id = ? AND state = 'pending'");
 
@@ -84,6 +91,7 @@ export function createLifecycle(db: DB) {
     const closed = closeOrder.get({ id: orderId, at }) as { user_id: number; user_coupon_id: number | null } | undefined;
     if (!closed) return false;
     giveBackStock.run({ id: orderId });
+    giveBackSale.run({ id: orderId });
     if (closed.user_coupon_id !== null) giveBackCoupon.run({ id: closed.user_coupon_id, user_id: closed.user_id });
     closePayments.run(orderId);
     return true;

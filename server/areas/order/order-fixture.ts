@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../db/seed';
+import type { Limits } from '../../lib/limits';
 import type { Envelope } from '../../lib/reply';
 import { startServer, type TestServer } from '../../testing/harness';
 
@@ -18,11 +19,17 @@ export interface OrderFixture {
   tokens: Record<number, string>;
 }
 
+/**
+ * Room for the many orders one user places across a test file; the limits on what an
+ * account may hold unpaid, and how fast it may order, are tested with their own values.
+ */
+export const ROOMY_ORDER_LIMITS: Partial<Limits> = { ordersPerUserPerMinute: 100_000, unpaidOrdersPerUser: 100_000, unpaidPiecesPerGoods: 100_000 };
+
 /** A server for order tests with the shopper, the guide and the second owner logged in. */
-export function orderFixture(): OrderFixture {
+export function orderFixture(limits: Partial<Limits> = ROOMY_ORDER_LIMITS): OrderFixture {
   const fx = { tokens: {} } as OrderFixture;
   beforeAll(async () => {
-    fx.s = await startServer();
+    fx.s = await startServer({ limits });
     fx.tokens[SHOPPER] = await fx.s.login(DEMO_ACCOUNTS.shopper.mobile, DEMO_ACCOUNTS.shopper.password);
     fx.tokens[GUIDE] = await fx.s.login(DEMO_ACCOUNTS.guide.mobile, DEMO_ACCOUNTS.guide.password);
     fx.tokens[NEWCOMER] = await fx.s.login(DEMO_ACCOUNTS.secondOwner.mobile, DEMO_ACCOUNTS.secondOwner.password);

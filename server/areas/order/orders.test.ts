@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS } from '../../db/seed';
 import type { Envelope } from '../../lib/reply';
 import { DEMO_ONLY_REFUSAL } from '../../lib/route-rules';
 import { startServer, type TestServer } from '../../testing/harness';
+import { ROOMY_ORDER_LIMITS } from './order-fixture';
 
 const FREIGHT = '/api/SeaShop/api/getFreight';
 const ORDER = '/api/seaAmoy/seaCartOrder';
@@ -18,7 +19,7 @@ const STORE = 2;
 let s: TestServer;
 const tokens: Record<number, string> = {};
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ limits: ROOMY_ORDER_LIMITS });
   tokens[SHOPPER] = await s.login(DEMO_ACCOUNTS.shopper.mobile, DEMO_ACCOUNTS.shopper.password);
   tokens[VIP] = await s.login(DEMO_ACCOUNTS.vip.mobile, DEMO_ACCOUNTS.vip.password);
   tokens[GUIDE] = await s.login(DEMO_ACCOUNTS.guide.mobile, DEMO_ACCOUNTS.guide.password);

@@ -9,12 +9,14 @@ import { ADDRESS } from '../address/rules';
 import { CART } from '../cart/rules';
 import { createGoodsRepository, UNKNOWN_GOODS, UNKNOWN_STORE } from '../catalogue/goods-repository';
 import { goodsPicturePath } from '../catalogue/list-goods';
-import { createPricing, type Prices } from '../catalogue/pricing';
+import { createPricing, type Prices, type RunningSale } from '../catalogue/pricing';
 import { createCommissions } from '../earnings/commissions';
 import { createCoupons, type PricedLine } from '../marketing/coupons';
 import { createMembership } from '../membership/membership';
 import { createLedger, LEDGER_KIND, LEDGER_TITLE } from '../wallet/ledger';
 import { freightCents } from './freight';
+import { createOrderLimits } from './order-limits';
+import { DEFAULT_LIMITS, type Limits } from '../../lib/limits';
 
 /**
  * Orders: what the goods of an order cost the caller, the freight, the coupon, and placing
@@ -135,6 +137,7 @@ interface Line {
   num: number;
   prices: Prices;
   unit_cents: number;
+  sale: RunningSale | null;
 }
 
 type DirectSource = { kind: 'direct'; goodsId: number; specId: number; pieces: number; storeId: number | undefined };
@@ -295,7 +298,8 @@ export const ORDER_COLUMNS = `id, order_no, user_id, store_id, submit_id, order_
 const isSubmissionClash = (err: unknown): boolean =>
   err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && err.message.includes('submit_id');
 
-export function createOrders(db: DB) {
+export function createOrders(db: DB, limits: Limits = DEFAULT_LIMITS) {
+  const holdings = createOrderLimits(db, limits);
   const pricing = createPricing(db);
   const coupons = createCoupons(db);
   const addresses = createAddressBook(db);
@@ -453,6 +457,7 @@ export function createOrders(db: DB) {
     }
     const { lines, storeId, cartIds } = linesOf(req, now);
     lines.forEach(requireSellable);
+    holdings.check(userId, lines, req.payType === PAY_TYPE.balance, now);
 
     const goodsCents = goodsTotal(lines);
     const marketCents = lines.reduce((sum, l) => sum + l.prices.market_cents * l.num, 0);
@@ -508,6 +513,7 @@ export function createOrders(db: DB) {
         goods_num: l.num,
       });
     }
+    holdings.takeSaleStock(orderId, lines);
 
     if (byBalance) {
       // A free order moves no money, so it leaves no ledger row.

@@ -91,7 +91,7 @@ function sourceOf(form: OrderForm): OrderSource {
  * receipt, parcels), and the demo stand-ins for the payment providers' notification and for shipping.
  */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  const orders = createOrders(app.db);
+  const orders = createOrders(app.db, app.limits);
   const lifecycle = createLifecycle(app.db);
   const reads = createOrderReads(app.db);
   const shipping = createShipping(app.db);

@@ -39,7 +39,7 @@ describe('linkOfQuery', () => {
 describe('GET /weixin/oceanAmoy_pay/pay', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer();
+    s = await startServer({ env: { ALLOWED_HOSTS: '192.168.1.20' } });
   });
   afterAll(() => s.close());
 

@@ -9,10 +9,13 @@ const CODE = '/api/SeaShop/api/getWxMiniCodeImg';
 const GOODS_PAGE = 'pages/goods/detail/detail';
 const HOME_PAGE = 'pages/main/index/index';
 
+/** Other names of the shop, each a host the server answers for. */
+const SHOP_HOSTS = Array.from({ length: CODE_ADDRESSES_KEPT + 2 }, (_, i) => `shop-${i}.example`);
+
 let s: TestServer;
 let token: string;
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ env: { ALLOWED_HOSTS: ['192.168.1.20', ...SHOP_HOSTS].join(',') } });
   token = await s.login(DEMO_ACCOUNTS.shopper.mobile, DEMO_ACCOUNTS.shopper.password); // user 1
 });
 afterAll(() => s.close());
@@ -69,10 +72,26 @@ describe('getWxMiniCodeImg', () => {
     expect(await ask('192.168.1.20:8080')).toBe(lan);
   });
 
+  // Regression: a code asked through a forged Host was drawn with that host and served from the real one.
+  it('never draws or links a host that is not the shop', async () => {
+    const forged = 'evil.example:1';
+    const scene = 'userId=1&goodsId=160';
+    const asked = await s.getWithHost(`${CODE}?page=${encodeURIComponent(GOODS_PAGE)}&scene=${encodeURIComponent(scene)}`, forged, token);
+    const address = (JSON.parse(asked.text) as { data: string }).data;
+    expect(address.startsWith(`${s.origin}/cdn/code/`)).toBe(true);
+    expectCodeOf(Buffer.from(await (await fetch(address)).arrayBuffer()), `${s.origin}/#/${GOODS_PAGE}?scene=${encodeURIComponent(scene)}`);
+
+    const query = new URLSearchParams({ path: '/pages/goods/detail/detail', query: 'goods_id=12&userId=1', env_version: 'release', expire_type: '1', expire_interval: '30' });
+    const link = (JSON.parse((await s.getWithHost(`/api/SeaShop/api/wxUrlLink?${query}`, forged, token)).text) as { data: { url_link: string } }).data.url_link;
+    expect(link.startsWith(`${s.origin}/`)).toBe(true);
+    const landing = await s.getWithHost('/weixin/oceanAmoy_pay/pay?type=bind_store&user_id=1', forged);
+    expect(String(landing.headers.location).startsWith(`${s.origin}/`)).toBe(true);
+  });
+
   it(`keeps a code for the ${CODE_ADDRESSES_KEPT} latest addresses it was asked through`, async () => {
     const scene = 'userId=1&goodsId=21';
     const query = `page=${encodeURIComponent(GOODS_PAGE)}&scene=${encodeURIComponent(scene)}`;
-    const hosts = Array.from({ length: CODE_ADDRESSES_KEPT + 2 }, (_, i) => `shop-${i}.example:8080`);
+    const hosts = SHOP_HOSTS.map((name) => `${name}:8080`);
     const made: string[] = [];
     for (const host of hosts) {
       const res = await s.app.inject({ url: `${CODE}?${query}`, headers: { host, authorization: token } });

@@ -166,6 +166,8 @@ export class MemoryPlatform implements Platform {
   shares: WechatShare[] = [];
   miniProgramLaunches: Array<{ id: string; path: string; type: number }> = [];
   phoneCalls: string[] = [];
+  /** Addresses handed to the phone's browser. */
+  browserOpened: string[] = [];
   vibrations = 0;
   longVibrations = 0;
   savedPictures: string[] = [];
@@ -395,6 +397,9 @@ export class MemoryPlatform implements Platform {
 
   makePhoneCall(phoneNumber: string): void {
     this.phoneCalls.push(phoneNumber);
+  }
+  openBrowser(url: string): void {
+    this.browserOpened.push(url);
   }
   async chooseLocation(): Promise<PickedLocation> {
     if (!this.location) throw new Error('cancelled');

@@ -281,6 +281,11 @@ export class WebPlatform implements Platform {
     return onWindowMessage(window, handler);
   }
 
+  openBrowser(url: string): void {
+    // A tab of its own that cannot reach back into the app.
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+
   makePhoneCall(phoneNumber: string): void {
     const number = dialable(phoneNumber);
     if (number) window.location.href = 'tel:' + number;

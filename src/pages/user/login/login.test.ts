@@ -82,6 +82,8 @@ describe('return address', () => {
     ['an unknown route', '_pages_nowhere_x_x'],
     ['a route with its own query', '_pages_wallet_vip_vip?x=1'],
     ['the login screen itself', '_pages_user_login_login'],
+    // Regression: a link led from the login to a stranger's page under the title "安全验证".
+    ['the web page screen', '_pages_user_web-view_web-view'],
   ])('drops %s and returns as if there were no `from`', async (_case, from) => {
     const screen = await logIn({ from, sea_user_id: '9' });
     expect(screen.data.from).toBe('');

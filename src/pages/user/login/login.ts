@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { SelectShopPopup } from '@/components/select-shop-popup/select-shop-popup';
 import { decodeQueryValue, findRoute, isTabPath, parseUrl } from '@/router/routes';
-import { legalDocumentRoute, LOGIN_ROUTE } from '@/utils/utils';
+import { legalDocumentRoute, LOGIN_ROUTE, WEB_VIEW_ROUTE } from '@/utils/utils';
 import { firstChars } from '@/utils/format';
 import type { StoreRecord, UserInfo } from '@/types/records';
 
@@ -82,8 +82,9 @@ export function returnAddress(query: Query): string {
   const raw = query.from;
   if (typeof raw !== 'string' || raw === '') return '';
   const path = '/' + raw.replace(/_/g, '/').replace(/^\/+/, '');
-  // Exactly a declared screen: no scheme, no host, no query or fragment, not this screen.
-  if (!findRoute(path) || path === LOGIN_ROUTE) return '';
+  // Exactly a declared screen: no scheme, no host, no query or fragment, not this screen, and not
+  // the web page screen, which no screen sends here and which would show a page the link names.
+  if (!findRoute(path) || path === LOGIN_ROUTE || path === WEB_VIEW_ROUTE) return '';
   const rest = Object.keys(query)
     .filter((key) => key !== 'from')
     .map((key) => `${key}=${query[key]}`);

@@ -1,0 +1,64 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import { shopOrigins, trustedWebHosts, type Settings } from '../../src/settings';
+
+/**
+ * The security headers of every reply (helmet's maintained set), and the policies of the
+ * pages a browser shows: the app at "/" and the hosted pages under /web/, which the app's web
+ * page screen frames.
+ */
+
+/**
+ * Every reply: helmet's set, with a policy under which a reply opened as a document can do
+ * nothing and be framed nowhere; the app and the hosted pages send their own. Pictures and the
+ * API may be read by the app served from another host, so resources are not kept same-origin.
+ */
+export const SECURITY_HEADERS: FastifyHelmetOptions = {
+  global: true,
+  contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  frameguard: { action: 'deny' },
+};
+
+/** The origin of an address, or none for text that is no http(s) address. */
+function originOf(address: string): string[] {
+  try {
+    const { protocol, origin } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:' ? [origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+const sources = (list: string[]): string => [...new Set(list)].join(' ');
+
+/**
+ * The app's policy, from the settings it is served with: scripts only from itself (the settings
+ * block is JSON data, never run); requests to the API roots, the pictures' root and the stand-ins
+ * for WeChat and the payment provider; pictures from itself and the pictures' root (and the
+ * canvas's data and blob addresses); frames only for the shop's own pages and the trusted hosts
+ * the web page screen opens; and the app itself framed by no one.
+ */
+export function appPolicy(settings: Settings): string {
+  const connect = ['MAIN_BASE', 'TEST_BASE', 'SALARY_BASE', 'CDN_BASE', 'WECHAT_AUTH_URL', 'PAY_CONFIRM_URL'] as const;
+  const frames = [...shopOrigins(settings), ...trustedWebHosts(settings).map((host) => `https://${host}`)];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vue and Vant set styles on elements; the stylesheets themselves come from the build.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${sources(["'self'", 'data:', 'blob:', ...originOf(settings.CDN_BASE)])}`,
+    "font-src 'self' data:",
+    `connect-src ${sources(["'self'", ...connect.flatMap((key) => originOf(settings[key]))])}`,
+    "media-src 'self' blob:",
+    `frame-src ${sources(["'self'", ...frames])}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Hosted pages may be framed by the app on this origin only. */
+export const HOSTED_FRAMING = "frame-ancestors 'self'";
