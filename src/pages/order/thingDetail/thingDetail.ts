@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import type { ShareContent } from '@/utils/mixin';
-import { isRecord, numberFormat, textOf } from '@/utils/format';
+import { figureText, isRecord, numberFormat, textOf } from '@/utils/format';
 import { decodeQueryValue } from '@/router/routes';
 import { shareMiniProgramCard } from '@/utils/wechat-share';
 import { goodsRoute, goodsSharePath, postPictures, type SharePost } from '@/pages/main/order/post';
@@ -32,8 +32,7 @@ export class ThingDetailPage extends Screen<ThingDetailData> {
     return viewsText(this.data.thingsData.view_num);
   }
   get vipPrice(): string {
-    const price = this.data.thingsData.vip_price;
-    return '会员价:￥' + (price === undefined || price === null || price === '' ? 0 : textOf(price));
+    return '会员价:￥' + figureText(this.data.thingsData.vip_price);
   }
   get goodsPicture(): string {
     return jpeg(this.data.thingsData.goods_master_image);

@@ -9,7 +9,7 @@ import { Submissions } from '@/components/payPop/submission';
 import { ReceiveVipPopup } from '@/components/receiveVipPopup/receiveVipPopup';
 import { decodeQueryValue } from '@/router/routes';
 import type { ListGoods, Paged } from '@/types/records';
-import { firstChars, isPresent, isRecord, textOf } from '@/utils/format';
+import { figureText, firstChars, isPresent, isRecord, textOf } from '@/utils/format';
 import { LOGIN_ROUTE, webViewRoute } from '@/utils/utils';
 
 /** The `vipInfo` reply. */
@@ -187,8 +187,7 @@ export class VipPage extends Screen<VipData> {
   }
 
   get priceText(): string {
-    const price = this.data.vipInfo.vip_price;
-    return isPresent(price) ? textOf(price) : NO_VALUE;
+    return figureText(this.data.vipInfo.vip_price, NO_VALUE);
   }
 
   get openButtonText(): string {
@@ -299,7 +298,7 @@ export class VipPage extends Screen<VipData> {
    * the shop the sheet would show 0.00 for what costs money: the price is asked for again instead.
    */
   private openSheet(): boolean {
-    if (!isPresent(this.data.vipInfo.vip_price)) {
+    if (figureText(this.data.vipInfo.vip_price, '') === '') {
       void this.getVipInfo();
       return false;
     }
