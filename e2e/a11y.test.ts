@@ -13,11 +13,11 @@ describe('accessibility check', () => {
         <section class="page-frame" data-top="true"><p style="color:#bbb;background:#fff">淡灰文字</p></section>
         <section class="page-frame"><p style="color:#eee;background:#fff">下层页面</p></section>
         <div role="dialog">未命名弹窗</div>
-        <div class="app-tabbar"><div class="van-tabbar-item--active"><span class="van-tabbar-item__text" style="color:#EB6100">首页</span></div></div>
+        <div class="van-dialog__confirm" style="color:#fc2f1c;background:#fff"><span class="van-button__text">确定</span></div>
       </main>`);
     const findings = await scan(page);
     expect(findings.map((f) => f.id).sort()).toEqual(['aria-dialog-name', 'color-contrast']);
-    // Only the top screen's grey text: not the screen under it, not the tab bar's fixed colour.
+    // Only the top screen's grey text: not the screen under it, not a dialog's fixed colour.
     const contrast = findings.find((f) => f.id === 'color-contrast')!.nodes;
     expect(contrast).toHaveLength(1);
     expect(contrast[0]!.summary).toContain('#bbbbbb');

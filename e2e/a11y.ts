@@ -34,8 +34,6 @@ async function settle(page: Page): Promise<void> {
  * other rule still applies to them.
  */
 const FIXED_COLOURS = [
-  // The selected tab's label, "#EB6100" by the tab bar's definition.
-  '.app-tabbar .van-tabbar-item--active .van-tabbar-item__text',
   // The confirm button of the store orders' cancel and pay dialogs, "#FC2F1C" by their definition.
   '.van-dialog__confirm:is([style*="252, 47, 28"], [style*="fc2f1c" i]) .van-button__text',
 ];

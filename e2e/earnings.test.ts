@@ -85,11 +85,10 @@ describe('earnings journeys', () => {
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe(DASHBOARD);
     await expect.poll(() => toast(page, '请重新进入矩阵会员').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => byId(page, 'income-source-0').locator('.salary-head__money').innerText()).toBe('0');
-    // Only the earnings service refused: the user is still logged in to the shop.
+    // Only the earnings service refused: the user is still logged in to the shop. The reload kept
+    // the stack, so back returns to the centre the dashboard was opened from.
     await page.goBack();
-    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/main/index/index');
-    await tabbar(page).getByText('我的').click();
-    await expect.poll(() => route(page)).toBe(USER_TAB);
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe(USER_TAB);
     await expect.poll(() => byId(page, 'user-name').innerText()).toBe(owner.nickname);
     await context.close();
   });

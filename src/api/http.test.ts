@@ -77,10 +77,14 @@ describe('HttpClient outcomes', () => {
     expect(app.platform.toastTexts).toEqual(['网络错误，请重试']);
   });
 
-  it('a transport failure abandons the call: neither continuation runs', async () => {
+  it('a transport failure abandons the call: neither continuation runs, and onAbandon is told', async () => {
     const app = setup(TRANSPORT_ERROR);
-    expect(await outcome(app)).toEqual({});
+    let told = 0;
+    expect(await outcome(app, { onAbandon: () => told++ })).toEqual({});
     expect(app.platform.toastTexts).toEqual(['网络错误，请重试']);
+    expect(told).toBe(1);
+    expect(await outcome(setup(refuse(500, 'x')), { onAbandon: () => told++ })).toHaveProperty('failed');
+    expect(told).toBe(1);
   });
 });
 

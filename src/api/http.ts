@@ -8,6 +8,11 @@ export interface RequestOptions {
   loading?: string | boolean;
   /** Refusal toast: true the server's message, a text that text, false nothing. */
   errorTips?: string | boolean;
+  /**
+   * Told when the call is abandoned after a transport failure (neither continuation runs), so a
+   * screen whose first load never came can offer to try again instead of staying blank.
+   */
+  onAbandon?: () => void;
 }
 
 /** The JSON body of every reply. */
@@ -24,7 +29,7 @@ export const NETWORK_ERROR_TEXT = '网络错误，请重试';
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
-const DEFAULT_OPTIONS: Required<RequestOptions> = { loading: DEFAULT_LOADING_TEXT, errorTips: true };
+const DEFAULT_OPTIONS: Required<Omit<RequestOptions, 'onAbandon'>> = { loading: DEFAULT_LOADING_TEXT, errorTips: true };
 
 /** A promise that never settles: a transport failure abandons the call. */
 function abandoned<T>(): Promise<T> {
@@ -42,7 +47,7 @@ export class HttpClient {
   ) {}
 
   /** Completes the caller's options with the defaults. */
-  initOptions(options: RequestOptions = {}): Required<RequestOptions> {
+  initOptions(options: RequestOptions = {}): RequestOptions & typeof DEFAULT_OPTIONS {
     return { ...DEFAULT_OPTIONS, ...options };
   }
 
@@ -106,6 +111,13 @@ export class HttpClient {
       () => {
         settle();
         this.platform.showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', mask: false });
+        if (typeof opts.onAbandon === 'function') {
+          try {
+            opts.onAbandon();
+          } catch {
+            // The caller's notice must not turn the abandoned call into a failure.
+          }
+        }
         return abandoned<T>();
       },
     );

@@ -30,8 +30,8 @@ describe('empty widget', () => {
     expect(platform.navigations).toEqual(visited);
   });
 
-  it('has the eight variants', () => {
-    expect(Object.keys(EMPTY_VARIANTS)).toEqual(['order', 'cart', 'net', 'collection', 'search', 'address', 'empty', 'noToken']);
+  it('has the eight variants and the login prompt of the lists that belong to a login', () => {
+    expect(Object.keys(EMPTY_VARIANTS)).toEqual(['order', 'cart', 'net', 'collection', 'search', 'address', 'empty', 'noToken', 'login']);
   });
 });
 

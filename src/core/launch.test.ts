@@ -67,6 +67,17 @@ describe('version check', () => {
     expect(app.paramsOf('appVersion')).toEqual([{ type: 1, version: '1.4.2' }]);
   });
 
+  // Regression: a reply without a version offered "发现新版本 … 立即更新" on every screen, for nothing to install.
+  it.each([
+    ['null data', ok(null)],
+    ['no last_version', ok({ contents: 'x', url: 'https://x/app.apk' })],
+    ['a version of the wrong type', ok({ last_version: { v: 2 }, url: 'https://x/app.apk' })],
+    ['no package', ok({ last_version: '1.5.0' })],
+  ])('%s offers no update', async (_case, reply) => {
+    const app = launchOn('android', { appVersion: reply });
+    expect(await versionCheck(app.ctx)()).toMatchObject({ status: 0 });
+  });
+
   it('uses the installed version and type 2 off Android, and gives nothing when refused', async () => {
     const app = launchOn('ios', { appVersion: refuse(500, '查询失败') });
     app.platform.system.appVersion = '1.3.0';

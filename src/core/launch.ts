@@ -1,6 +1,7 @@
 import type { AppContext } from './context';
 import type { UpgradeConfig, VersionCheck } from '@/platform/types';
 import { disableLogging } from './log';
+import { asRecord, textOf } from '@/utils/format';
 
 interface AppVersionReply {
   last_version?: string;
@@ -24,12 +25,15 @@ export function versionCheck(ctx: AppContext): VersionCheck {
   return async () => {
     const installed = ctx.platform.getSystemInfo().appVersion;
     try {
-      const reply = (await queryVersion(ctx)) ?? {};
+      const reply = asRecord<AppVersionReply>(await queryVersion(ctx));
+      const latest = textOf(reply.last_version);
+      const path = textOf(reply.url);
       return {
-        changelog: reply.contents ?? '',
-        // Any difference counts: versions are not ordered.
-        status: reply.last_version !== installed ? 1 : 0,
-        path: reply.url ?? '',
+        changelog: textOf(reply.contents),
+        // Any difference counts: versions are not ordered. A reply that names no version, or no
+        // package to install, offers nothing: the dialog would update to nothing.
+        status: latest !== '' && path !== '' && latest !== installed ? 1 : 0,
+        path,
       };
     } catch {
       return undefined;

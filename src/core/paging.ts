@@ -10,6 +10,16 @@ export interface PagingFields {
 }
 
 /** Page 1 replaces the list, later pages append to it. */
+/**
+ * The entries of a page reply: its `data` list, as the shop sends every paged list, or the
+ * reply itself when it is the bare list (the demo shop's logs).
+ */
+export function pageRows(reply: unknown): unknown[] {
+  if (Array.isArray(reply)) return reply;
+  const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
+  return Array.isArray(data) ? data : [];
+}
+
 export function mergePage<T>(list: readonly T[], rows: readonly T[] | null | undefined, page: number): T[] {
   const safe = Array.isArray(rows) ? rows : [];
   return page === 1 ? [...safe] : [...list, ...safe];

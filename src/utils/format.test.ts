@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figureText, formatPassTime, recordsOf, formatSeconds, getUrlParams, moneyFormat, maskMobile, numberFormat, phoneFormat, shortPrice, toFixed } from './format';
+import { figureText, formatPassTime, recordsOf, formatSeconds, getUrlParams, moneyFormat, maskMobile, numberFormat, phoneFormat, shortPrice, textOf, toFixed } from './format';
 
 describe('getUrlParams', () => {
   it.each([
@@ -170,5 +170,34 @@ describe('recordsOf', () => {
     [undefined, []],
   ])('keeps only the plain records of %j', (value, out) => {
     expect(recordsOf(value)).toEqual(out);
+  });
+});
+
+describe('wrong-typed values', () => {
+  // Regression: "账号：[object Object]", "已售[object Object]" and kin when a reply field had the wrong type.
+  const helpers: Array<[string, (value: unknown) => unknown]> = [
+    ['textOf', textOf],
+    ['figureText', (v) => figureText(v)],
+    ['phoneFormat', phoneFormat],
+    ['maskMobile', maskMobile],
+    ['numberFormat', (v) => numberFormat(v)],
+    ['moneyFormat', (v) => moneyFormat(v)],
+    ['toFixed', toFixed],
+    ['shortPrice', shortPrice],
+    ['formatSeconds', formatSeconds],
+    ['formatPassTime', (v) => formatPassTime(v)],
+  ];
+  const values: unknown[] = [{ id: 3 }, [1, 2], Number.NaN, Number.POSITIVE_INFINITY, null, undefined, true, () => 1];
+  it.each(helpers)('%s never shows a raw value', (_name, helper) => {
+    for (const value of values) expect(String(helper(value))).not.toMatch(/object|undefined|NaN|Infinity|true|=>/);
+  });
+
+  it.each([
+    ['13800000000', '13800000000'],
+    [2, '2'],
+    [{ id: 2 }, ''],
+    [Number.NaN, ''],
+  ])('textOf(%j) is %j', (value, text) => {
+    expect(textOf(value)).toBe(text);
   });
 });

@@ -2,10 +2,16 @@
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-/** Rounds halves up at `decimals` places, working on the decimal text to dodge binary fractions. */
-/** A server value as text: "" for a missing one, anything else as the string it reads as. */
+/**
+ * A server value as text: a text as it is, a finite number in digits, "" for anything else
+ * (missing, NaN, a record or a list where a text was expected), so no screen ever shows
+ * "[object Object]", "undefined" or "NaN".
+ */
 export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'bigint') return String(value);
+  return '';
 }
 
 /** A figure as shown: a number or a text the server sent, the fallback for anything else (missing, empty, a record). */
@@ -19,6 +25,7 @@ export function firstChars(text: string, max: number): string {
   return Array.from(text).slice(0, max).join('');
 }
 
+/** Rounds halves up at `decimals` places, working on the decimal text to dodge binary fractions. */
 export function roundHalfUp(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return value;
   const shifted = Math.round(Number(`${value}e${decimals}`));
@@ -37,7 +44,7 @@ export function getUrlParams(text: string): Record<string, string> {
 
 /** Masks the middle six digits of the first run of 11 digits: 13800000000 -> 138******00. */
 export function phoneFormat(value: unknown = ''): string {
-  return String(value ?? '').replace(/(\d{3})\d{6}(\d{2})/, '$1******$2');
+  return textOf(value).replace(/(\d{3})\d{6}(\d{2})/, '$1******$2');
 }
 
 const MASK_KEEP_HEAD = 3;
@@ -49,8 +56,7 @@ const MOBILE_MASK = '****';
  * A number too short to keep both ends shows the mask alone; nothing shows for none.
  */
 export function maskMobile(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value).trim();
+  const text = textOf(value).trim();
   if (!text) return '';
   if (text.length <= MASK_KEEP_HEAD + MASK_KEEP_TAIL) return MOBILE_MASK;
   return text.slice(0, MASK_KEEP_HEAD) + MOBILE_MASK + text.slice(-MASK_KEEP_TAIL);
@@ -60,7 +66,9 @@ const NUMBER_UNITS: Record<string, number> = { w: 10000, k: 1000 };
 
 /** Shortens counts above the unit: 123456 -> "12.3w"; smaller values come back as numbers. */
 export function numberFormat(value: unknown = 0, unit = 'w', decimals = 1): number | string {
-  const n = Number(value);
+  // A value that holds no number (a record, a word) counts as none.
+  const read = typeof value === 'number' || typeof value === 'string' ? Number(value) : 0;
+  const n = Number.isFinite(read) ? read : 0;
   const divisor = NUMBER_UNITS[unit];
   if (!divisor || !(n > divisor)) return n;
   return roundHalfUp(n / divisor, decimals).toFixed(decimals) + unit;
@@ -69,7 +77,7 @@ export function numberFormat(value: unknown = 0, unit = 'w', decimals = 1): numb
 /** Money with thousands separators: 1234567.891 -> "1,234,567.89". */
 export function moneyFormat(value: unknown = 0, decimals = 2): string {
   const places = Math.max(1, Math.trunc(decimals) || 0);
-  const parsed = parseFloat(String(value ?? 0).replace(/[^\d.-]/g, ''));
+  const parsed = parseFloat(textOf(value).replace(/[^\d.-]/g, ''));
   const fixed = roundHalfUp(Number.isFinite(parsed) ? parsed : 0, places).toFixed(places);
   const [intPart, frac] = fixed.split('.');
   const sign = intPart.startsWith('-') ? '-' : '';
@@ -173,7 +181,9 @@ export function centsText(cents: number): string {
  * 112.99999999999999) keeps its last cent.
  */
 export function toFixed(value: unknown): string {
-  const hundredths = Math.round(Number(value) * 1e8) / 1e6;
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  // A value that holds no number shows as none rather than as "NaN".
+  const hundredths = Number.isFinite(n) ? Math.round(n * 1e8) / 1e6 : 0;
   return (Math.floor(hundredths) / 100).toFixed(2);
 }
 

@@ -16,6 +16,19 @@ export const DEFAULT_SHARE: Readonly<Required<Pick<ShareContent, 'title' | 'path
   path: HOME_ROUTE,
 };
 
+/**
+ * The login screen that returns to `route` with `query`: `from` is the route with "_" for "/",
+ * the query's keys follow as they came (values still encoded).
+ */
+export function loginReturningTo(route: string, query: Record<string, string> = {}): string {
+  const from = route.replace(/^\/+/, '').replace(/\//g, '_');
+  const rest = Object.keys(query)
+    .filter((key) => key !== 'from' && /^[A-Za-z0-9_]+$/.test(key))
+    .map((key) => `&${key}=${query[key] ?? ''}`)
+    .join('');
+  return `${LOGIN_ROUTE}?from=${from}${rest}`;
+}
+
 /** Delay between a forced logout and the login screen. */
 export const FORCED_LOGOUT_DELAY_MS = 500;
 
@@ -101,6 +114,17 @@ export class PageMixin {
     }
     this.waitingForLogin = load;
     this.goLogin();
+  }
+
+  /**
+   * For a screen that belongs to a login and may be opened by its address: logged out, it gives
+   * its place to the login screen, which brings the user back to `route` with the same query
+   * (`from`). True when someone is logged in and the screen may load.
+   */
+  protected loggedInOrLogin(route: string, query: Record<string, string> = {}): boolean {
+    if (this.token) return true;
+    this.ctx.ui.go(loginReturningTo(route, query), true);
+    return false;
   }
 
   /** From `onShow`: runs the load that `loginFirst` kept, once a login has happened. */

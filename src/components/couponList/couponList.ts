@@ -14,6 +14,8 @@ export interface CouponListProps {
   type?: CouponManner | string;
   /** Id of the chosen coupon ("select" manner); empty for none. */
   select_id?: number | string;
+  /** The empty state's kind; "empty" unless the owner says otherwise (the login prompt). */
+  empty_type?: string;
 }
 
 export interface CouponListEvents extends Record<string, unknown[]> {
@@ -90,6 +92,9 @@ export class CouponList extends Component<CouponListProps, CouponListEvents> {
   }
   get showEmpty(): boolean {
     return this.list.length === 0;
+  }
+  get emptyType(): string {
+    return this.props.empty_type ?? 'empty';
   }
 
   kind(item: Coupon): string {

@@ -25,7 +25,17 @@ export const EMPTY_VARIANTS: Readonly<Record<string, EmptyVariant>> = {
   address: { picture: 'img_default_address.png', text: '你还没有收货地址' },
   empty: { picture: 'img_default_empty_ht.png', text: '暂无内容' },
   noToken: { picture: 'img_default_empty_ht.png', text: '登陆之后才能查看订单哦~', button: '去登录', action: 'login' },
+  // Any other list that belongs to a login, seen logged out.
+  login: { picture: 'img_default_empty_ht.png', text: '登录之后才能查看哦~', button: '去登录', action: 'login' },
 };
+
+/**
+ * The empty state of a list that belongs to a login: its own `type` for a logged-in user, the
+ * login prompt for everyone else, so a visitor never reads "nothing here" as "you have none".
+ */
+export function loginListEmpty(type: string, loggedIn: boolean): string {
+  return loggedIn ? type : 'login';
+}
 
 /** The empty-state widget shown by lists with nothing to show. */
 export class Empty extends Component<EmptyProps> {

@@ -10,6 +10,8 @@ import { isPresent, isRecord, textOf } from '@/utils/format';
  */
 
 export const SEA_DETAIL_ROUTE = '/pages/order/seaDetail/seaDetail';
+/** What an order screen says when the shop gives it no order (none asked for, or an empty reply). */
+export const ORDER_MISSING_TEXT = '订单不存在';
 export const STORE_DETAIL_ROUTE = '/pages/order/detail/detail';
 export const EXPRESS_ROUTE = '/pages/order/orderExpress/orderExpress';
 

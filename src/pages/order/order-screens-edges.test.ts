@@ -141,3 +141,56 @@ describe('customer list: a refused first page of a new filter', () => {
     expect(shop.data.order_list.map((o) => o.order_status)).toEqual(Array(10).fill(1));
   });
 });
+
+describe('order details that cannot be shown', () => {
+  const screens = [
+    ['the customer detail', 'seaMiniOrderDetail', () => new SeaDetailPage(app.ctx), { order_id: '9' }, 'pages_order_seaDetail_seaDetail&order_id=9'],
+    ['the store detail', 'seaGoodsDetail', () => new StoreDetailPage(app.ctx), { order_no: '9' }, 'pages_order_detail_detail&order_no=9'],
+  ] as const;
+  const cases = [
+    ['another user\'s order', refuse(400, '订单不存在'), 'refused', '订单不存在'],
+    ['a refusal with its own message', refuse(500, '系统繁忙'), 'refused', '系统繁忙'],
+    ['null data', ok(null), 'refused', '订单不存在'],
+    ['a list for a record', ok([1]), 'refused', '订单不存在'],
+    ['a dropped connection', { transportError: true }, 'offline', '网络好像不给力'],
+  ] as const;
+
+  // Regression: "订单不存在" for a moment, then a frame of "请选择收货地址", "实付款 ￥0" and an empty number.
+  it.each(screens.flatMap(([name, endpoint, make, query]) => cases.map(([what, reply, status, text]) => [name, what, endpoint, make, query, reply, status, text] as const)))(
+    '%s after %s shows the empty state with its message',
+    async (_name, _what, endpoint, make, query, reply, status, text) => {
+      app.serve({ [endpoint]: reply });
+      const page = make();
+      page.onLoad({ ...query });
+      await flush();
+      expect([page.firstLoad.status, page.firstLoad.state.message, page.firstLoad.shown]).toEqual([status, text, false]);
+    },
+  );
+
+  it.each(screens)('%s without an id asks for nothing and says the order does not exist', async (_name, _endpoint, make) => {
+    const page = make();
+    page.onLoad({});
+    await flush();
+    expect([app.sent(), page.firstLoad.state.message, page.firstLoad.buttonText]).toEqual([[], '订单不存在', '返回首页']);
+  });
+
+  // Regression: logged out it showed "请先登录" over an empty frame, with no way to log in.
+  it.each(screens)('%s logged out gives its place to the login screen, which returns to it', async (_name, _endpoint, make, query, from) => {
+    app = createTestApp();
+    const page = make();
+    page.onLoad({ ...query });
+    await flush();
+    expect(app.sent()).toEqual([]);
+    expect(app.platform.navigations).toEqual([{ kind: 'redirectTo', url: `/pages/user/login/login?from=${from}` }]);
+  });
+
+  it.each(screens)('%s keeps an order on screen when a later fetch is refused', async (_name, endpoint, make, query) => {
+    app.serve({ [endpoint]: ok({ order_no: '9', order_status: 2 }) });
+    const page = make();
+    page.onLoad({ ...query });
+    await flush();
+    app.serve({ [endpoint]: refuse(500, '系统繁忙') });
+    await page.init();
+    expect([page.firstLoad.shown, page.data.order.order_no]).toEqual([true, '9']);
+  });
+});

@@ -44,24 +44,38 @@ describe('ToastArbiter', () => {
     expect(closes()).toBe(0);
   });
 
-  it('hiding a toast leaves a loading shown after it alone', () => {
-    const { arbiter, closes } = setup();
-    arbiter.toast({ title: 'a' });
-    arbiter.loading({ title: 'b' });
-    arbiter.hideToast();
-    expect(closes()).toBe(0);
+  // Regression: "修改成功" never showed, the screen below asking for freight with the loading 13 ms after the save.
+  it('a loading asked for while a toast shows waits for the toast to end, then shows until hidden', () => {
+    const { arbiter, shown, closes, expire } = setup();
+    arbiter.toast({ title: '修改成功', icon: 'success' });
+    arbiter.loading({ title: '加载中...' });
+    expect(shown.map((s) => s.message)).toEqual(['修改成功']);
+    expire();
+    expect(shown.map((s) => s.message)).toEqual(['修改成功', '加载中...']);
     arbiter.hideLoading();
     expect(closes()).toBe(1);
   });
 
-  it('does not close a new loading when an old toast expires', () => {
+  it.each([
+    ['the loading is hidden while it waits', (a: ToastArbiter) => (a.hideLoading(), a.hideToast())],
+    ['the toast is hidden, then the loading', (a: ToastArbiter) => (a.hideToast(), a.hideLoading())],
+  ])('a waiting loading is never left up when %s', (_case, finish) => {
     const { arbiter, shown, closes } = setup();
     arbiter.toast({ title: 'a' });
-    const oldToast = shown[0]!;
     arbiter.loading({ title: 'b' });
-    oldToast.onClose();
-    arbiter.hideLoading();
-    expect(closes()).toBe(1);
+    finish(arbiter);
+    const loadingsShown = shown.filter((s) => s.type === 'loading').length;
+    expect(closes()).toBe(1 + loadingsShown);
+  });
+
+  it('a toast that expires after a newer toast replaced it does not bring the waiting loading early', () => {
+    const { arbiter, shown } = setup();
+    arbiter.toast({ title: 'a' });
+    const first = shown[0]!;
+    arbiter.toast({ title: 'b' });
+    arbiter.loading({ title: 'c' });
+    first.onClose();
+    expect(shown.map((s) => s.message)).toEqual(['a', 'b']);
   });
 
   it('an expired toast cannot be hidden again', () => {

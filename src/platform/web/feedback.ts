@@ -28,11 +28,15 @@ const KIND: Record<ToastIcon, ToastKind> = { none: 'text', success: 'success', e
 /**
  * Toasts and the loading indicator share one widget, like on a phone: a toast shown while
  * loading replaces the indicator, and hiding one kind never closes the other (a late
- * reply hiding the loading must not swallow the success toast shown meanwhile).
+ * reply hiding the loading must not swallow the success toast shown meanwhile). A loading
+ * asked for while a toast shows waits until the toast has had its time, so no request (the
+ * screen below asking for its figures as a form closes, say) hides a message before it is read.
  */
 export class ToastArbiter {
   private showing: 'toast' | 'loading' | null = null;
   private seq = 0;
+  /** The loading asked for while a toast showed; it shows when the toast ends, unless hidden first. */
+  private waitingLoading: Omit<ToastLook, 'onClose'> | null = null;
 
   constructor(private readonly backend: ToastBackend) {}
 
@@ -49,15 +53,18 @@ export class ToastArbiter {
   }
 
   loading(options: { title?: string; mask?: boolean } = {}): void {
-    this.open('loading', {
-      type: 'loading',
+    const look = {
+      type: 'loading' as const,
       message: typeof options.title === 'string' ? options.title : '',
       forbidClick: Boolean(options.mask),
       duration: 0,
-    });
+    };
+    if (this.showing === 'toast') this.waitingLoading = look;
+    else this.open('loading', look);
   }
 
   hideLoading(): void {
+    this.waitingLoading = null;
     this.close('loading');
   }
 
@@ -71,7 +78,9 @@ export class ToastArbiter {
     this.backend.show({
       ...look,
       onClose: () => {
-        if (id === this.seq) this.showing = null;
+        if (id !== this.seq) return;
+        this.showing = null;
+        this.toastEnded();
       },
     });
   }
@@ -81,6 +90,15 @@ export class ToastArbiter {
     this.showing = null;
     this.seq++;
     this.backend.close();
+    this.toastEnded();
+  }
+
+  /** The widget is free again: a loading that waited for the toast shows now. */
+  private toastEnded(): void {
+    const look = this.waitingLoading;
+    if (!look) return;
+    this.waitingLoading = null;
+    this.open('loading', look);
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserHistory, type HistoryEnv } from './history';
-import { StackManager, type ScreenHooks } from './navigation';
+import { StackManager, restorableBelow, type ScreenHooks } from './navigation';
 import { OverlayStack } from './overlays';
 
 const noop = () => {};
@@ -52,19 +52,22 @@ function fakeBrowser(hash = '') {
   return { env, go, typeHash, entries, hash: () => entries[cursor]!.hash, length: () => entries.length, pushes: () => pushes };
 }
 
-async function setup(hash = '') {
-  const browser = fakeBrowser(hash);
+/** The app as the host starts it on a browser: a fresh start, or a reload when given the same browser. */
+async function setup(hash = '', browser = fakeBrowser(hash)) {
   const overlays = new OverlayStack();
   const history = new BrowserHistory(browser.env, overlays);
+  const loads: string[] = [];
   const stack = new StackManager({
-    resolve: () => ({ create: screen, view: 'v' }),
+    resolve: (path) => ({ create: () => ({ ...screen(), onLoad: () => void loads.push(path) }), view: 'v' }),
     notFound: () => ({ create: screen, view: 'nf' }),
     history,
   });
+  overlays.follow(() => stack.top.value?.key);
   history.attach(stack);
-  await stack.start(history.initialUrl());
+  const url = history.initialUrl();
+  await stack.start(url, restorableBelow(history.keptStack(), url));
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { browser, stack, settle, overlays };
+  return { browser, stack, settle, overlays, loads };
 }
 
 /** A popup as a view holds it: open until closed by back or by hand. */
@@ -184,5 +187,68 @@ describe('BrowserHistory', () => {
     handle.gone();
     await settle();
     expect([overlays.size, browser.hash()]).toEqual([0, '#/pages/main/index/index']);
+  });
+
+  // Regression: after a reload back went to the home tab although the history still held the screens.
+  it('a reload builds only the top screen, and back reaches the screens under it one by one', async () => {
+    const first = await setup();
+    await first.stack.navigateTo('/pages/order/order/order?order_type=0');
+    await first.stack.navigateTo('/pages/order/seaDetail/seaDetail?order_id=7');
+    await first.stack.navigateTo('/pages/order/orderExpress/orderExpress?order_id=7');
+    const { stack, browser, settle, loads } = await setup('', first.browser);
+    expect(loads).toEqual(['pages/order/orderExpress/orderExpress']);
+    expect(stack.depth()).toBe(4);
+    browser.go(-1);
+    await settle();
+    expect(stack.top.value?.url).toBe('/pages/order/seaDetail/seaDetail?order_id=7');
+    browser.go(-1);
+    await settle();
+    expect(stack.top.value?.url).toBe('/pages/order/order/order?order_type=0');
+    browser.go(-1);
+    await settle();
+    expect([stack.top.value?.path, stack.currentTab]).toEqual(['pages/main/index/index', 'pages/main/index/index']);
+    expect(loads).toEqual([
+      'pages/order/orderExpress/orderExpress',
+      'pages/order/seaDetail/seaDetail',
+      'pages/order/order/order',
+      'pages/main/index/index',
+    ]);
+  });
+
+  it('the app going back two screens after a reload passes over the one never built again', async () => {
+    const first = await setup();
+    await first.stack.navigateTo('/pages/user/address/address');
+    await first.stack.navigateTo('/pages/user/addressDetail/addressDetail');
+    await first.stack.navigateTo('/pages/user/login/login');
+    const { stack, loads } = await setup('', first.browser);
+    await stack.navigateBack(2);
+    expect([stack.top.value?.path, stack.depth()]).toEqual(['pages/user/address/address', 2]);
+    expect(loads).toEqual(['pages/user/login/login', 'pages/user/address/address']);
+  });
+
+  it.each([
+    ['the address was changed by hand', ['/pages/main/index/index', '/pages/user/login/login'], '/pages/user/collect/collect'],
+    ['a route that does not exist', ['/pages/nope/nope', '/pages/user/collect/collect'], '/pages/user/collect/collect'],
+    ['a tab above the bottom', ['/pages/user/login/login', '/pages/main/user/user', '/pages/user/collect/collect'], '/pages/user/collect/collect'],
+    ['no list', 'x', '/pages/user/collect/collect'],
+  ])('keeps nothing from before a reload when %s', (_case, kept, top) => {
+    expect(restorableBelow(kept, top)).toEqual([]);
+  });
+
+  // Regression: back on a page opened from a popup closed the popup under it and stayed on the page.
+  it('a popup left open under a pushed screen waits there: one back returns to it, the next closes it', async () => {
+    const { stack, browser, settle, overlays } = await setup();
+    await stack.navigateTo('/pages/wallet/vip/vip');
+    const agreement = popup(overlays);
+    await stack.navigateTo('/pages/user/web-view/web-view?website=x');
+    browser.go(-1);
+    await settle();
+    expect([stack.top.value?.path, agreement.state.open]).toEqual(['pages/wallet/vip/vip', true]);
+    browser.go(-1);
+    await settle();
+    expect([stack.top.value?.path, agreement.state.open]).toEqual(['pages/wallet/vip/vip', false]);
+    browser.go(-1);
+    await settle();
+    expect(stack.top.value?.path).toBe('pages/main/index/index');
   });
 });

@@ -1,5 +1,5 @@
 import { hashOf, urlFromHash, type HistoryMode, type HistoryPort } from './navigation';
-import type { OverlayListener, OverlayStack } from './overlays';
+import type { OverlayLayer, OverlayListener, OverlayStack } from './overlays';
 
 /** The parts of `window` the address-bar binding uses. */
 export interface HistoryEnv {
@@ -17,6 +17,8 @@ export interface HistoryTarget {
 }
 
 const INDEX_KEY = 'quoviraIndex';
+/** The stack's route urls at that entry, bottom first, so a reload can bring the screens back. */
+const STACK_KEY = 'quoviraStack';
 /** A back we asked for that has not reported after this long is taken as lost. */
 export const OWN_BACK_TIMEOUT_MS = 1000;
 
@@ -30,8 +32,11 @@ function indexOf(state: unknown): number | undefined {
  * one step back. Each history entry we write carries its position, so a popstate tells
  * back from forward; ours only ever replace after a back, so no popstate loops.
  *
+ * Each entry also carries the stack's route urls as they were, which survive a reload: the
+ * host builds the top screen again and back reaches the ones under it (see `keptStack`).
+ *
  * Every open popup (see OverlayStack) adds an entry with the same address, so back closes
- * the newest popup first and the screen stays. A popup closed another way takes its entry
+ * the newest popup of the top screen first and the screen stays. A popup closed another way takes its entry
  * back out with `history.back()`; until that back has reported, address writes wait, so a
  * screen opened right after a sheet closes is not undone by it.
  */
@@ -40,8 +45,12 @@ export class BrowserHistory implements HistoryPort, OverlayListener {
   private target: HistoryTarget | undefined;
   /** A hash typed into the address bar already made its own history entry. */
   private adoptNext = false;
-  /** History entries above the top screen's own, one per open popup. */
-  private overlayEntries = 0;
+  /** History entries above each screen's own, one per popup open on it, by the popup's layer. */
+  private readonly overlayEntries = new Map<OverlayLayer, number>();
+  /** The stack as last written, for the entries popups add. */
+  private stackUrls: string[] = [];
+  /** The stack the entry we started in carried (a reload keeps it). */
+  private readonly kept: unknown;
   /** Backs we asked for whose popstate has not come yet, and the writes waiting for them. */
   private ownBacks = 0;
   private waiting: (() => void)[] = [];
@@ -55,7 +64,27 @@ export class BrowserHistory implements HistoryPort, OverlayListener {
     private readonly overlays?: OverlayStack,
   ) {
     this.index = indexOf(env.history.state) ?? 0;
+    this.kept = (env.history.state as Record<string, unknown> | null | undefined)?.[STACK_KEY];
     overlays?.bind(this);
+  }
+
+  /** The route urls of the stack the first entry held before a reload; unchecked (see `restorableBelow`). */
+  keptStack(): unknown {
+    return this.kept;
+  }
+
+  private entries(layer: OverlayLayer): number {
+    return this.overlayEntries.get(layer) ?? 0;
+  }
+
+  private count(layer: OverlayLayer, by: number): void {
+    const n = Math.max(0, this.entries(layer) + by);
+    if (n) this.overlayEntries.set(layer, n);
+    else this.overlayEntries.delete(layer);
+  }
+
+  private state(): Record<string, unknown> {
+    return { [INDEX_KEY]: this.index, [STACK_KEY]: this.stackUrls };
   }
 
   /** The url the app should open with, from the address bar. */
@@ -69,44 +98,43 @@ export class BrowserHistory implements HistoryPort, OverlayListener {
     return () => this.env.removeEventListener('popstate', this.listener);
   }
 
-  write(url: string, mode: HistoryMode): void {
+  write(url: string, mode: HistoryMode, stack: string[] = [url]): void {
     if (this.ownBacks > 0) {
-      this.waiting.push(() => this.write(url, mode));
+      this.waiting.push(() => this.write(url, mode, stack));
       return;
     }
-    // A screen change leaves the entries of popups still open below the new screen's.
-    this.overlayEntries = 0;
     this.topUrl = url;
+    this.stackUrls = [...stack];
     try {
       if (mode === 'push' && !this.adoptNext) {
         this.index += 1;
-        this.env.history.pushState({ [INDEX_KEY]: this.index }, '', hashOf(url));
+        this.env.history.pushState(this.state(), '', hashOf(url));
       } else {
         this.adoptNext = false;
-        this.env.history.replaceState({ [INDEX_KEY]: this.index }, '', hashOf(url));
+        this.env.history.replaceState(this.state(), '', hashOf(url));
       }
     } catch {
       // Some embedded browsers refuse history writes; the app works without them.
     }
   }
 
-  opened(): void {
+  opened(layer: OverlayLayer): void {
     if (this.ownBacks > 0) {
-      this.waiting.push(() => this.opened());
+      this.waiting.push(() => this.opened(layer));
       return;
     }
     try {
-      this.env.history.pushState({ [INDEX_KEY]: this.index + 1 }, '', this.env.location.hash || '#/');
+      this.env.history.pushState({ ...this.state(), [INDEX_KEY]: this.index + 1 }, '', this.env.location.hash || '#/');
       this.index += 1;
-      this.overlayEntries += 1;
+      this.count(layer, 1);
     } catch {
       // Without history writes back cannot close popups; they still close by hand.
     }
   }
 
-  closedByUser(): void {
-    if (this.overlayEntries === 0) return;
-    this.overlayEntries -= 1;
+  closedByUser(layer: OverlayLayer): void {
+    if (this.entries(layer) === 0) return;
+    this.count(layer, -1);
     this.ownBacks += 1;
     clearTimeout(this.ownBackTimer);
     this.ownBackTimer = setTimeout(() => this.ownBackDone(true), OWN_BACK_TIMEOUT_MS);
@@ -117,9 +145,9 @@ export class BrowserHistory implements HistoryPort, OverlayListener {
     }
   }
 
-  forgotten(): void {
+  forgotten(layer: OverlayLayer): void {
     // Its entry stays, as an ordinary entry of the screen below; nothing to undo.
-    if (this.overlayEntries > 0) this.overlayEntries -= 1;
+    this.count(layer, -1);
   }
 
   /** One of our own backs has reported (or is given up): run the writes that waited for it. */
@@ -143,8 +171,9 @@ export class BrowserHistory implements HistoryPort, OverlayListener {
     if (to !== undefined && to < this.index && this.overlays && this.overlays.size > 0) {
       // Back closes the newest popup; the screen under it stays.
       this.index = to;
-      const ownEntry = this.overlayEntries > 0;
-      if (ownEntry) this.overlayEntries -= 1;
+      const layer = this.overlays.layer();
+      const ownEntry = this.entries(layer) > 0;
+      if (ownEntry) this.count(layer, -1);
       this.overlays.closeTop();
       // A popup without an entry of its own took the screen's: give the screen its entry back.
       if (!ownEntry && this.topUrl !== undefined) this.write(this.topUrl, 'push');

@@ -27,7 +27,7 @@ import { WebCanvas } from './canvas';
 import { BrowserHistory } from './history';
 import { OverlayStack } from './overlays';
 import { chooseLocation, dialable, onWindowMessage, scanCode, sendNativeEvent } from './misc';
-import { StackManager, type ScreenSource } from './navigation';
+import { StackManager, restorableBelow, type ScreenSource } from './navigation';
 import { createPrompts, type Prompts } from './prompts';
 import { ScrollRegistry, rectInContent } from './scroll';
 import { WebSession, WebStorage, browserStore, type KeyValueStore } from './storage';
@@ -114,6 +114,8 @@ export class WebPlatform implements Platform {
       onError: options.onError,
     });
     this.nav = this.stack;
+    // A popup belongs to the screen on top when it opened.
+    this.overlays.follow(() => this.stack.top.value?.key);
     this.upgrader = new Upgrader({
       dialog: this.ui.dialog,
       toast: (title) => this.showToast({ title, icon: 'none' }),
@@ -124,7 +126,9 @@ export class WebPlatform implements Platform {
   /** Binds the browser's back button and opens the screen the address names. */
   start(): Promise<void> {
     this.history.attach(this.stack);
-    return this.stack.start(this.history.initialUrl());
+    const url = this.history.initialUrl();
+    // After a reload the entry still holds the stack it showed: back reaches those screens again.
+    return this.stack.start(url, restorableBelow(this.history.keptStack(), url));
   }
 
   // --- UI

@@ -45,7 +45,27 @@ export type HistoryMode = 'push' | 'replace';
 
 /** Where the stack reports the address of the top screen after each navigation. */
 export interface HistoryPort {
-  write(url: string, mode: HistoryMode): void;
+  /** `stack` is every screen's route url, bottom first (the top one is `url`). */
+  write(url: string, mode: HistoryMode, stack: string[]): void;
+}
+
+/** The most screens a stack brought back after a reload may hold. */
+export const MAX_RESTORED_SCREENS = 30;
+
+/**
+ * The screens under `top` of a stack kept from before a reload, or none when the kept list does
+ * not fit the page opened now: it must be route urls of declared screens ending with `top`, with
+ * a tab only at the bottom.
+ */
+export function restorableBelow(kept: unknown, top: string): string[] {
+  if (!Array.isArray(kept) || kept.length < 2 || kept.length > MAX_RESTORED_SCREENS) return [];
+  if (!kept.every((url) => typeof url === 'string')) return [];
+  const urls = (kept as string[]).map(routeUrl);
+  if (urls[urls.length - 1] !== routeUrl(top)) return [];
+  const paths = urls.map((url) => parseUrl(url).path);
+  if (!paths.every((path) => findRoute(path))) return [];
+  if (paths.some((path, i) => isTabPath(path) && i > 0)) return [];
+  return urls.slice(0, -1);
 }
 
 export interface StackOptions<S, V> {
@@ -96,6 +116,11 @@ export class StackManager<S extends ScreenHooks = ScreenHooks, V = unknown> impl
   readonly top: ComputedRef<StackEntry<S, V> | undefined>;
   private queue: Promise<unknown> = Promise.resolve();
   private nextKey = 1;
+  /**
+   * Route urls of the screens under the lowest page, bottom first, kept from before a reload:
+   * they are built only when back reaches them, so a reload asks for the top screen alone.
+   */
+  private buried: string[] = [];
 
   constructor(private readonly options: StackOptions<S, V>) {
     this.top = computed(() => this.pages[this.pages.length - 1] ?? this.currentTabEntry());
@@ -107,7 +132,13 @@ export class StackManager<S extends ScreenHooks = ScreenHooks, V = unknown> impl
   }
 
   depth(): number {
-    return this.pages.length + (this.currentTabEntry() ? 1 : 0);
+    return this.buried.length + this.pages.length + (this.currentTabEntry() ? 1 : 0);
+  }
+
+  /** Every screen's route url, bottom first, including those not built again since a reload. */
+  routes(): string[] {
+    const tab = this.currentTabEntry();
+    return [...this.buried, ...(tab ? [tab.url] : []), ...this.pages.map((p) => p.url)];
   }
 
   /** Every live entry, tabs first. */
@@ -140,15 +171,18 @@ export class StackManager<S extends ScreenHooks = ScreenHooks, V = unknown> impl
     return this.run(() => this.doReLaunch(url));
   }
 
-  /** Opens the first screen (the entry screen when `url` is empty). */
-  start(url?: string): Promise<void> {
-    return this.reLaunch(url ? routeUrl(url) : '/' + ENTRY_ROUTE);
+  /**
+   * Opens the first screen (the entry screen when `url` is empty). `below` are the screens that
+   * stood under it before a reload (see `restorableBelow`): back reaches them again.
+   */
+  start(url?: string, below: string[] = []): Promise<void> {
+    const first = url ? routeUrl(url) : '/' + ENTRY_ROUTE;
+    return this.run(() => this.doReLaunch(first, isTabPath(parseUrl(first).path) ? [] : below));
   }
 
   /** Writes the top screen's address again (after the browser moved on its own). */
   syncHistory(): void {
-    const top = this.top.value;
-    if (top) this.options.history?.write(top.url, 'replace');
+    this.write('replace');
   }
 
   /** The view of an entry has mounted: its onReady runs, once. */
@@ -265,11 +299,12 @@ export class StackManager<S extends ScreenHooks = ScreenHooks, V = unknown> impl
   /** Closes every non-tab screen, the top one first. */
   private closePages(): void {
     while (this.pages.length) this.unload(this.pages.pop() as StackEntry<S, V>);
+    this.buried = [];
   }
 
   private write(mode: HistoryMode): void {
     const top = this.top.value;
-    if (top) this.options.history?.write(top.url, mode);
+    if (top) this.options.history?.write(top.url, mode, this.routes());
   }
 
   private async doPush(url: string): Promise<void> {
@@ -305,13 +340,27 @@ export class StackManager<S extends ScreenHooks = ScreenHooks, V = unknown> impl
       this.write('replace');
       return;
     }
-    if (n >= this.pages.length && !this.currentTabEntry()) {
+    if (n >= this.pages.length + this.buried.length && !this.currentTabEntry()) {
       // Never close the last screen: the home tab takes its place.
       await this.doSwitchTab('/' + HOME_PATH);
       return;
     }
-    for (let i = 0; i < n && this.pages.length; i++) this.unload(this.pages.pop() as StackEntry<S, V>);
-    this.show(this.top.value);
+    const closing = Math.min(n, this.pages.length);
+    for (let i = 0; i < closing; i++) this.unload(this.pages.pop() as StackEntry<S, V>);
+    if (!this.pages.length && !this.currentTabEntry()) {
+      // Back has reached the screens kept from before a reload: the one now on top is built.
+      this.buried.splice(this.buried.length - (n - closing));
+      const url = this.buried.pop() as string;
+      if (isTabPath(parseUrl(url).path)) {
+        await this.doSwitchTab(url);
+        return;
+      }
+      const entry = await this.make(url);
+      this.pages.push(entry);
+      this.open(entry);
+    } else {
+      this.show(this.top.value);
+    }
     this.write('replace');
   }
 
@@ -331,9 +380,10 @@ export class StackManager<S extends ScreenHooks = ScreenHooks, V = unknown> impl
     this.write('replace');
   }
 
-  private async doReLaunch(url: string): Promise<void> {
+  private async doReLaunch(url: string, below: string[] = []): Promise<void> {
     const entry = await this.make(url);
     this.closePages();
+    this.buried = [...below];
     while (this.tabs.length) this.unload(this.tabs.pop() as StackEntry<S, V>);
     this.state.currentTab = null;
     if (entry.tab) {

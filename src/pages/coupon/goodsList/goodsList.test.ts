@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CouponGoodsPage, couponOfQuery, goodsFilter, shortfallText } from './goodsList';
 import { goodsOfCouponUrl } from '@/components/couponList/couponList';
-import { createTestApp, flush, ok, refuse, type TestApp } from '@/testing/harness';
+import { createTestApp, flush, ok, refuse, TRANSPORT_ERROR, type TestApp } from '@/testing/harness';
 import { goodsIds, goodsRows } from '@/testing/fixtures';
 import { parseUrl } from '@/router/routes';
 import type { Coupon, ListGoods } from '@/types/records';
@@ -86,8 +86,21 @@ describe('goods of a coupon', () => {
     expect(screen.data.info).toBeNull();
     expect(app.sent()).toEqual([]);
     expect(screen.goodsList.showEmpty).toBe(true);
+    expect([screen.firstLoad.failed, screen.firstLoad.state.message]).toEqual([true, '优惠券不存在']);
     screen.onReachBottom();
     expect(app.sent()).toEqual([]);
+  });
+
+  it.each([
+    ['refused', refuse(500, '服务繁忙'), '服务繁忙'],
+    ['lost', TRANSPORT_ERROR, '网络好像不给力'],
+  ])('a %s first page leaves the empty state with its message, a later one the goods', async (_case, reply, text) => {
+    app.serve({ [PATH]: reply });
+    const screen = await open();
+    expect([screen.firstLoad.failed, screen.firstLoad.state.message]).toEqual([true, text]);
+    app.serve({ [PATH]: ok({ data: goodsRows(1, 3) }) });
+    await screen.init();
+    expect([screen.firstLoad.shown, screen.goodsList.list.length]).toEqual([true, 3]);
   });
 
   it('reads an info that arrives unencoded too', () => {

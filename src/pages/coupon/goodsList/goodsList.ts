@@ -8,9 +8,12 @@ import { decodeQueryValue } from '@/router/routes';
 import type { Coupon, ListGoods, Paged } from '@/types/records';
 import { isRecord, textOf } from '@/utils/format';
 import { CART_ROUTE } from '@/utils/utils';
+import { FirstLoad } from '@/components/empty/first-load';
 
 /** Nothing is added up on this page yet: the subtotal is always shown as 0. */
 export const SUBTOTAL = '0';
+/** What the page says when its address holds no coupon. */
+export const COUPON_MISSING_TEXT = '优惠券不存在';
 
 export interface CouponGoodsData extends PagingFields {
   /** The coupon whose goods are listed; null when the query held none. */
@@ -53,10 +56,13 @@ export class CouponGoodsPage extends Screen<CouponGoodsData> {
   readonly couponCard: CouponList;
   readonly goodsList: GoodsList;
   private readonly gate = new ReplyGate();
+  /** No coupon in the address, or a refused or lost first page: the empty state with its message. */
+  readonly firstLoad: FirstLoad;
 
   constructor(ctx: AppContext) {
     super(ctx);
     const d = this.data;
+    this.firstLoad = new FirstLoad(ctx, COUPON_MISSING_TEXT, () => void this.init());
     this.couponCard = new CouponList(ctx, () => ({ list: d.info ? [d.info] : [], type: 'icon' }));
     this.goodsList = new GoodsList(ctx, () => ({ list: d.goods_list, more_status: d.more_status }));
   }
@@ -73,6 +79,7 @@ export class CouponGoodsPage extends Screen<CouponGoodsData> {
     if (!this.data.info) {
       // No coupon, so no goods of it: the empty list is final.
       this.data.more_status = 'noMore';
+      this.firstLoad.refused();
       return;
     }
     void this.init();
@@ -107,12 +114,14 @@ export class CouponGoodsPage extends Screen<CouponGoodsData> {
     const page = this.data.page;
     let reply: Paged<ListGoods>;
     try {
-      reply = await this.api.seaIndexGoodsList<Paged<ListGoods>>({ page, ...goodsFilter(info) });
-    } catch {
+      reply = await this.api.seaIndexGoodsList<Paged<ListGoods>>({ page, ...goodsFilter(info) }, this.firstLoad.options());
+    } catch (reason) {
       // A refused page keeps "loading": nothing more is fetched.
+      this.firstLoad.refused(reason);
       return;
     }
     if (!this.gate.isCurrent(ticket)) return;
+    this.firstLoad.found();
     const rows = Array.isArray(reply?.data) ? reply.data : [];
     this.data.goods_list = mergePage(this.data.goods_list, rows, page);
     this.data.more_status = statusAfter(rows);

@@ -4,6 +4,7 @@ import type { AppContext } from '@/core/context';
 import { mergePage, ReplyGate, startNextPage, statusAfter, type PagingFields } from '@/core/paging';
 import { CouponList, type CouponManner } from '@/components/couponList/couponList';
 import type { Coupon, Paged } from '@/types/records';
+import { loginListEmpty } from '@/components/empty/empty';
 
 export interface CouponPageData extends PagingFields {
   list: Coupon[];
@@ -32,7 +33,12 @@ export abstract class CouponListScreen extends Screen<CouponPageData> {
   constructor(ctx: AppContext) {
     super(ctx);
     const d = this.data;
-    this.couponList = new CouponList(ctx, () => ({ list: d.list, status: d.more_status, type: this.manner }));
+    this.couponList = new CouponList(ctx, () => ({
+      list: d.list,
+      status: d.more_status,
+      type: this.manner,
+      empty_type: loginListEmpty('empty', !this.locked),
+    }));
     this.couponList.on('goLogin', () => this.goLogin());
   }
 

@@ -117,6 +117,10 @@ describe('my coupons: login gate', () => {
     screen.onReachBottom();
     await flush();
     expect(app.sent()).toEqual([]);
+    // Regression: the list said "暂无内容", as if the user had no coupons.
+    expect([screen.couponList.showEmpty, screen.couponList.emptyType]).toEqual([true, 'login']);
+    loginAs(app);
+    expect(screen.couponList.emptyType).toBe('empty');
   });
 
   it('pull-down refresh while logged out opens the login screen instead of a refused request', async () => {

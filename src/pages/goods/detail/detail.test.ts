@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailPage, LOAD_DELAY_MS, parseScene } from './detail';
 import { addressText, goodsPictures, GoodsTitle, shownStore } from './module/goods-parts';
 import { fitPictures } from './module/goods-content';
-import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';
+import { createTestApp, flush, loginAs, ok, refuse, TRANSPORT_ERROR, type Route, type TestApp } from '@/testing/harness';
 import type { GoodsDetail, GoodsSpec } from '@/types/records';
 
 const GOODS: GoodsDetail = {
@@ -109,6 +109,21 @@ describe('opening the goods page', () => {
     expect(page.data.goods).toEqual({});
     expect(app.sent()).toEqual(['seaStoreGoodsDetail']);
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['商品不存在']);
+  });
+
+  // Regression: a missing item or a dropped connection left the page's frame with empty values.
+  it.each([
+    ['a refusal', refuse(400, '商品不存在'), 'refused', '商品不存在', '返回首页'],
+    ['a reply without the item', ok({ list: null }), 'refused', '商品不存在', '返回首页'],
+    ['a dropped connection', TRANSPORT_ERROR, 'offline', '网络好像不给力', '刷新一下'],
+  ])('%s shows the empty state in place of the item', async (_case, reply, status, text, button) => {
+    const page = await open({ goods_id: '99' }, { seaStoreGoodsDetail: reply });
+    expect([page.firstLoad.status, page.firstLoad.state.message, page.firstLoad.buttonText]).toEqual([status, text, button]);
+  });
+
+  it('"已售" shows a count of the wrong type as 0, never as a raw value', async () => {
+    const page = await open(undefined, { seaStoreGoodsDetail: ok({ list: { id: 12, goods_name: 'x', sale_num: { n: 1 } } }) });
+    expect(page.title.salesText).toBe('已售0');
   });
 
   it('a refused binding shows the refusal and the goods still load', async () => {

@@ -3,6 +3,7 @@ import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import { decodeQueryValue } from '@/router/routes';
 import { LOGIN_ROUTE, VIP_ROUTE } from '@/utils/utils';
 import { asRecord } from '@/utils/format';
+import { FirstLoad, hasRecord } from '@/components/empty/first-load';
 import type { ShareContent } from '@/utils/mixin';
 import type { GoodsDetail, GoodsSpec, SpecAttr } from '@/types/records';
 import { Sku } from './module/sku/sku';
@@ -41,6 +42,8 @@ export const LOGIN_FROM = '_pages_goods_detail_detail';
 export const PAY_ORDER_ROUTE = '/pages/order/payOrder/payOrder?buy_type=1';
 /** The page asks for the goods this long after it opens. */
 export const LOAD_DELAY_MS = 100;
+/** What the page says when the shop gives it no goods item. */
+export const GOODS_MISSING_TEXT = '商品不存在';
 export const SCROLL_DURATION_MS = 200;
 /** The top menu is fully opaque from this scroll offset on. */
 export const MENU_FADE_PX = 100;
@@ -90,9 +93,12 @@ export class DetailPage extends Screen<DetailData> {
   readonly bar: GoodsBar;
   readonly skuPop: SkuPop;
   readonly poster: GoodsPoster;
+  /** A refused, empty or lost first fetch shows its message and a way back instead of an empty item. */
+  readonly firstLoad: FirstLoad;
 
   constructor(ctx: ConstructorParameters<typeof Screen>[0]) {
     super(ctx);
+    this.firstLoad = new FirstLoad(ctx, GOODS_MISSING_TEXT, () => void this.seaStoreGoodsDetail());
     const d = this.data;
     this.swiper = new GoodsSwiper(ctx, () => ({ goods: d.goods }));
     this.title = new GoodsTitle(ctx, () => ({ goods_id: d.goods_id, goods: d.goods }));
@@ -221,12 +227,18 @@ export class DetailPage extends Screen<DetailData> {
       reply = asRecord(
         await this.api.seaStoreGoodsDetail(
           { store_goods_id: this.data.goods_id, store_id: this.storeId },
-          { loading: false },
+          this.firstLoad.options({ loading: false }),
         ),
       );
-    } catch {
+    } catch (reason) {
+      this.firstLoad.refused(reason);
       return;
     }
+    if (!hasRecord(reply.list)) {
+      this.firstLoad.refused();
+      return;
+    }
+    this.firstLoad.found();
     const goods = asRecord<GoodsDetail>(reply.list);
     this.data.goods = goods;
     const userId = this.userinfo.id;

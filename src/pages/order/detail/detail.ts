@@ -6,7 +6,8 @@ import { decodeQueryValue } from '@/router/routes';
 import { asRecord, centsText, isPresent, moneyCents, recordsOf, textOf } from '@/utils/format';
 import { jpeg } from '@/utils/image';
 import { PayPop } from '@/components/payPop/payPop';
-import { amountOrDash, cancelStoreOrder, payStoreOrder, secondsOf } from '@/pages/order/order-rules';
+import { amountOrDash, cancelStoreOrder, ORDER_MISSING_TEXT, payStoreOrder, secondsOf, STORE_DETAIL_ROUTE } from '@/pages/order/order-rules';
+import { FirstLoad, hasRecord } from '@/components/empty/first-load';
 import { StoreOrderHeader } from './module/order-header';
 
 export interface StoreOrderGoods {
@@ -69,9 +70,12 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
   /** Fetches made since the countdown ran out that still found the order open. */
   private retries = 0;
   private readonly busy = new OneAtATime();
+  /** A refused or empty first fetch leaves an empty state, not a bare frame. */
+  readonly firstLoad: FirstLoad;
 
   constructor(ctx: AppContext) {
     super(ctx);
+    this.firstLoad = new FirstLoad(ctx, ORDER_MISSING_TEXT, () => void this.init());
     const d = this.data;
     this.header = new StoreOrderHeader(ctx, () => ({ status: d.order.order_status, expire_time: d.expire_time }));
     this.header.on('changeTime', () => (d.expire_time = Math.max(0, d.expire_time - 1)));
@@ -108,7 +112,9 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
 
   override onLoad(query: Query): void {
     this.data.order_no = decodeQueryValue(query.order_no ?? '');
-    void this.init();
+    if (!this.loggedInOrLogin(STORE_DETAIL_ROUTE, query)) return;
+    if (!this.data.order_no) this.firstLoad.refused();
+    else void this.init();
   }
 
   override onUnload(): void {
@@ -123,11 +129,17 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     const ticket = ++this.ticket;
     let reply: unknown;
     try {
-      reply = await this.api.seaGoodsDetail({ order_no: this.data.order_no }, reason === 'cancelled' ? { loading: false } : undefined);
-    } catch {
+      reply = await this.api.seaGoodsDetail({ order_no: this.data.order_no }, this.firstLoad.options(reason === 'cancelled' ? { loading: false } : {}));
+    } catch (refusal) {
+      this.firstLoad.refused(refusal);
       return;
     }
     if (ticket !== this.ticket) return;
+    if (!hasRecord(reply)) {
+      this.firstLoad.refused();
+      return;
+    }
+    this.firstLoad.found();
     const order = asRecord<StoreOrderDetail>(reply);
     const left = secondsOf(order.expire_time);
     this.data.order = order;

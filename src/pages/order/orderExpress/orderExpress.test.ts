@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OrderExpressPage } from './orderExpress';
 import { parcelState, type ExpressParcel } from './module/express-list';
-import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';
+import { createTestApp, flush, loginAs, ok, refuse, TRANSPORT_ERROR, type Route, type TestApp } from '@/testing/harness';
 
 const trace = (Action: string, AcceptStation: string, AcceptTime: string) => ({ Action, AcceptStation, AcceptTime });
 const SF: ExpressParcel = {
@@ -58,27 +58,35 @@ describe('logistics', () => {
     expect(page.expressList.cards).toEqual([]);
   });
 
-  it('a refused request shows the refusal, not the empty widget', async () => {
-    const page = await open(refuse(400, '订单不存在'));
+  // Regression: a refused or lost fetch left the bar alone on a blank screen.
+  it.each([
+    ['a refusal', refuse(400, '订单不存在'), 'refused', '订单不存在', '返回首页'],
+    ['a refusal without a message', refuse(500, ''), 'refused', '订单不存在', '返回首页'],
+    ['an HTML page', '<html>502</html>', 'refused', '订单不存在', '返回首页'],
+    ['a dropped connection', TRANSPORT_ERROR, 'offline', '网络好像不给力', '刷新一下'],
+  ])('%s shows its message and a way on, not the empty widget', async (_case, reply, status, text, button) => {
+    const page = await open(reply as Route);
     expect(page.isEmpty).toBe(false);
-    expect(app.platform.toasts.map((t) => t.title)).toEqual(['订单不存在']);
+    expect([page.firstLoad.status, page.firstLoad.state.message, page.firstLoad.buttonText]).toEqual([status, text, button]);
+  });
+
+  it('after a dropped connection "刷新一下" asks again and shows the parcels', async () => {
+    const page = await open(TRANSPORT_ERROR);
+    app.serve({ seaOrderExpress: ok([SF]) });
+    page.firstLoad.onButton();
+    await flush();
+    expect([page.firstLoad.shown, page.expressList.cards.length]).toEqual([true, 1]);
   });
 
   // Regression: a visitor without a login opening the address got a blank screen under "请先登录".
-  it('without a login the user logs in first, and the parcels load on the way back', async () => {
+  it('without a login the login screen takes its place and returns to it', async () => {
     app = createTestApp();
     app.serve({ seaOrderExpress: ok([SF]) });
     const page = new OrderExpressPage(app.ctx);
     page.onLoad({ order_id: '42' });
-    page.onShow();
     await flush();
-    expect(app.platform.visited).toEqual(['/pages/user/login/login']);
+    expect(app.platform.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/user/login/login?from=pages_order_orderExpress_orderExpress&order_id=42' }]);
     expect(app.sent()).toEqual([]);
-    loginAs(app);
-    page.onShow();
-    await flush();
-    expect(app.paramsOf('seaOrderExpress')).toEqual([{ order_id: '42' }]);
-    expect(page.data.list).toHaveLength(1);
   });
 
   it('a card opens the history newest first; the number is copied and the sheet closes', async () => {

@@ -3,7 +3,8 @@ import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import { decodeQueryValue } from '@/router/routes';
 import { asRecord, moneyNumber, recordsOf, textOf } from '@/utils/format';
-import { amountOrDash, secondsOf } from '@/pages/order/order-rules';
+import { amountOrDash, ORDER_MISSING_TEXT, SEA_DETAIL_ROUTE, secondsOf } from '@/pages/order/order-rules';
+import { FirstLoad, hasRecord } from '@/components/empty/first-load';
 import { jpeg } from '@/utils/image';
 import type { AddressRecord } from '@/components/addressCard/address-card';
 import { SeaOrderHeader } from './module/order-header';
@@ -67,6 +68,8 @@ export class SeaDetailPage extends Screen<SeaDetailData> {
   readonly data = reactive<SeaDetailData>({ order_id: '', order: {}, goods_list: [], down_time: 0 });
   readonly header: SeaOrderHeader;
   readonly bottomMenu: SeaBottomMenu;
+  /** A refused or empty first fetch (another user's order, none at all) leaves an empty state, not a bare frame. */
+  readonly firstLoad: FirstLoad;
   /** Only the newest fetch may replace what is shown. */
   private ticket = 0;
 
@@ -77,6 +80,7 @@ export class SeaDetailPage extends Screen<SeaDetailData> {
     this.header.on('changeTime', () => (d.down_time = Math.max(0, d.down_time - 1)));
     this.bottomMenu = new SeaBottomMenu(ctx, () => ({ order_id: d.order_id, order: d.order }));
     this.bottomMenu.on('init', () => void this.init());
+    this.firstLoad = new FirstLoad(ctx, ORDER_MISSING_TEXT, () => void this.init());
   }
 
   get address(): AddressRecord {
@@ -107,7 +111,9 @@ export class SeaDetailPage extends Screen<SeaDetailData> {
 
   override onLoad(query: Query): void {
     this.data.order_id = decodeQueryValue(query.order_id ?? '');
-    void this.init();
+    if (!this.loggedInOrLogin(SEA_DETAIL_ROUTE, query)) return;
+    if (!this.data.order_id) this.firstLoad.refused();
+    else void this.init();
   }
 
   override onUnload(): void {
@@ -122,11 +128,17 @@ export class SeaDetailPage extends Screen<SeaDetailData> {
     const ticket = ++this.ticket;
     let reply: unknown;
     try {
-      reply = await this.api.seaMiniOrderDetail({ order_id: this.data.order_id });
-    } catch {
-      return; // refused: what is shown stays
+      reply = await this.api.seaMiniOrderDetail({ order_id: this.data.order_id }, this.firstLoad.options());
+    } catch (reason) {
+      this.firstLoad.refused(reason); // once an order shows, a refusal leaves it as it is
+      return;
     }
     if (ticket !== this.ticket) return;
+    if (!hasRecord(reply)) {
+      this.firstLoad.refused();
+      return;
+    }
+    this.firstLoad.found();
     const order = asRecord<SeaOrderDetail>(reply);
     this.data.order = order;
     // Only records are goods: a malformed entry is left out rather than drawn or crashing the view.

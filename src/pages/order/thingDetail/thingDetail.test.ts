@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ThingDetailPage, viewsText, VIEW_ICON, SHARE_ICON } from './thingDetail';
-import { createTestApp, flush, loginAs, ok, refuse } from '@/testing/harness';
+import { createTestApp, flush, loginAs, ok, refuse, TRANSPORT_ERROR } from '@/testing/harness';
 import { namedPictureNames } from '../../../../server/pictures/named';
 import { MATERIAL_HEADER_PICTURE } from '@/pages/main/order/module/material-header/material-header';
 import { COMMUNITY_HEADER_PICTURE } from '@/pages/main/order/module/community/community';
@@ -25,7 +25,7 @@ async function open(query: Record<string, string>, reply: unknown = ok(POST), lo
   if (loggedIn) loginAs(app, { id: 3 });
   app.serve({ shareDetail: reply as never });
   const page = new ThingDetailPage(app.ctx);
-  await page.onLoad(query);
+  void page.onLoad(query);
   await flush();
   return { app, page };
 }
@@ -77,6 +77,22 @@ describe('post page', () => {
     page.buy();
     await page.shareWechat();
     expect([page.loaded, app.platform.toastTexts, app.platform.visited, app.platform.shares]).toEqual([false, ['内容不存在或已下架'], [], []]);
+  });
+
+  // Regression: a refused or failed first load left a blank page.
+  it.each([
+    ['no id', {}, ok(POST), 'refused', '内容不存在或已下架'],
+    ['a refusal', { id: '99' }, refuse(500, '系统繁忙'), 'refused', '系统繁忙'],
+    ['null data', { id: '8' }, ok(null), 'refused', '内容不存在或已下架'],
+    ['a dropped connection', { id: '8' }, TRANSPORT_ERROR, 'offline', '网络好像不给力'],
+  ])('%s leaves the empty state with its message', async (_case, query, reply, status, text) => {
+    const { page } = await open(query, reply);
+    expect([page.firstLoad.status, page.firstLoad.state.message]).toEqual([status, text]);
+  });
+
+  it('a member price of the wrong type shows as 0, never as a raw value', async () => {
+    const { page } = await open({ id: '8' }, ok({ ...POST, vip_price: { amount: 1 } }));
+    expect(page.vipPrice).toBe('会员价:￥0');
   });
 
   it('names only pictures the demo shop draws', () => {

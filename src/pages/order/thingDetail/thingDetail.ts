@@ -1,11 +1,13 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import type { ShareContent } from '@/utils/mixin';
-import { isRecord, numberFormat, textOf } from '@/utils/format';
+import { figureText, isRecord, numberFormat, textOf } from '@/utils/format';
 import { decodeQueryValue } from '@/router/routes';
 import { shareMiniProgramCard } from '@/utils/wechat-share';
 import { goodsRoute, goodsSharePath, postPictures, type SharePost } from '@/pages/main/order/post';
 import { jpeg } from '@/utils/image';
+import { FirstLoad } from '@/components/empty/first-load';
+import type { AppContext } from '@/core/context';
 
 export interface ThingDetailData {
   id: string;
@@ -18,6 +20,8 @@ export interface ThingDetailData {
 export const SWIPE_INTERVAL_MS = 2000;
 export const VIEW_ICON = 'sea_thing_view.png';
 export const SHARE_ICON = 'sae_thing_share.png';
+/** What the page says when the shop gives it no post. */
+export const POST_MISSING_TEXT = '内容不存在或已下架';
 
 /** Views as the post page shows them: 12345 -> "1.2w预览", 9999 -> "9999预览". */
 export function viewsText(viewNum: unknown): string {
@@ -27,13 +31,19 @@ export function viewsText(viewNum: unknown): string {
 /** One post of the community: its pictures, its goods, its text and the share. */
 export class ThingDetailPage extends Screen<ThingDetailData> {
   readonly data = reactive<ThingDetailData>({ id: '', thingsData: {}, imageArr: [], share: {} });
+  /** A refused, empty or lost fetch leaves its message and a way on, not a blank page. */
+  readonly firstLoad: FirstLoad;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.firstLoad = new FirstLoad(ctx, POST_MISSING_TEXT, () => void this.load());
+  }
 
   get views(): string {
     return viewsText(this.data.thingsData.view_num);
   }
   get vipPrice(): string {
-    const price = this.data.thingsData.vip_price;
-    return '会员价:￥' + (price === undefined || price === null || price === '' ? 0 : textOf(price));
+    return '会员价:￥' + figureText(this.data.thingsData.vip_price);
   }
   get goodsPicture(): string {
     return jpeg(this.data.thingsData.goods_master_image);
@@ -50,14 +60,24 @@ export class ThingDetailPage extends Screen<ThingDetailData> {
 
   override async onLoad(query: Query): Promise<void> {
     this.data.id = query.id ? decodeQueryValue(query.id) : '';
-    if (!this.data.id) return;
+    if (!this.data.id) this.firstLoad.refused();
+    else await this.load();
+  }
+
+  async load(): Promise<void> {
     let reply: unknown;
     try {
-      reply = await this.api.shareDetail({ id: this.data.id });
-    } catch {
+      reply = await this.api.shareDetail({ id: this.data.id }, this.firstLoad.options());
+    } catch (reason) {
+      this.firstLoad.refused(reason);
       return;
     }
-    if (this.unloaded || !isRecord<SharePost>(reply)) return;
+    if (this.unloaded) return;
+    if (!isRecord<SharePost>(reply) || reply.id === undefined) {
+      this.firstLoad.refused();
+      return;
+    }
+    this.firstLoad.found();
     this.data.thingsData = reply;
     this.data.imageArr = postPictures(reply.images);
     this.data.share = {

@@ -235,10 +235,13 @@ describe('login and coming back', () => {
     page.onReachBottom();
     await flush();
     expect([app.sent(), app.platform.visited]).toEqual([[], ['/pages/user/login/login']]);
+    // Regression: backing out of the login left "你还没有收藏商品", as if the user had none.
+    expect([page.showEmpty, page.emptyType]).toEqual([true, 'login']);
     loginAs(app);
     page.onShow();
     await flush();
     expect(ids(page)).toEqual([1, 2, 3]);
+    expect(page.emptyType).toBe('collection');
   });
 
   it('a favourite removed on its goods page is gone from the list on the way back', async () => {

@@ -3,6 +3,7 @@ import { Screen, type Query } from '@/core/screen';
 import { PagedList, type PagingFields } from '@/core/paging';
 import { OneAtATime } from '@/core/one-at-a-time';
 import { isRecord, textOf } from '@/utils/format';
+import { loginListEmpty } from '@/components/empty/empty';
 
 /** A favourite as the shop lists it, with the client's selection mark. */
 export interface FavouriteRecord {
@@ -85,6 +86,11 @@ export class CollectPage extends Screen<CollectData> {
 
   get showFooter(): boolean {
     return this.data.list.length > FOOTER_AFTER_ROWS;
+  }
+
+  /** Logged out, the empty state is the login prompt: the user has not "no favourites". */
+  get emptyType(): string {
+    return loginListEmpty('collection', Boolean(this.token));
   }
 
   /** The empty state waits for the answer of a request still out. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WelfarePage } from './welfare';
-import { createTestApp, flush, ok, refuse, type Route } from '@/testing/harness';
+import { createTestApp, flush, ok, refuse, TRANSPORT_ERROR, type Route } from '@/testing/harness';
 
 async function open(reply: Route) {
   const app = createTestApp();
@@ -26,8 +26,18 @@ describe('welfare page', () => {
     ['no list', ok(null)],
     ['a banner without a picture', ok({ list: [{ id: 1 }] })],
     ['a refusal', refuse(500, '系统繁忙')],
-  ])('%s leaves the picture empty', async (_what, reply) => {
+  ])('%s leaves the picture empty, with a message in its place', async (_what, reply) => {
     const { page } = await open(reply);
     expect(page.data.banner_url).toBe('');
+    expect([page.firstLoad.status, page.firstLoad.state.message]).toEqual(['refused', _what === 'a refusal' ? '系统繁忙' : '暂无内容']);
+  });
+
+  it('after a dropped connection "刷新一下" asks again and shows the picture', async () => {
+    const { app, page } = await open(TRANSPORT_ERROR);
+    expect([page.firstLoad.status, page.firstLoad.buttonText]).toEqual(['offline', '刷新一下']);
+    app.serve({ getBanner: ok({ list: [{ banner_url: 'https://cdn.test/banner/9.png' }] }) });
+    page.firstLoad.onButton();
+    await flush();
+    expect([page.firstLoad.shown, page.data.banner_url]).toEqual([true, 'https://cdn.test/banner/9.png']);
   });
 });

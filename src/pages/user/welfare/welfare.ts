@@ -1,6 +1,9 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { isRecord, textOf } from '@/utils/format';
+import type { AppContext } from '@/core/context';
+import { EMPTY_VARIANTS } from '@/components/empty/empty';
+import { FirstLoad } from '@/components/empty/first-load';
 
 export interface WelfareData {
   /** The picture the shop chose; empty until it answers, or when it has none. */
@@ -21,6 +24,13 @@ export function firstBannerUrl(reply: unknown): string {
 /** "社群福利": one picture chosen by the shop, filling the page. */
 export class WelfarePage extends Screen<WelfareData> {
   readonly data = reactive<WelfareData>({ banner_url: '' });
+  /** No picture (a refusal, none in the reply, a lost connection): a message and a way on, not a white page. */
+  readonly firstLoad: FirstLoad;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.firstLoad = new FirstLoad(ctx, EMPTY_VARIANTS.empty!.text, () => void this.getBanner());
+  }
 
   override onLoad(_query: Query): void {
     void this.getBanner();
@@ -29,11 +39,14 @@ export class WelfarePage extends Screen<WelfareData> {
   async getBanner(): Promise<void> {
     let reply: unknown;
     try {
-      reply = await this.api.getBanner({ position_type: WELFARE_POSITION });
-    } catch {
+      reply = await this.api.getBanner({ position_type: WELFARE_POSITION }, this.firstLoad.options({ loading: false }));
+    } catch (reason) {
+      this.firstLoad.refused(reason);
       return;
     }
     if (this.unloaded) return;
     this.data.banner_url = firstBannerUrl(reply);
+    if (this.data.banner_url) this.firstLoad.found();
+    else this.firstLoad.refused();
   }
 }

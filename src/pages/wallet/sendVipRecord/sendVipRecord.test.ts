@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { logSign, orDash, SendVipRecordPage, type VipCardLogEntry } from './sendVipRecord';
-import { createTestApp, flush, loginAs, ok, refuse, type TestApp } from '@/testing/harness';
+import { createTestApp, flush, loginAs, ok, refuse, TRANSPORT_ERROR, type TestApp } from '@/testing/harness';
 
 const entry = (id: number, more: Partial<VipCardLogEntry> = {}): VipCardLogEntry => ({
   id, type_name: '赠送会员卡', in_out_type: 2, num: 1, avatar: '', nickname: '王小二', order_no: `NO${id}`, ...more,
@@ -17,6 +17,31 @@ function setup(pages: Record<number, VipCardLogEntry[]>): { app: TestApp; page: 
 }
 
 describe('VIP card log', () => {
+  // Regression: a shop that sends the list under `data`, as for every paged list, showed "暂无内容" over its entries.
+  it('reads the entries under `data`, and the bare list as well', async () => {
+    const { app, page } = setup({});
+    app.serve({ vipCardLog: (p) => ok(Number(p.page) === 1 ? { data: rows(1, 10), total: 12 } : rows(11, 2)) });
+    await page.init();
+    page.onReachBottom();
+    await flush();
+    expect([page.data.list.map((e) => e.id), page.showEmpty]).toEqual([rows(1, 12).map((e) => e.id), false]);
+  });
+
+  // Regression: a first page lost with the connection left a blank screen.
+  it('a first page lost with the connection offers "刷新一下", which loads it', async () => {
+    const app = createTestApp();
+    loginAs(app);
+    app.serve({ vipCardLog: TRANSPORT_ERROR });
+    const page = new SendVipRecordPage(app.ctx);
+    page.onLoad({});
+    await flush();
+    expect([page.firstLoad.status, page.firstLoad.buttonText, page.showEmpty]).toEqual(['offline', '刷新一下', false]);
+    app.serve({ vipCardLog: ok({ data: rows(1, 2) }) });
+    page.firstLoad.onButton();
+    await flush();
+    expect([page.firstLoad.shown, page.data.list.length]).toEqual([true, 2]);
+  });
+
   it('a page of 10 means more, a page of 9 ends it; the bottom asks nothing more at the end', async () => {
     const { app, page } = setup({ 1: rows(1, 10), 2: rows(11, 9) });
     await flush();

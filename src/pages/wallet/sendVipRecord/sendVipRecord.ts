@@ -1,7 +1,8 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
-import { PagedList, type PagingFields } from '@/core/paging';
-import { textOf } from '@/utils/format';
+import { PagedList, pageRows, type PagingFields } from '@/core/paging';
+import { recordsOf, textOf } from '@/utils/format';
+import { FirstLoad } from '@/components/empty/first-load';
 
 /** One line of the store's VIP card log. */
 export interface VipCardLogEntry {
@@ -34,17 +35,23 @@ export function orDash(value: unknown): string {
 /** The store's VIP card log, newest first, page by page. */
 export class SendVipRecordPage extends Screen<SendVipRecordData> {
   readonly data = reactive<SendVipRecordData>({ list: [], page: 1, more_status: 'more' });
+  /** A first page lost with the connection offers "刷新一下" instead of a blank list. */
+  readonly firstLoad = new FirstLoad(this.ctx, '', () => void this.init());
   private readonly pages = new PagedList<VipCardLogEntry>({
     state: this.data,
     rows: () => this.data.list,
-    fetch: (page) => this.api.vipCardLog({ page }),
-    read: (rows) => (Array.isArray(rows) ? (rows as VipCardLogEntry[]) : []),
+    fetch: async (page) => {
+      const reply = await this.api.vipCardLog({ page }, this.firstLoad.options());
+      this.firstLoad.found();
+      return reply;
+    },
+    read: (reply) => recordsOf<VipCardLogEntry>(pageRows(reply)),
     store: (rows) => (this.data.list = rows),
   });
 
   /** The empty state waits for the answer of a request still out. */
   get showEmpty(): boolean {
-    return this.data.list.length === 0 && this.data.more_status !== 'loading';
+    return this.data.list.length === 0 && this.data.more_status !== 'loading' && !this.firstLoad.failed;
   }
 
   /** The footer shows only under a full first page. */

@@ -10,7 +10,7 @@ import { ReceiveVipPopup } from '@/components/receiveVipPopup/receiveVipPopup';
 import { decodeQueryValue } from '@/router/routes';
 import type { RequestOptions } from '@/api/http';
 import type { ListGoods, Paged } from '@/types/records';
-import { firstChars, isPresent, isRecord, textOf } from '@/utils/format';
+import { figureText, firstChars, isPresent, isRecord, textOf } from '@/utils/format';
 import { LOGIN_ROUTE, webViewRoute } from '@/utils/utils';
 
 /** The `vipInfo` reply. */
@@ -188,8 +188,7 @@ export class VipPage extends Screen<VipData> {
   }
 
   get priceText(): string {
-    const price = this.data.vipInfo.vip_price;
-    return isPresent(price) ? textOf(price) : NO_VALUE;
+    return figureText(this.data.vipInfo.vip_price, NO_VALUE);
   }
 
   get openButtonText(): string {
@@ -304,7 +303,7 @@ export class VipPage extends Screen<VipData> {
   private openSheet(): boolean {
     // A second tap while the sheet opens keeps the opening and its submission.
     if (this.pay.state.open) return true;
-    if (!isPresent(this.data.vipInfo.vip_price)) {
+    if (figureText(this.data.vipInfo.vip_price, '') === '') {
       void this.getVipInfo();
       return false;
     }

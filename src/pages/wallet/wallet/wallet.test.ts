@@ -26,6 +26,17 @@ function open(pages: Pages, more: Record<string, Route> = {}): { app: TestApp; p
   return { app, page };
 }
 
+describe('wallet: the reply as the shop sends it', () => {
+  // Regression: a shop that sends the log under `data`, as for every paged list, showed "暂无内容" over its entries.
+  it('reads the log under `data`, and the bare list as well', async () => {
+    const { page } = open({}, { 'wallet/getUserMoneyLog': (p) => ok(Number(p.page) === 1 ? { data: rows(1, 10) } : rows(11, 1)) });
+    await flush();
+    page.loadMore();
+    await flush();
+    expect([ids(page), page.data.more_status]).toEqual([rows(1, 11).map((e) => e.id), 'noMore']);
+  });
+});
+
 describe('wallet: balance and links', () => {
   it('shows the balance with separators and refreshes it on show', async () => {
     const { app, page } = open({});

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
-import { PagedList, type PagingFields } from '@/core/paging';
+import { PagedList, pageRows, type PagingFields } from '@/core/paging';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
 import { moneyFormat, recordsOf } from '@/utils/format';
 import { LogList, type MoneyLogEntry } from './module/logList/logList';
@@ -53,7 +53,7 @@ export class WalletPage extends Screen<WalletData> {
     state: this.data,
     rows: () => this.data.log_list,
     fetch: (page) => this.api.getUserMoneyLog({ in_out_type: this.data.ac_type, page }),
-    read: (rows) => recordsOf<MoneyLogEntry>(rows),
+    read: (reply) => recordsOf<MoneyLogEntry>(pageRows(reply)),
     store: (rows) => (this.data.log_list = rows),
   });
   private shown = false;

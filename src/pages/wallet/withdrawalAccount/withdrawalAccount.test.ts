@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ADD_ACCOUNT_ROUTE, WithdrawalAccountPage } from './withdrawalAccount';
 import { CHOOSE_BACK_DELAY_MS } from './module/accountCard/accountCard';
 import { accountTypeName, maskedAccount, type PayoutAccount } from '../payout-account';
-import { createTestApp, flush, loginAs, ok, refuse, type Route, type TestApp } from '@/testing/harness';
+import { createTestApp, flush, loginAs, ok, refuse, TRANSPORT_ERROR, type Route, type TestApp } from '@/testing/harness';
 
 const LIST = 'wallet/accountList';
 const DEL = 'wallet/delAccount';
@@ -47,6 +47,20 @@ const THREE = [account({ id: 1, is_default: 1 }), account({ id: 2, money_account
 afterEach(() => vi.useRealTimers());
 
 describe('account list', () => {
+  // Regression: a list lost with the connection left a blank page.
+  it('a first list lost with the connection offers "刷新一下", which loads it', async () => {
+    const app = setup(THREE.slice(0, 1), { [LIST]: TRANSPORT_ERROR });
+    const page = new WithdrawalAccountPage(app.ctx);
+    page.onLoad({});
+    void page.onShow();
+    await flush();
+    expect([page.firstLoad.status, page.firstLoad.buttonText, page.loaded]).toEqual(['offline', '刷新一下', false]);
+    app.serve({ [LIST]: ok({ list: THREE.slice(0, 1) }) });
+    page.firstLoad.onButton();
+    await flush();
+    expect([page.firstLoad.failed, page.accountCard.list.length]).toEqual([false, 1]);
+  });
+
   it('reloads on every show and draws each account by its type with the number masked', async () => {
     const app = setup(THREE.slice(0, 2));
     const page = await open(app);

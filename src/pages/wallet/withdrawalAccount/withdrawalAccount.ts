@@ -3,6 +3,7 @@ import { Screen, type Query } from '@/core/screen';
 import { ReplyGate } from '@/core/paging';
 import type { RequestOptions } from '@/api/http';
 import { isRecord } from '@/utils/format';
+import { FirstLoad } from '@/components/empty/first-load';
 import { AccountCard, isChoosingMode } from './module/accountCard/accountCard';
 import { accountsOf, type PayoutAccount } from '../payout-account';
 
@@ -23,6 +24,8 @@ export class WithdrawalAccountPage extends Screen<WithdrawalAccountData> {
   private readonly gate = new ReplyGate();
   /** `loaded`: a list reply has arrived, so an empty list means the user has none; `answered`: a reply or a refusal has. */
   private readonly progress = reactive({ loaded: false, answered: false });
+  /** A list lost with the connection before any arrived offers "刷新一下" instead of a blank page. */
+  readonly firstLoad = new FirstLoad(this.ctx, '', () => void this.load());
 
   constructor(...args: ConstructorParameters<typeof Screen>) {
     super(...args);
@@ -67,13 +70,14 @@ export class WithdrawalAccountPage extends Screen<WithdrawalAccountData> {
     const ticket = this.gate.reset();
     let reply: unknown;
     try {
-      reply = await this.api.accountList({}, options);
+      reply = await this.api.accountList({}, this.firstLoad.options(options));
     } catch {
       // The request layer has shown the server's message.
       if (this.gate.isCurrent(ticket)) this.progress.answered = true;
       return;
     }
     if (!this.gate.isCurrent(ticket) || this.unloaded) return;
+    this.firstLoad.found();
     this.progress.loaded = true;
     this.progress.answered = true;
     this.data.list = accountsOf(isRecord(reply) ? reply.list : undefined);

@@ -1,4 +1,4 @@
-import { firstChars, textOf } from '@/utils/format';
+import { figureText, firstChars, textOf } from '@/utils/format';
 import { reactive } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import { MAX_NUM, MIN_NUM, stepperNum } from '@/components/skuPop/skuPop';
@@ -97,7 +97,7 @@ export class GoodsTitle extends Component<{ goods_id?: string; goods?: GoodsDeta
   }
 
   get salesText(): string {
-    return '已售' + textOf(this.props.goods?.sale_num ?? 0);
+    return '已售' + figureText(this.props.goods?.sale_num);
   }
 
   toggle(): void {

@@ -5,7 +5,7 @@ import { SelectShopPopup } from '@/components/select-shop-popup/select-shop-popu
 import type { StoreRecord } from '@/types/records';
 import type { ShareContent } from '@/utils/mixin';
 import { refreshUserInfo } from '@/utils/mixin';
-import { moneyFormat, textOf } from '@/utils/format';
+import { figureText, moneyFormat, textOf } from '@/utils/format';
 import { serviceChatRoute, VIP_ROUTE, webViewRoute } from '@/utils/utils';
 import { STORE_NAME_MAX, storeNameLength, typedStoreName } from '@/utils/store-name';
 import { shareMiniProgramCard } from '@/utils/wechat-share';
@@ -118,7 +118,7 @@ export class UserB extends Component<UserBProps> {
   }
 
   get fansText(): string {
-    return '粉丝：' + textOf(this.user.funs_count || 0);
+    return '粉丝：' + figureText(this.user.funs_count);
   }
 
   get money(): string {
