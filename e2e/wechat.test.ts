@@ -44,7 +44,8 @@ describe('WeChat journey', () => {
 
     await page.evaluate(() => localStorage.removeItem('userinfo'));
     await wechatLogin(page);
-    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/main/index/index');
+    // The login was opened over the account security screen, which the reload keeps below it.
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages/user/accountSecurity/accountSecurity');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { mobile?: string });
     expect(stored.mobile).toBe(shopper.mobile);
     await context.close();
