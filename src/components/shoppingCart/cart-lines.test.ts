@@ -19,7 +19,9 @@ describe('totals texts', () => {
   it.each([
     ['plain', 100, 12, '10.00', '78.00'],
     ['no coupon', '59.70', 0, undefined, '59.70'],
-    ['rounds to the nearest cent', 10.005, 0, 0, '10.01'],
+    // Regression: the cart rounded 96.666 up while the confirm screen cut it, so the two disagreed.
+    ['cuts to the cent after the coupon, as the confirm screen does', 100, 0, '3.334', '96.66'],
+    ['goods round to the nearest cent', 10.005, 0, 0, '10.01'],
     ['a coupon larger than the rest', 30, 5, '50.00', '0.00'],
     ['exactly nothing left', 30, 10, 20, '0.00'],
     ['less than half a cent left', 10.004, 0, 10, '0.00'],

@@ -83,9 +83,15 @@ export function moneyText(value: unknown): string {
   return centsText(centsOf(toUnits(value)));
 }
 
-/** What the chosen lines cost after the VIP saving and the coupon; "0.00" when nothing is left to pay. */
+/**
+ * What the chosen lines cost after the VIP saving and the coupon; "0.00" when nothing is left to pay.
+ * The goods are rounded to the cent, then the coupon is taken off and the rest cut to the cent, as
+ * the confirm screen and the payment popup do, so a coupon worth a fraction of a cent never shows
+ * one amount here and another at checkout.
+ */
 export function allTotalPrice(total: unknown, vipDiscount: unknown, reduce: unknown): string {
-  const cents = centsOf(toUnits(total) - toUnits(vipDiscount) - toUnits(reduce));
+  const goods = centsOf(toUnits(total) - toUnits(vipDiscount)) * UNITS_PER_CENT;
+  const cents = Math.floor((goods - toUnits(reduce)) / UNITS_PER_CENT);
   return cents <= 0 ? ZERO_TEXT : centsText(cents);
 }
 
