@@ -47,7 +47,7 @@ export const ROUTES: readonly RouteRecord[] = [
   { path: 'pages/goods/giftDetail/giftDetail', title: '商品详情', pullDownRefresh: false, ownBar: true, query: ['buy_type'] },
   { path: 'pages/order/payOrder/payOrder', title: '确认订单', pullDownRefresh: false, ownBar: true, query: ['buy_type'] },
   { path: 'pages/order/detail/detail', title: '订单详情', pullDownRefresh: false, ownBar: true, query: ['order_no'] },
-  { path: 'pages/order/order/order', title: '我的订单', pullDownRefresh: true, ownBar: false, query: ['order_type'] },
+  { path: 'pages/order/order/order', title: '我的订单', pullDownRefresh: true, ownBar: false, query: ['order_type', 'tab_i'] },
   { path: 'pages/order/seaDetail/seaDetail', title: '订单详情', pullDownRefresh: false, ownBar: true, query: ['order_id'] },
   { path: 'pages/order/orderExpress/orderExpress', title: '查看物流', pullDownRefresh: false, ownBar: false, query: ['order_id'] },
   { path: 'pages/order/thingDetail/thingDetail', title: 'Quovira推荐官', pullDownRefresh: false, ownBar: false, query: ['id'] },
