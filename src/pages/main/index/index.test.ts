@@ -266,6 +266,18 @@ describe('home show, refresh and transport failures', () => {
     expect(pop.state).toMatchObject({ show: true, step: 1, id_card: '' });
   });
 
+  // The popup opened after every switch, even for an owner who had filled it in long ago.
+  it('regression: an owner whose stores are opened gets no popup; one not yet opened does', async () => {
+    const screen = await open();
+    loginAs(app, { is_have_sea_store: 1, sea_store_opened: 1 });
+    screen.header.emit('popFun');
+    await flush();
+    expect(screen.shopPopCtrl).toBeNull();
+    loginAs(app, { is_have_sea_store: 1, sea_store_opened: 0 });
+    screen.header.emit('popFun');
+    await vi.waitFor(() => expect(screen.shopPopCtrl?.state.show).toBe(true));
+  });
+
   // The popup's code arriving after the page was left opened it over the next screen.
   it('regression: a page hidden while the store popup loads does not open it', async () => {
     const screen = await open();

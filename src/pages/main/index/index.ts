@@ -291,6 +291,8 @@ export class IndexPage extends Screen<IndexData> {
   }
 
   popCallback(): void {
+    // An owner who has opened the stores has nothing left to fill in.
+    if (Number(this.userinfo.sea_store_opened) === 1) return;
     if (this.shopPop) {
       this.openShopPop(this.shopPop);
       return;
