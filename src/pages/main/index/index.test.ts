@@ -201,6 +201,26 @@ describe('home binding from an inviter code', () => {
   });
 });
 
+describe('home from a share-code poster', () => {
+  // The poster's link did nothing: the home page read only `scene`.
+  it('regression: logged in, its sharer becomes the inviter without a word', async () => {
+    loginAs(app);
+    app.serve({ seaInviteFriend: ok({ invited: 1 }) });
+    await open({ invite_uid: '15' });
+    expect(app.paramsOf('seaInviteFriend')).toEqual([{ invite_uid: '15' }]);
+    expect(app.platform.toastTexts).toEqual([]);
+  });
+
+  it.each([
+    ['15', ['/pages/user/login/login?invite_uid=15']],
+    ['1%205', []],
+  ])('logged out, invite_uid %j opens %j and asks nothing', async (value, visited) => {
+    await open({ invite_uid: value });
+    expect(app.platform.visited).toEqual(visited);
+    expect(app.sent()).not.toContain('seaInviteFriend');
+  });
+});
+
 describe('home show, refresh and transport failures', () => {
   it('refreshes the user a second after showing, only when a user is loaded', async () => {
     vi.useFakeTimers();
