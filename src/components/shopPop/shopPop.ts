@@ -5,6 +5,7 @@ import { refreshUserInfo } from '@/utils/mixin';
 import { isRecord, textOf } from '@/utils/format';
 import { VIP_ROUTE, webViewRoute } from '@/utils/utils';
 import { typedStoreName } from '@/utils/store-name';
+import { WEB_LINKS } from '@/utils/web-links';
 
 export type ShopPopStep = 1 | 2 | 3 | 4;
 
@@ -111,7 +112,7 @@ export class ShopPop extends Component {
 
   /** Both agreement links open the agreement's hosted page. */
   openAgreement(): void {
-    this.ctx.ui.go(webViewRoute(this.ctx.settings.WEB_BASE + '/invite/#/pages/seaAmoy/openStore'));
+    this.ctx.ui.go(webViewRoute(this.ctx.settings.WEB_BASE + WEB_LINKS.openStoreAgreement));
   }
 
   setIdCard(value: unknown): void {

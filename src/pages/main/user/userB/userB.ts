@@ -9,6 +9,7 @@ import { moneyFormat, textOf } from '@/utils/format';
 import { ORDER_LIST_ROUTE, serviceChatRoute, VIP_ROUTE, webViewRoute } from '@/utils/utils';
 import { STORE_NAME_MAX, storeNameLength, typedStoreName } from '@/utils/store-name';
 import { shareMiniProgramCard } from '@/utils/wechat-share';
+import { WEB_LINKS } from '@/utils/web-links';
 
 export interface UserBProps {
   /** The tab's share record; the centre shares its own invitation card instead. */
@@ -157,7 +158,7 @@ export class UserB extends Component<UserBProps> {
     return this.picture('money.png');
   }
   get swiperList(): Array<{ imageUrl: string; path: string }> {
-    return [{ imageUrl: this.picture('img_userb_shop.png'), path: this.ctx.settings.WEB_BASE + '/invite/#/pages/softwareDevelopment/softwareDevelopment' }];
+    return [{ imageUrl: this.picture('img_userb_shop.png'), path: this.ctx.settings.WEB_BASE + WEB_LINKS.softwareDevelopment }];
   }
 
   get nameCounter(): string {
