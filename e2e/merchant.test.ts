@@ -79,8 +79,11 @@ describe('merchant journeys', () => {
     await pop.getByRole('button', { name: '确认开店' }).click();
     await expect.poll(() => pop.locator('[data-testid="shop-pop-done"]').innerText(), { timeout: 10_000 }).toBe('前往领取店主礼包');
     await expectAccessible(page, 'store opened');
+    // The gift button takes the owner's free year, then shows it on the VIP page.
     await pop.locator('[data-testid="shop-pop-done"]').click();
+    await expect.poll(() => toast(page, '领取成功').count(), { timeout: 5_000 }).toBeGreaterThan(0);
     await expect.poll(() => route(page)).toBe(VIP);
+    expect((db().prepare('SELECT vip_until AS v FROM users WHERE id = 7').get() as { v: number }).v).toBeGreaterThan(Date.now() / 1000);
     await page.goBack();
     await expect.poll(() => route(page)).toBe(HOME);
     await expect.poll(() => byId(page, 'store-name').innerText(), { timeout: 10_000 }).toBe('星河优选');
@@ -94,13 +97,11 @@ describe('merchant journeys', () => {
     await expect.poll(() => byId(page, 'userB-badge').count()).toBe(1);
     await expectAccessible(page, 'merchant centre');
 
-    // The store's free VIP, once.
-    await byId(page, 'userB-menu-4').click();
-    await expect.poll(() => toast(page, '领取成功').count(), { timeout: 5_000 }).toBeGreaterThan(0);
-    await expect.poll(() => route(page), { timeout: 5_000 }).toBe(VIP);
-    await page.goBack();
+    // The store's free VIP was taken from the popup: the entry says so, and a second claim is refused.
     await expect.poll(() => byId(page, 'userB-menu-4').innerText(), { timeout: 10_000 }).toContain('已领会员');
-    expect((db().prepare('SELECT vip_until AS v FROM users WHERE id = 7').get() as { v: number }).v).toBeGreaterThan(Date.now() / 1000);
+    await byId(page, 'userB-menu-4').click();
+    await expect.poll(() => toast(page, '您已领取过店主会员').count(), { timeout: 5_000 }).toBeGreaterThan(0);
+    expect(route(page)).not.toBe(VIP);
 
     // Renaming: nine characters cannot be typed.
     await byId(page, 'userB-rename').click();

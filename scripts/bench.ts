@@ -26,6 +26,9 @@ const DASHBOARD_CHART = '[data-top="true"] [data-testid="income-chart"] canvas';
 const FEED_PATH = '/api/seaAmoy/seaIndexGoodsList?class_id=1&page=1';
 const DETAIL_PATH = '/api/seaAmoy/seaStoreGoodsDetail?store_goods_id=12';
 const ORDERS = 200;
+/** A goods picture as the lists ask for it; the PNG is kept after its first drawing. */
+const PICTURE_PATH = '/cdn/goods/12-1.png?imageMogr2/format/jpeg';
+const FRESH_PICTURES = 20;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -234,7 +237,7 @@ async function feedScrolling(stack: Stack): Promise<void> {
   await context.close();
 }
 
-/** Requests per second of the feed and the goods page; the load runs in worker threads. */
+/** Requests per second of the feed, the goods page and a picture, and a picture's first drawing; the load runs in worker threads. */
 async function serverRate(stack: Stack): Promise<void> {
   const run = async (label: string, path: string, connections: number, headers: Record<string, string> = {}) => {
     const r = await autocannon({ url: stack.server.origin + path, connections, duration: LOAD_SECONDS, workers: 2, headers });
@@ -247,6 +250,17 @@ async function serverRate(stack: Stack): Promise<void> {
   await run('goods page (seaStoreGoodsDetail), 50', DETAIL_PATH, 50);
   await run('feed, 200 connections', FEED_PATH, 200);
   await run('feed, 50 conn., accepting br/gzip', FEED_PATH, 50, { 'accept-encoding': 'br, gzip' });
+  await run('a kept picture (goods PNG), 50 conn.', PICTURE_PATH, 50);
+  // Post pictures nobody has asked for yet: each is drawn and rasterised on its first request.
+  const times: number[] = [];
+  let bytes = 0;
+  for (let id = 1; id <= FRESH_PICTURES; id++) {
+    const started = performance.now();
+    const res = await fetch(`${stack.server.origin}/cdn/post/${id}-1.png`);
+    bytes += (await res.arrayBuffer()).byteLength;
+    times.push(Math.round(performance.now() - started));
+  }
+  console.log(`  a picture's first request (rasterised), ${FRESH_PICTURES} one after another: median ${median(times)} ms, max ${Math.max(...times)} ms, ${kb(bytes / FRESH_PICTURES)} each`);
 }
 
 /** Orders placed one after another from the balance: each is one write transaction committed to the disk. */

@@ -292,6 +292,8 @@ const HEADSET = 'M4.5 14 V12 A7.5 7.5 0 0 1 19.5 12 V14 M4.5 13.5 H7 V19 H5.5 Q4
 const DOCUMENT = 'M6 3 H14.5 L19 7.5 V19.5 Q19 21 17.5 21 H6.5 Q5 21 5 19.5 V4.5 Q5 3 6.5 3 Z M14 3 V8 H19 M8.5 12 H15.5 M8.5 15.5 H13.5';
 const UPLOAD = 'M12 15 V4 M7.5 8.5 L12 4 L16.5 8.5 M4 14 V18.5 Q4 20 5.5 20 H18.5 Q20 20 20 18.5 V14';
 const BOX = 'M12 2.8 L20.5 7 V17 L12 21.2 L3.5 17 V7 Z M3.5 7 L12 11.2 L20.5 7 M12 11.2 V21.2 M7.8 4.9 L16.2 9.1';
+const PICTURE_FRAME = 'M4.5 4.5 H19.5 Q21 4.5 21 6 V18 Q21 19.5 19.5 19.5 H4.5 Q3 19.5 3 18 V6 Q3 4.5 4.5 4.5 Z M3.5 17 L9 12 L12.5 15 L15.5 12.5 L20.5 17';
+const RECEIPT = 'M5.5 3 H18.5 V21 L16.3 19.5 L14.2 21 L12 19.5 L9.8 21 L7.7 19.5 L5.5 21 Z M8.5 8 H15.5 M8.5 11.5 H15.5 M8.5 15 H12.5';
 const ADD_PERSON = 'M3.5 20 C3.5 16.4 6.4 14 10 14 C12 14 13.6 14.7 14.7 15.8';
 
 function extraPictures(): StaticPicture[] {
@@ -334,6 +336,9 @@ function extraPictures(): StaticPicture[] {
     lineIcon('static/userB/u4.png', 48, circle(12, 12, 9, 'none', ORANGE, 1.8) + line('M12 11 V16.5', ORANGE, 2) + circle(12, 7.8, 1.2, ORANGE)),
     lineIcon('static/userB/u5.png', 48, place(3, 4.5, 1, line(CROWN, ORANGE, 1.8) + line('M1.5 15 H17.5', ORANGE, 1.8))),
     lineIcon('static/userB/u6.png', 48, circle(10, 7.8, 3.8, 'none', ORANGE, 1.8) + line(ADD_PERSON, ORANGE, 1.8) + line('M18.5 13 V20 M15 16.5 H22', ORANGE, 1.8)),
+    // The materials: a picture with a mountain and the sun; the store's orders: a receipt.
+    lineIcon('static/userB/u7.png', 48, line(PICTURE_FRAME, ORANGE, 1.8) + circle(9, 9.5, 1.6, ORANGE)),
+    lineIcon('static/userB/u8.png', 48, line(RECEIPT, ORANGE, 1.8)),
   ];
 }
 

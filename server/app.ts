@@ -23,6 +23,7 @@ import { earningsRoutes } from './areas/earnings/routes';
 import { goodsDetailRoutes } from './areas/catalogue/goods-detail';
 import { homeRoutes } from './areas/catalogue/home';
 import { lotteryRoutes } from './areas/lottery/routes';
+import { referralRoutes } from './areas/salary/referrals';
 import { cartRoutes } from './areas/cart/routes';
 import { favouriteRoutes } from './areas/cart/favourites';
 import { miniCodePictureRoutes, miniCodeRoutes, payLandingRoutes } from './areas/share/routes';
@@ -100,6 +101,7 @@ async function mainApi(app: FastifyInstance): Promise<void> {
   await app.register(postRoutes);
   await app.register(homeRoutes);
   await app.register(lotteryRoutes);
+  await app.register(referralRoutes);
 }
 
 /** A request as the log records it: its path without the query, which may carry personal data. */

@@ -21,6 +21,6 @@ describe('the client’s endpoint catalogue', () => {
       return urls.filter((url) => !registered.has(`${method} ${url}`)).map((url) => `${name}: ${method} ${url}`);
     });
     expect(missing).toEqual([]);
-    expect(Object.keys(ENDPOINTS)).toHaveLength(93);
+    expect(Object.keys(ENDPOINTS)).toHaveLength(94);
   });
 });

@@ -1,9 +1,13 @@
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
 import { namedPictureNames } from './named';
 import { EMPTY_VARIANTS } from '../../src/components/empty/empty';
 import { USER_CENTRE_PICTURES } from '../../src/pages/main/user/userC/userC';
 import { STORE_INVITE_SHARE } from '../../src/pages/main/user/user';
+
+/** Asks for the drawing itself rather than its PNG. */
+const DRAWING = { headers: { accept: 'image/svg+xml' } };
 
 let s: TestServer;
 beforeAll(async () => {
@@ -28,12 +32,32 @@ describe('CDN pictures', () => {
     () => `/cdn/goods/${giftPack()}-3.png`,
     () => `/cdn/banner/${userCentreBanner()}.png`,
     ...namedPictureNames().map((name) => () => `/cdn/${name}`),
-  ])('serves %s as SVG with cache headers', async (address) => {
+  ])('serves %s as a PNG of its drawing, with cache headers', async (address) => {
     const res = await fetch(s.origin + address());
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    // A ".jpg" address too: there is no JPEG encoder, and PNG is what the body truly is.
+    expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
-    expect(await res.text()).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
+    const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+    const drawing = await fetch(s.origin + address(), DRAWING);
+    expect(drawing.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    const svg = await drawing.text();
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
+    const [, width, height] = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
+    expect([png.width, png.height]).toEqual([Number(width), Number(height)]);
+  });
+
+  // "保存到相册" saved an SVG sent under ".png": a phone's album cannot show it.
+  it('regression: a picture is sent as the raster its address names, kept once drawn, and revalidated by its tag', async () => {
+    const address = `${s.origin}/cdn/post/1-1.png`;
+    const [a, b] = await Promise.all([fetch(address), fetch(address)]);
+    const [bytesA, bytesB] = await Promise.all([a.arrayBuffer(), b.arrayBuffer()]);
+    expect(Buffer.from(bytesA).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(Buffer.from(bytesA).equals(Buffer.from(bytesB))).toBe(true);
+    expect(a.headers.get('vary')).toBe('Accept');
+    const tag = a.headers.get('etag')!;
+    expect(tag).not.toBe((await fetch(address, DRAWING)).headers.get('etag'));
+    expect((await fetch(address, { headers: { 'if-none-match': tag } })).status).toBe(304);
   });
 
   it('draws every picture the client names', () => {
@@ -67,14 +91,14 @@ describe('CDN pictures', () => {
     ];
     expect(merchant.map(([name]) => name).filter((name) => !namedPictureNames().includes(name))).toEqual([]);
     for (const [name, texts] of merchant) {
-      const svg = await fetch(`${s.origin}/cdn/${name}`).then((r) => r.text());
+      const svg = await fetch(`${s.origin}/cdn/${name}`, DRAWING).then((r) => r.text());
       for (const words of texts) expect(svg, name).toContain(`>${words}</text>`);
     }
   });
 
   it('draws the goods name on its pictures and the same picture every time', async () => {
     const g = goods();
-    const [a, b] = await Promise.all([1, 1].map(() => fetch(`${s.origin}/cdn/goods/${g.id}-1.png`).then((r) => r.text())));
+    const [a, b] = await Promise.all([1, 1].map(() => fetch(`${s.origin}/cdn/goods/${g.id}-1.png`, DRAWING).then((r) => r.text())));
     expect(a).toBe(b);
     expect(a).toContain(`<title>${g.goods_name}</title>`);
     const etag = (await fetch(`${s.origin}/cdn/goods/${g.id}-1.png`)).headers.get('etag')!;

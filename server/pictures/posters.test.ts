@@ -1,4 +1,4 @@
-import { Resvg } from '@resvg/resvg-js';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
 import { GOODS_POSTER, INVITE_POSTER } from './posters';
@@ -12,8 +12,9 @@ afterAll(() => s.close());
 async function picture(address: string) {
   const res = await fetch(`${s.origin}/cdn/${address}`);
   expect(res.status, address).toBe(200);
-  const image = new Resvg(await res.text()).render();
-  const at = (x: number, y: number) => Array.from(image.pixels.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4));
+  // The picture as a phone gets it: the PNG the shop rasterised.
+  const image = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+  const at = (x: number, y: number) => Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4));
   return { width: image.width, height: image.height, at };
 }
 

@@ -48,7 +48,7 @@ function createPostPictures(db: DB) {
   return (id: number) => post.get(id) as PostPictureData | undefined;
 }
 
-/** `send` answers with an SVG and its cache headers, as every /cdn/ picture is sent. */
+/** `send` answers with the drawing as its address names it, with its cache headers, as every /cdn/ picture is sent. */
 export async function postPictureRoutes(
   app: FastifyInstance,
   { send }: { send: (request: FastifyRequest, reply: FastifyReply, svg: string) => unknown },

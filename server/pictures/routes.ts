@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createPictureRepository } from './repository';
 import { drawBanner, drawGoodsPicture, drawStoreLogo, drawZoneHeader } from './drawings';
@@ -9,24 +8,32 @@ import './merchant';
 import './team';
 import './earnings';
 import { postPictureRoutes } from './posts';
+import { drawingHash, PNG_TYPE, RasterCache, SVG_TYPE, wantsDrawing } from './raster';
 import './lottery';
 import './lottery-prizes';
 import './content';
 
 /**
- * Pictures under /cdn/. Addresses keep the ".png" suffix the client expects while the
- * body is SVG; query strings (the client's "?imageMogr2/format/jpeg") are ignored.
+ * Pictures under /cdn/, drawn as SVG and sent as the PNG their address names (raster.ts); a
+ * request whose `Accept` is SVG alone gets the drawing. Query strings (the client's
+ * "?imageMogr2/format/jpeg") are ignored.
  */
 
-function sendSvg(request: FastifyRequest, reply: FastifyReply, svg: string) {
-  const etag = `"${createHash('sha1').update(svg).digest('hex').slice(0, 20)}"`;
-  reply
-    .header('cache-control', 'public, max-age=86400')
-    .header('etag', etag)
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  return reply.header('content-type', 'image/svg+xml; charset=utf-8').send(svg);
+function sendPicture(cache: RasterCache) {
+  return async (request: FastifyRequest, reply: FastifyReply, svg: string) => {
+    const hash = drawingHash(svg);
+    const drawing = wantsDrawing(request.headers.accept);
+    const etag = `"${hash}${drawing ? '-svg' : ''}"`;
+    reply
+      .header('cache-control', 'public, max-age=86400')
+      .header('etag', etag)
+      .header('vary', 'Accept')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (drawing) return reply.header('content-type', SVG_TYPE).send(svg);
+    return reply.header('content-type', PNG_TYPE).send(await cache.png(svg, hash));
+  };
 }
 
 const ONE_ID = /^(\d{1,9})\.png$/;
@@ -36,11 +43,12 @@ type FileRequest = FastifyRequest<{ Params: { file: string } }>;
 
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   const pictures = createPictureRepository(app.db);
+  const sendDrawn = sendPicture(new RasterCache());
 
   const byId = (draw: (id: number) => string | undefined) => async (request: FileRequest, reply: FastifyReply) => {
     const match = ONE_ID.exec(request.params.file);
     const svg = match ? draw(Number(match[1])) : undefined;
-    return svg ? sendSvg(request, reply, svg) : reply.callNotFound();
+    return svg ? sendDrawn(request, reply, svg) : reply.callNotFound();
   };
 
   app.get('/cdn/goods/:file', async (request: FileRequest, reply) => {
@@ -48,7 +56,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
     const goods = match ? pictures.goods(Number(match[1])) : undefined;
     const n = match ? Number(match[2]) : 0;
     if (!goods || n < 1 || n > goods.image_count) return reply.callNotFound();
-    return sendSvg(request, reply, drawGoodsPicture(goods, n));
+    return sendDrawn(request, reply, drawGoodsPicture(goods, n));
   });
 
   app.get('/cdn/banner/:file', byId((id) => {
@@ -66,10 +74,10 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
     return store && drawStoreLogo(store);
   }));
 
-  await app.register(postPictureRoutes, { send: sendSvg });
+  await app.register(postPictureRoutes, { send: sendDrawn });
 
   app.get('/cdn/:file', async (request: FileRequest, reply) => {
     const svg = namedPicture(request.params.file);
-    return svg ? sendSvg(request, reply, svg) : reply.callNotFound();
+    return svg ? sendDrawn(request, reply, svg) : reply.callNotFound();
   });
 }

@@ -186,13 +186,18 @@ describe('replies compressed on the fly', () => {
   it.each([
     ['a goods page (large JSON)', '/api/seaAmoy/seaIndexGoodsList?class_id=1&page=1', 'br'],
     ['the categories (small JSON)', '/api/seaAmoy/seaClassList', undefined],
-    ['a drawn picture', '/cdn/goods/12-1.png', 'br'],
-  ])('%s', async (_name, path, encoding) => {
-    const plain = await rawGet(s.origin, path);
-    const r = await rawGet(s.origin, path, { 'accept-encoding': 'br, gzip' });
+    ['a drawing asked for as SVG', '/cdn/goods/12-1.png', 'br', { accept: 'image/svg+xml' }],
+  ])('%s', async (_name, path, encoding, headers: Record<string, string> = {}) => {
+    const plain = await rawGet(s.origin, path, headers);
+    const r = await rawGet(s.origin, path, { ...headers, 'accept-encoding': 'br, gzip' });
     expect(r.headers['content-encoding']).toBe(encoding);
     expect(decoded(r).equals(plain.body)).toBe(true);
     expect(plain.body.length > 1024).toBe(encoding !== undefined);
+  });
+
+  it('a PNG, compressed already, goes out as it is', async () => {
+    const r = await rawGet(s.origin, '/cdn/goods/12-1.png', { 'accept-encoding': 'br, gzip' });
+    expect([r.headers['content-type'], r.headers['content-encoding']]).toEqual(['image/png', undefined]);
   });
 });
 

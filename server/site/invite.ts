@@ -1,9 +1,10 @@
 import { escapeMarkup } from '../lib/html';
 
 /**
- * The hosted documents page (WEB_BASE + "/invite/"). The app links to its hash routes,
- * "#/pages/seaAmoy/privacyStatement?type=N" and "#/pages/seaAmoy/openStore"; every
- * document is in the page and a small same-origin script shows the one the hash names.
+ * The hosted documents page (WEB_BASE + "/invite/"). The app links to its hash routes (the
+ * client's `WEB_LINKS`: the legal documents, the store and membership agreements, the
+ * software development page); every document is in the page and a small same-origin script
+ * shows the one the hash names.
  */
 
 export interface LegalDocument {
@@ -74,6 +75,29 @@ export const INVITE_DOCUMENTS: readonly LegalDocument[] = [
       { heading: '协议终止', text: '任何一方均可提前三十日通知对方终止合作；终止后已产生的收益按本协议结算。' },
     ],
   },
+  {
+    key: 'vip',
+    title: 'Quovira海淘会员服务协议',
+    lead: '本协议约定您开通Quovira海淘VIP会员后享有的权益与双方的责任。您在会员页点击开通并完成支付，即表示已阅读并同意本协议。',
+    sections: [
+      { heading: '会员期限', text: '会员自支付成功之时起生效，有效期一年；在有效期内再次开通的，有效期自原到期时间起顺延一年。会员到期后自动结束，不会自动续费扣款。' },
+      { heading: '会员权益', text: '有效期内购买商品按商品页标注的“会员价”结算；每个会员年度可在会员页领取一份会员礼包，礼包商品免费并包邮，领取次数以会员页显示为准。' },
+      { heading: '费用', text: '会员费以会员页显示的价格为准，可使用余额、微信支付或支付宝支付。店主开店赠送的会员年度及他人赠送的会员卡不收取费用。' },
+      { heading: '退款', text: '会员开通后即可使用会员价与礼包，已生效的会员费不予退还；因平台原因导致权益无法使用的，请联系在线客服，我们将按实际情况处理。' },
+      { heading: '会员的义务', text: '会员权益仅限本人账号使用，不得转让、出售会员账号或以会员价为他人批量代购；违反的，平台可终止其会员资格。' },
+    ],
+  },
+  {
+    key: 'software-development',
+    title: '软件定制开发',
+    lead: 'Quovira海淘为店主和合作企业提供商城软件的定制开发服务，让您的门店拥有自己的线上渠道。',
+    sections: [
+      { heading: '服务内容', text: '门店小程序与App的定制开发、店铺页面装修、会员与积分体系、门店收银与扫码支付对接，以及现有系统与Quovira海淘商品库的数据对接。' },
+      { heading: '合作流程', text: '提交需求后，专属顾问将在两个工作日内与您联系，确认功能与工期并出具报价；签约后按阶段交付，每个阶段完成后由您验收。' },
+      { heading: '交付与维护', text: '上线后提供三个月的免费维护期，期间修复程序缺陷并协助处理上架审核；维护期满后可按年续约技术支持。' },
+      { heading: '如何联系', text: '在“我的”页面的“客服服务”中留言，注明“软件定制开发”及您的联系方式，顾问会尽快与您联系。' },
+    ],
+  },
 ];
 
 export const NOT_FOUND_TEXT = '未找到该文档，请返回后重试。';
@@ -132,6 +156,8 @@ export const INVITE_SCRIPT = `'use strict';
     var query = new URLSearchParams(i < 0 ? '' : text.slice(i + 1));
     if (path === '/pages/seaAmoy/privacyStatement') return 'privacy-' + (query.get('type') || '');
     if (path === '/pages/seaAmoy/openStore') return 'open-store';
+    if (path === '/pages/seaAmoy/vip') return 'vip';
+    if (path === '/pages/softwareDevelopment/softwareDevelopment') return 'software-development';
     return '';
   }
   function show() {

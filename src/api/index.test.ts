@@ -3,13 +3,13 @@ import { ENDPOINTS } from './index';
 import { createTestApp, flush, refuse } from '@/testing/harness';
 
 describe('ApiCatalogue', () => {
-  it('has the 93 endpoints with their methods and bases', () => {
+  it('has the 94 endpoints with their methods and bases', () => {
     const rows = Object.values(ENDPOINTS);
-    expect(rows).toHaveLength(93);
+    expect(rows).toHaveLength(94);
     const count = (pred: (r: (typeof rows)[number]) => boolean) => rows.filter(pred).length;
-    expect(count((r) => r[0] === 'GET')).toBe(65);
+    expect(count((r) => r[0] === 'GET')).toBe(66);
     expect(count((r) => r[0] === 'POST')).toBe(28);
-    expect(count((r) => r[1] === 'SEA_BASE')).toBe(45);
+    expect(count((r) => r[1] === 'SEA_BASE')).toBe(46);
     expect(count((r) => r[1] === 'SHOP_BASE')).toBe(33);
     expect(count((r) => r[1] === 'SALARY_BASE')).toBe(9);
     expect(count((r) => r[1] === 'MAIN_BASE')).toBe(6);

@@ -17,6 +17,7 @@ export const ENDPOINTS = {
   send: ['POST', 'MAIN_BASE', 'send'],
   bindSeaWx: ['POST', 'SEA_BASE', 'bindSeaWx'],
   seaBindingCode: ['GET', 'SEA_BASE', 'seaBindingCode'],
+  seaInviteFriend: ['GET', 'SEA_BASE', 'seaInviteFriend'],
   seaInvitePrama: ['GET', 'SEA_BASE', 'seaInvitePrama'],
   seaFanList: ['GET', 'SEA_BASE', 'seaFanList'],
   seaProfitList: ['GET', 'SEA_BASE', 'seaProfitList'],

@@ -16,11 +16,11 @@ export const ENTRY_ROUTE = 'pages/main/index/index';
 
 /** Every screen of the app. */
 export const ROUTES: readonly RouteRecord[] = [
-  { path: 'pages/main/index/index', title: '首页', pullDownRefresh: true, ownBar: true, query: ['scene'] },
+  { path: 'pages/main/index/index', title: '首页', pullDownRefresh: true, ownBar: true, query: ['scene', 'invite_uid'] },
   { path: 'pages/main/tabPage2/tabPage2', title: '购物车', pullDownRefresh: true, ownBar: true, query: [] },
   { path: 'pages/main/order/order', title: '订单', pullDownRefresh: true, ownBar: true, query: [] },
   { path: 'pages/main/user/user', title: '我的', pullDownRefresh: false, ownBar: true, query: [] },
-  { path: 'pages/user/login/login', title: '登录', pullDownRefresh: false, ownBar: false, query: ['from', 'sea_user_id'] },
+  { path: 'pages/user/login/login', title: '登录', pullDownRefresh: false, ownBar: false, query: ['from', 'sea_user_id', 'invite_uid'] },
   { path: 'pages/user/welfare/welfare', title: '社群福利', pullDownRefresh: false, ownBar: false, query: [] },
   { path: 'pages/user/fanList/fanList', title: '我的粉丝', pullDownRefresh: true, ownBar: true, query: [] },
   { path: 'pages/user/collect/collect', title: '我的收藏', pullDownRefresh: true, ownBar: false, query: [] },
@@ -47,7 +47,7 @@ export const ROUTES: readonly RouteRecord[] = [
   { path: 'pages/goods/giftDetail/giftDetail', title: '商品详情', pullDownRefresh: false, ownBar: true, query: ['buy_type'] },
   { path: 'pages/order/payOrder/payOrder', title: '确认订单', pullDownRefresh: false, ownBar: true, query: ['buy_type'] },
   { path: 'pages/order/detail/detail', title: '订单详情', pullDownRefresh: false, ownBar: true, query: ['order_no'] },
-  { path: 'pages/order/order/order', title: '我的订单', pullDownRefresh: true, ownBar: false, query: ['order_type'] },
+  { path: 'pages/order/order/order', title: '我的订单', pullDownRefresh: true, ownBar: false, query: ['order_type', 'tab_i'] },
   { path: 'pages/order/seaDetail/seaDetail', title: '订单详情', pullDownRefresh: false, ownBar: true, query: ['order_id'] },
   { path: 'pages/order/orderExpress/orderExpress', title: '查看物流', pullDownRefresh: false, ownBar: false, query: ['order_id'] },
   { path: 'pages/order/thingDetail/thingDetail', title: 'Quovira推荐官', pullDownRefresh: false, ownBar: false, query: ['id'] },

@@ -25,6 +25,8 @@ export interface UserInfo {
   sea_guide_store?: number | boolean;
   sea_o2o?: number | boolean;
   sea_store_get_vip?: number;
+  /** 1 once the owner has named the stores and left the identity card. */
+  sea_store_opened?: number | string;
   agent?: number[];
   funs_count?: number;
   role_id?: number;

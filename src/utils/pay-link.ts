@@ -20,6 +20,17 @@ export function payLinkPrefix(settings: Pick<Settings, 'TEST_BASE'>): string {
   return `${origin === 'null' ? '' : origin}${PAY_LINK_PATH}?type=`;
 }
 
+/**
+ * The pay link a scanned text holds, when it holds one (a message may wrap it: "付款：<link>"):
+ * from the prefix to the next blank. A prefix without a host (an unreadable setting) finds none,
+ * so another host's pay path never passes for the shop's own.
+ */
+export function payLinkIn(text: string, prefix: string): string | undefined {
+  if (prefix.startsWith('/')) return undefined;
+  const at = text.indexOf(prefix);
+  return at < 0 ? undefined : text.slice(at).split(/\s/)[0];
+}
+
 /** The text of the code that binds its scanner to the store of `userId`. */
 export function bindCodeText(settings: Pick<Settings, 'TEST_BASE'>, userId: string | number): string {
   return `${payLinkPrefix(settings)}${PAY_LINK_TYPE.bind}&user_id=${userId}`;

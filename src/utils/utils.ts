@@ -1,5 +1,6 @@
 import type { Platform, ToastIcon } from '@/platform/types';
 import { formatPassTime, formatSeconds, getUrlParams, moneyFormat, numberFormat, phoneFormat, textOf, toFixed } from './format';
+import { WEB_LINKS } from './web-links';
 
 export const HOME_ROUTE = '/pages/main/index/index';
 export const CART_ROUTE = '/pages/main/tabPage2/tabPage2';
@@ -48,7 +49,7 @@ export const LEGAL_DOCUMENT_TITLES: Readonly<Record<number, string>> = {
  * another host in production, whose page title the app cannot read.
  */
 export function legalDocumentRoute(webBase: string, type: number): string {
-  const route = webViewRoute(`${webBase}/invite/#/pages/seaAmoy/privacyStatement?type=${type}`);
+  const route = webViewRoute(webBase + WEB_LINKS.legalDocument(type));
   const title = LEGAL_DOCUMENT_TITLES[type];
   return title ? `${route}&title=${encodeURIComponent(title)}` : route;
 }

@@ -100,6 +100,7 @@ describe('getSeaUserInfo', () => {
       sea_guide_store: 0,
       sea_o2o: 0,
       sea_store_get_vip: 0,
+      sea_store_opened: 0,
       agent: [],
       funs_count: 0,
       role_id: 1,

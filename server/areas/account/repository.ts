@@ -21,6 +21,8 @@ export interface UserRow {
   sea_guide_store: number;
   sea_o2o: number;
   sea_store_get_vip: number;
+  /** When the owner first named the stores and left the identity card; null before. */
+  store_opened_at: number | null;
   agent: string;
   funs_count: number;
   role_id: number;

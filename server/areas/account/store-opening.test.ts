@@ -28,6 +28,12 @@ const opening = (id: number) =>
 const storeArr = (...entries: unknown[]) => JSON.stringify(entries);
 
 describe('editStoreNameBatch', () => {
+  it('the user record says the stores are not opened yet', async () => {
+    const token = await s.login(newOwner.mobile, newOwner.password);
+    const info = await fetch(`${s.origin}${USER_INFO}`, { headers: { authorization: token } }).then((r) => r.json());
+    expect(info.data.sea_store_opened).toBe(0);
+  });
+
   it("names the owner's stores and keeps the identity card, which no reply then carries", async () => {
     const token = await s.login(newOwner.mobile, newOwner.password);
     const reply = await s.post(OPEN, { id_card: CARD.toLowerCase(), store_arr: storeArr({ id: 5, name: ' 海淘·新街店 ' }, { id: 6, name: '八个字的店铺名称' }) }, token);
@@ -38,7 +44,7 @@ describe('editStoreNameBatch', () => {
     expect(opened.store_opened_at).toBeGreaterThan(0);
 
     const info = await fetch(`${s.origin}${USER_INFO}`, { headers: { authorization: token } }).then((r) => r.text());
-    expect(JSON.parse(info).data.sea_self_store_info).toMatchObject({ id: 5, store_name: '海淘·新街店' });
+    expect(JSON.parse(info).data).toMatchObject({ sea_self_store_info: { id: 5, store_name: '海淘·新街店' }, sea_store_opened: 1 });
     expect(info).not.toContain(CARD.slice(0, 17));
 
     // A later submission (an empty list saves only the card) keeps the first opening's time.

@@ -25,6 +25,8 @@ export interface UserInfo {
   sea_guide_store: number;
   sea_o2o: number;
   sea_store_get_vip: number;
+  /** 1 once the owner has opened the stores (names and identity card), so the opening is not offered again. */
+  sea_store_opened: number;
   agent: number[];
   funs_count: number;
   role_id: number;
@@ -66,6 +68,7 @@ export function buildUserInfo(user: UserRow, accounts: AccountRepository, settin
     sea_guide_store: user.sea_guide_store,
     sea_o2o: user.sea_o2o,
     sea_store_get_vip: user.sea_store_get_vip,
+    sea_store_opened: user.store_opened_at === null || user.store_opened_at === undefined ? 0 : 1,
     agent: agentCodes(user.agent),
     funs_count: accounts.fanCount(user.id),
     role_id: user.role_id,

@@ -35,14 +35,14 @@ describe('zoneInfo', () => {
   it('names a zone and gives the header picture the server draws', async () => {
     const zone = await zoneInfo(3);
     expect(zone).toEqual({ id: 3, name: '母婴好物节', subtitle: expect.any(String), banner_url: `${s.origin}/cdn/zone/3.png`, class_arr: [] });
-    const picture = await fetch(zone.banner_url);
+    const picture = await fetch(zone.banner_url, { headers: { accept: 'image/svg+xml' } });
     expect(picture.status).toBe(200);
     expect(await picture.text()).toContain('<title>母婴好物节</title>');
   });
 
   it('the seckill status bar icon is drawn too', async () => {
     const res = await fetch(`${s.origin}/cdn/sea_seckill_icon.png`);
-    expect([res.status, res.headers.get('content-type')]).toEqual([200, expect.stringMatching(/^image\/svg\+xml/)]);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
   it('lists the classes of a brand zone in their order', async () => {

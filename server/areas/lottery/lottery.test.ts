@@ -95,7 +95,7 @@ describe('luckyDrawPage', () => {
       expect(Object.keys(p).sort()).toEqual(['id', 'image', 'name', 'sort']);
       const res = await fetch(p.image);
       expect(res.status, p.image).toBe(200);
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(res.headers.get('content-type')).toBe('image/png');
     }
     expect(b.prize_list.some((p) => p.name.includes('谢谢'))).toBe(true);
     const lines = b.rule_text.split('\n');

@@ -76,7 +76,7 @@ describe('shareList', () => {
     for (const address of pictures) {
       const res = await fetch(address);
       expect(res.status, address).toBe(200);
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(res.headers.get('content-type')).toBe('image/png');
     }
   });
 

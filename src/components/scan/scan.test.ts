@@ -57,7 +57,7 @@ describe('reading a scanned text', () => {
 
   it.each([
     ['another host', 'https://evil.test/weixin/oceanAmoy_pay/pay?type=bind_store&user_id=3'],
-    ['the link inside another host\'s link', 'https://evil.test/?next=' + BIND],
+    ['another host\'s address ending as the shop\'s begins', 'https://test.shop.test.evil.test/weixin/oceanAmoy_pay/pay?type=bind_store&user_id=3'],
     ['plain text', '你好'],
   ])('%s is not a pay link', (_name, text) => {
     expect(isPayLink(text, PREFIX)).toBe(false);

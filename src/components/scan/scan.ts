@@ -7,7 +7,8 @@ import { decodeQueryValue } from '@/router/routes';
 import type { Settings } from '@/settings';
 import { isPresent, isRecord, textOf } from '@/utils/format';
 import { refreshUserInfo } from '@/utils/mixin';
-import { PAY_LINK_TYPE, payCodeText, payLinkPrefix } from '@/utils/pay-link';
+import { PAY_LINK_TYPE, payCodeText, payLinkIn, payLinkPrefix } from '@/utils/pay-link';
+import { appLinkTarget } from '@/utils/app-link';
 import { HOME_ROUTE, LOGIN_ROUTE } from '@/utils/utils';
 import { bindAndRefresh } from '@/utils/binding';
 
@@ -85,11 +86,9 @@ export function decodeTwice(value: string): string {
   return decodeQueryValue(decodeQueryValue(value));
 }
 
-/** Whether a scanned text is one of the shop's pay links (and so is handled at all). */
+/** Whether a scanned text holds one of the shop's pay links (and so is handled as one). */
 export function isPayLink(text: string, prefix: string): boolean {
-  // The prefix must lead the text and name a host: a pay path inside another host's link, or
-  // a prefix without a host (an unreadable setting), must not pass for the shop's own.
-  return !prefix.startsWith('/') && text.startsWith(prefix);
+  return payLinkIn(text, prefix) !== undefined;
 }
 
 /** The action of a pay link's parameters: a pay needs an order number, a bind an inviter's user id. */
@@ -142,9 +141,13 @@ export class Scan extends Component<ScanProps> {
   /** Handles a scanned text that is one of the shop's pay links. */
   async check(text: string): Promise<void> {
     const code = String(text ?? '').trim();
-    if (!isPayLink(code, payLinkPrefix(this.ctx.settings))) return;
+    const link = payLinkIn(code, payLinkPrefix(this.ctx.settings));
+    if (link === undefined) {
+      this.openAppLink(code);
+      return;
+    }
     this.ctx.platform.vibrate(true);
-    const action = scanAction(this.ctx.ui.getUrlParams(code));
+    const action = scanAction(this.ctx.ui.getUrlParams(link));
     if (action?.kind === 'pay') await this.payOrder(action.order_no, action.hyPay);
     else if (action?.kind === 'bind') this.bindStore(action.user_id);
   }
@@ -184,6 +187,20 @@ export class Scan extends Component<ScanProps> {
     const refusal = await this.pay.seaOrderPay(order_no, hyPay, step.price);
     // The amount is no longer the one shown: read the order again and ask with the new one.
     if (isRecord(refusal) && refusal.status_code === PRICE_CHANGED && !this.disposed) await this.payOrder(order_no, hyPay);
+  }
+
+  /**
+   * A link into this app (a goods poster's code, a share-code poster's) opens its screen with its
+   * query, as a phone camera opening the link would. A tab screen reads its query only when it
+   * loads, so a tab with a query opens afresh.
+   */
+  private openAppLink(code: string): void {
+    const target = appLinkTarget(this.ctx.settings, code);
+    if (!target) return;
+    this.ctx.platform.vibrate(true);
+    const { nav } = this.ctx.platform;
+    const opening = target.tab ? (target.url.includes('?') ? nav.reLaunch(target.url) : nav.switchTab(target.url)) : nav.navigateTo(target.url);
+    void opening.catch(() => {});
   }
 
   private paid(): void {

@@ -144,20 +144,43 @@ describe('store-opening popup: the form', () => {
 
 describe('store-opening popup: the result', () => {
   it.each([
-    [1, '前往领取店主礼包', ['/pages/wallet/vip/vip']],
-    ['1', '前往领取店主礼包', ['/pages/wallet/vip/vip']],
-    ['0', '前往店铺', []],
-    [0, '前往店铺', []],
-    [undefined, '前往店铺', []],
-  ])('is_vip_num %j: the button reads %s and leads to %j', async (isVipNum, text, visited) => {
-    const { app, pop } = setup({ editStoreNameBatch: ok({ is_vip_num: isVipNum }) });
+    [1, '前往领取店主礼包', ['storeGetVip'], ['/pages/wallet/vip/vip']],
+    ['1', '前往领取店主礼包', ['storeGetVip'], ['/pages/wallet/vip/vip']],
+    ['0', '前往店铺', [], []],
+    [0, '前往店铺', [], []],
+    [undefined, '前往店铺', [], []],
+  ])('is_vip_num %j: the button reads %s, asks for %j and leads to %j', async (isVipNum, text, claims, visited) => {
+    const { app, pop } = setup({ editStoreNameBatch: ok({ is_vip_num: isVipNum }), storeGetVip: ok(null) });
     await toForm(pop);
     fill(pop, ID_CARD, ['甲店', '乙店']);
     pop.handleStepChange(4);
     await flush();
     expect(pop.doneText).toBe(text);
-    pop.handleToRecieve();
-    expect([pop.state.show, pop.step, app.platform.visited]).toEqual([false, 4, visited]);
+    await pop.handleToRecieve();
+    expect([pop.state.show, pop.step, app.sent().filter((p) => p === 'storeGetVip'), app.platform.visited]).toEqual([false, 4, claims, visited]);
+  });
+
+  // The button led to a VIP page offering to buy the year the owner had been promised for free.
+  it('regression: the gift button takes the free year before the VIP page opens', async () => {
+    const { app, pop } = setup({ storeGetVip: ok(null) });
+    await toForm(pop);
+    fill(pop, ID_CARD, ['甲店', '乙店']);
+    pop.handleStepChange(4);
+    await flush();
+    await pop.handleToRecieve();
+    await flush();
+    expect(app.sent().slice(-3)).toEqual(['getSeaUserInfo', 'storeGetVip', 'getSeaUserInfo']);
+    expect([app.platform.toastTexts, app.platform.visited]).toEqual([['领取成功'], ['/pages/wallet/vip/vip']]);
+  });
+
+  it('a year taken already shows the shop\'s refusal and still opens the VIP page', async () => {
+    const { app, pop } = setup({ storeGetVip: refuse(400, '您已领取过店主会员') });
+    await toForm(pop);
+    fill(pop, ID_CARD, ['甲店', '乙店']);
+    pop.handleStepChange(4);
+    await flush();
+    await pop.handleToRecieve();
+    expect([app.platform.toastTexts, app.platform.visited]).toEqual([['您已领取过店主会员'], ['/pages/wallet/vip/vip']]);
   });
 
   it.each([

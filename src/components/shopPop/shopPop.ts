@@ -5,6 +5,7 @@ import { refreshUserInfo } from '@/utils/mixin';
 import { isRecord, textOf } from '@/utils/format';
 import { VIP_ROUTE, webViewRoute } from '@/utils/utils';
 import { typedStoreName } from '@/utils/store-name';
+import { WEB_LINKS } from '@/utils/web-links';
 
 export type ShopPopStep = 1 | 2 | 3 | 4;
 
@@ -34,6 +35,7 @@ export const AGREE_FIRST_TEXT = '请同意用户服务协议以及隐私！';
 export const NO_ID_CARD_TEXT = '请填写身份证信息';
 export const BAD_ID_CARD_TEXT = '身份证号格式不正确！';
 export const NO_STORE_NAME_TEXT = '请填写店铺名称';
+export const GIFT_TAKEN_TEXT = '领取成功';
 export const WELCOME_PICTURE = 'sea_shop_pop_welcome.png';
 export const AGREED_MARK = 'sea_agree_select.png';
 export const NOT_AGREED_MARK = 'sae_agree_unselect.png';
@@ -57,6 +59,7 @@ export function giftWaits(isVipNum: unknown): boolean {
 export class ShopPop extends Component {
   readonly state = reactive<ShopPopState>({ show: false, step: 1, checked: false, id_card: '', storeList: [], is_vip_num: 0 });
   private submitting = false;
+  private claiming = false;
   /** Moves on with every store-list request and reset, so a late reply cannot refill a reset form. */
   private listTicket = 0;
 
@@ -109,7 +112,7 @@ export class ShopPop extends Component {
 
   /** Both agreement links open the agreement's hosted page. */
   openAgreement(): void {
-    this.ctx.ui.go(webViewRoute(this.ctx.settings.WEB_BASE + '/invite/#/pages/seaAmoy/openStore'));
+    this.ctx.ui.go(webViewRoute(this.ctx.settings.WEB_BASE + WEB_LINKS.openStoreAgreement));
   }
 
   setIdCard(value: unknown): void {
@@ -197,9 +200,29 @@ export class ShopPop extends Component {
     this.state.checked = false;
   }
 
-  /** The result's button: to the VIP page when a gift waits, else only closes. */
-  handleToRecieve(): void {
+  /**
+   * The result's button. When the owner's free year waits, it is taken here (`storeGetVip`) and
+   * the VIP page opens on the membership it gave; otherwise the button only closes.
+   */
+  async handleToRecieve(): Promise<void> {
     this.state.show = false;
-    if (giftWaits(this.state.is_vip_num)) this.ctx.ui.go(VIP_ROUTE);
+    if (!giftWaits(this.state.is_vip_num) || this.claiming) return;
+    this.claiming = true;
+    let claimed = false;
+    try {
+      await this.ctx.api.storeGetVip({}, { loading: false });
+      claimed = true;
+    } catch {
+      // The shop's message is shown (a year taken already); the VIP page still shows the membership.
+    } finally {
+      this.claiming = false;
+    }
+    if (this.disposed) return;
+    this.state.is_vip_num = 0;
+    if (claimed) {
+      this.ctx.ui.tips(GIFT_TAKEN_TEXT);
+      void refreshUserInfo(this.ctx);
+    }
+    this.ctx.ui.go(VIP_ROUTE);
   }
 }

@@ -201,6 +201,26 @@ describe('home binding from an inviter code', () => {
   });
 });
 
+describe('home from a share-code poster', () => {
+  // The poster's link did nothing: the home page read only `scene`.
+  it('regression: logged in, its sharer becomes the inviter without a word', async () => {
+    loginAs(app);
+    app.serve({ seaInviteFriend: ok({ invited: 1 }) });
+    await open({ invite_uid: '15' });
+    expect(app.paramsOf('seaInviteFriend')).toEqual([{ invite_uid: '15' }]);
+    expect(app.platform.toastTexts).toEqual([]);
+  });
+
+  it.each([
+    ['15', ['/pages/user/login/login?invite_uid=15']],
+    ['1%205', []],
+  ])('logged out, invite_uid %j opens %j and asks nothing', async (value, visited) => {
+    await open({ invite_uid: value });
+    expect(app.platform.visited).toEqual(visited);
+    expect(app.sent()).not.toContain('seaInviteFriend');
+  });
+});
+
 describe('home show, refresh and transport failures', () => {
   it('refreshes the user a second after showing, only when a user is loaded', async () => {
     vi.useFakeTimers();
@@ -264,6 +284,18 @@ describe('home show, refresh and transport failures', () => {
     screen.header.emit('popFun');
     expect(screen.shopPopCtrl).toBe(pop);
     expect(pop.state).toMatchObject({ show: true, step: 1, id_card: '' });
+  });
+
+  // The popup opened after every switch, even for an owner who had filled it in long ago.
+  it('regression: an owner whose stores are opened gets no popup; one not yet opened does', async () => {
+    const screen = await open();
+    loginAs(app, { is_have_sea_store: 1, sea_store_opened: 1 });
+    screen.header.emit('popFun');
+    await flush();
+    expect(screen.shopPopCtrl).toBeNull();
+    loginAs(app, { is_have_sea_store: 1, sea_store_opened: 0 });
+    screen.header.emit('popFun');
+    await vi.waitFor(() => expect(screen.shopPopCtrl?.state.show).toBe(true));
   });
 
   // The popup's code arriving after the page was left opened it over the next screen.

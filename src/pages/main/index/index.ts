@@ -17,7 +17,7 @@ import { HomeHeader } from './module/header/header';
 import { DiySwiper } from './module/diy-swiper/diy-swiper';
 import { ScrollList } from './module/scroll-list/scroll-list';
 import { TabsMenu } from './module/tabs-menu/tabs-menu';
-import { bindAndRefresh } from '@/utils/binding';
+import { bindAndRefresh, inviterIdOf, joinInviter } from '@/utils/binding';
 
 export interface IndexData {
   op: Query;
@@ -152,6 +152,7 @@ export class IndexPage extends Screen<IndexData> {
     void this.getBanner();
     void this.hotList();
     if (query.scene) void this.bindStore(decodeQueryValue(query.scene));
+    if (query.invite_uid) this.joinInviter(decodeQueryValue(query.invite_uid));
     if (query.q) void this.scanner.ready(true);
   }
 
@@ -285,12 +286,22 @@ export class IndexPage extends Screen<IndexData> {
     await bindAndRefresh(this.ctx, inviterId, () => this.unloaded);
   }
 
+  /** The share-code poster's link: its sharer becomes the user's inviter; logged out, after the login. */
+  joinInviter(value: string): void {
+    const inviterId = inviterIdOf(value);
+    if (!inviterId) return;
+    if (!this.token) this.ui.go(`${LOGIN_ROUTE}?invite_uid=${inviterId}`);
+    else void joinInviter(this.ctx, inviterId);
+  }
+
   /** The popup this page made, for the view. */
   get shopPopCtrl(): ShopPop | null {
     return this.shopPopRef.value;
   }
 
   popCallback(): void {
+    // An owner who has opened the stores has nothing left to fill in.
+    if (Number(this.userinfo.sea_store_opened) === 1) return;
     if (this.shopPop) {
       this.openShopPop(this.shopPop);
       return;

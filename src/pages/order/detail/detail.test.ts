@@ -27,7 +27,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function open(detail: Route = ok(order()), routes: Record<string, Route> = {}) {
-  app.serve({ seaGoodsDetail: detail, ...routes });
+  // No pay code by default: the code and its watch are tested beside their module.
+  app.serve({ seaGoodsDetail: detail, seaPayCode: ok(null), ...routes });
   const page = new StoreDetailPage(app.ctx);
   page.onLoad({ order_no: '30261223000001' });
   await flush();

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { OneAtATime } from '@/core/one-at-a-time';
 import { Screen, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
+import type { RequestOptions } from '@/api/http';
 import { decodeQueryValue } from '@/router/routes';
 import { asRecord, centsText, isPresent, moneyCents, recordsOf, textOf } from '@/utils/format';
 import { jpeg } from '@/utils/image';
@@ -9,6 +10,7 @@ import { PayPop } from '@/components/payPop/payPop';
 import { amountOrDash, cancelStoreOrder, ORDER_MISSING_TEXT, payStoreOrder, secondsOf, STORE_DETAIL_ROUTE } from '@/pages/order/order-rules';
 import { FirstLoad, hasRecord } from '@/components/empty/first-load';
 import { StoreOrderHeader } from './module/order-header';
+import { StorePayCode } from './module/pay-code';
 
 export interface StoreOrderGoods {
   image?: string;
@@ -49,6 +51,13 @@ export const EXPIRE_GRACE_S = 2;
 export const EXPIRED_RETRY_MS = 5000;
 export const EXPIRED_RETRIES = 3;
 
+const FETCH_OPTIONS: Record<FetchReason, RequestOptions | undefined> = {
+  load: undefined,
+  expired: undefined,
+  cancelled: { loading: false },
+  poll: { loading: false, errorTips: false },
+};
+
 /** `value` × `discount` as "￥" money, or "--" when that is 0 or not a number. */
 export function discounted(value: unknown, discount: unknown): string {
   const factor = Number(discount);
@@ -58,14 +67,19 @@ export function discounted(value: unknown, discount: unknown): string {
   return cents === 0 ? '--' : '￥' + centsText(cents);
 }
 
-/** 'cancelled' fetches without the loading indicator, which would take the place of the success toast. */
-type FetchReason = 'load' | 'expired' | 'cancelled';
+/**
+ * 'cancelled' fetches without the loading indicator, which would take the place of the success
+ * toast; 'poll' (the pay code's watch for the payment) without the indicator or refusal toasts.
+ */
+type FetchReason = 'load' | 'expired' | 'cancelled' | 'poll';
 
 /** A store order: status and countdown, goods with normal and member prices, order data; cancel and pay while unpaid. */
 export class StoreDetailPage extends Screen<StoreDetailData> {
   readonly data = reactive<StoreDetailData>({ order_no: '', order: {}, goods_list: [], expire_time: 0 });
   readonly header: StoreOrderHeader;
   readonly pay: PayPop;
+  /** The unpaid order's pay code, for a customer to scan. */
+  readonly payCode: StorePayCode;
   private ticket = 0;
   /** Fetches made since the countdown ran out that still found the order open. */
   private retries = 0;
@@ -82,6 +96,8 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     this.header.on('init', () => void this.init('expired'));
     this.pay = new PayPop(ctx, () => ({}));
     this.pay.on('paySuc', () => void this.init());
+    this.payCode = new StorePayCode(ctx, () => ({ order_no: d.order_no, status: d.order.order_status }));
+    this.payCode.on('poll', () => void this.init('poll'));
   }
 
   get goods(): Array<StoreOrderGoods & { picture: string; price: string; vipPrice: string }> {
@@ -122,6 +138,12 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     this.ticket++;
     this.header.dispose();
     this.pay.dispose();
+    this.payCode.dispose();
+  }
+
+  /** Back on a shown pay code (the phone was locked, another app opened): the order as it is now. */
+  override onShow(): void {
+    if (this.payCode.view === 'code') void this.init('poll');
   }
 
   /** Fetches the order. After the countdown ran out, an order still open is asked for again a few times. */
@@ -129,9 +151,11 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     const ticket = ++this.ticket;
     let reply: unknown;
     try {
-      reply = await this.api.seaGoodsDetail({ order_no: this.data.order_no }, this.firstLoad.options(reason === 'cancelled' ? { loading: false } : {}));
+      reply = await this.api.seaGoodsDetail({ order_no: this.data.order_no }, this.firstLoad.options(FETCH_OPTIONS[reason]));
     } catch (refusal) {
       this.firstLoad.refused(refusal);
+      // A refused poll is tried again later, unannounced.
+      if (reason === 'poll' && ticket === this.ticket) this.payCode.update();
       return;
     }
     if (ticket !== this.ticket) return;
@@ -145,6 +169,7 @@ export class StoreDetailPage extends Screen<StoreDetailData> {
     this.data.order = order;
     // Only records are goods: a malformed entry is left out rather than drawn or crashing the view.
     this.data.goods_list = recordsOf(order.goods_list);
+    this.payCode.update();
     if (reason === 'expired' && Number(order.order_status) === 1 && left === 0) {
       // The shop has not closed it yet: show 00:00 and ask again, but not for ever.
       this.data.expire_time = 0;

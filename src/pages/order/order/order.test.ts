@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OrderPage, orderTypeOf } from './order';
+import { OrderPage, orderTabOf, orderTypeOf } from './order';
 import { createTestApp, flush, loginAs, ok, type TestApp } from '@/testing/harness';
 
 const SEA = 'seaMiniOrderList';
@@ -34,6 +34,23 @@ describe('my orders: opening', () => {
     [undefined, 0],
   ])('order_type %s starts the customer tab on filter %s', (value, type) => {
     expect(orderTypeOf(value)).toBe(type);
+  });
+
+  it.each([
+    ['1', 1],
+    ['0', 0],
+    ['2', 0],
+    ['1x', 0],
+    [undefined, 0],
+  ])('tab_i %s opens tab %s', (value, tab) => {
+    expect(orderTabOf(value)).toBe(tab);
+  });
+
+  it('tab_i 1 (the merchant centre\'s "门店订单") opens on the store tab with its filters', async () => {
+    const page = await open({ tab_i: '1' });
+    expect(page.data.tab_i).toBe(1);
+    expect(page.filters.map((f) => f.text)).toEqual(['全部', '待付款', '已完成', '已取消']);
+    expect(app.paramsOf(STORE)).toEqual([{ type: 0, page: 1 }]);
   });
 
   it('order_type 2 selects "待发货" and loads it; the store tab loads "全部" beside it', async () => {

@@ -17,6 +17,11 @@ export const ORDER_TABS = ['海淘订单', '门店订单'] as const;
 const SHOP_TAB = 0;
 const STORE_TAB = 1;
 
+/** The tab a link asks for: "1" the store's orders, anything else the customer's. */
+export function orderTabOf(value: unknown): number {
+  return decodeQueryValue(typeof value === 'string' ? value : '') === String(STORE_TAB) ? STORE_TAB : SHOP_TAB;
+}
+
 /** The customer filter a link asks for: "1".."4", anything else is "全部". */
 export function orderTypeOf(value: unknown): number {
   const text = decodeQueryValue(typeof value === 'string' ? value : '');
@@ -54,7 +59,7 @@ export class OrderPage extends Screen<OrderPageData> {
 
   override onLoad(query: Query): void {
     this.data.shopType = orderTypeOf(query.order_type);
-    this.data.tab_i = SHOP_TAB;
+    this.data.tab_i = orderTabOf(query.tab_i);
     this.scrollToTop();
   }
 

@@ -264,6 +264,18 @@ describe('after a login', () => {
     expect(app.sent()).not.toContain('seaBindingCode');
   });
 
+  it.each([
+    ['3', [{ invite_uid: '3' }]],
+    ['3x', []],
+    ['', []],
+  ])('invite_uid %j: the login makes its sharer the inviter (%j) and goes on as usual', async (value, sent) => {
+    app.serve({ seaInviteFriend: ok({ invited: 1 }) });
+    await logIn({ invite_uid: value });
+    expect(app.paramsOf('seaInviteFriend')).toEqual(sent);
+    expect(app.sent()).toContain('seaUserStoreList');
+    expect(app.platform.toastTexts).toEqual([]);
+  });
+
   it('a refused binding still lists the stores', async () => {
     app.serve({ seaBindingCode: refuse(400, '该用户暂无店铺') });
     await logIn({ sea_user_id: '9' });

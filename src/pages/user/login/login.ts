@@ -4,6 +4,7 @@ import { SelectShopPopup } from '@/components/select-shop-popup/select-shop-popu
 import { decodeQueryValue, findRoute, isTabPath, parseUrl } from '@/router/routes';
 import { legalDocumentRoute, LOGIN_ROUTE, WEB_VIEW_ROUTE } from '@/utils/utils';
 import { firstChars } from '@/utils/format';
+import { inviterIdOf, joinInviter } from '@/utils/binding';
 import type { StoreRecord, UserInfo } from '@/types/records';
 
 /** 0 login, 1 registration, 2 password reset. */
@@ -28,6 +29,8 @@ export interface LoginData {
   is_radio: boolean;
   urlParams: Record<string, string>;
   sea_user_id: string;
+  /** The sharer of the link that led here; the login makes them the user's inviter. */
+  invite_uid: string;
   store_list: StoreRecord[];
 }
 
@@ -120,6 +123,7 @@ export class LoginPage extends Screen<LoginData> {
     is_radio: false,
     urlParams: {},
     sea_user_id: '',
+    invite_uid: '',
     store_list: [],
   });
 
@@ -139,6 +143,7 @@ export class LoginPage extends Screen<LoginData> {
     } else if (typeof query?.sea_user_id === 'string' && query.sea_user_id !== '') {
       this.data.sea_user_id = decodeQueryValue(query.sea_user_id);
     }
+    if (typeof query?.invite_uid === 'string') this.data.invite_uid = inviterIdOf(decodeQueryValue(query.invite_uid)) ?? '';
   }
 
   override onUnload(): void {
@@ -301,6 +306,7 @@ export class LoginPage extends Screen<LoginData> {
     const { userId } = this.data.urlParams;
     if (userId && userId !== 'undefined') void this.bindStore(userId);
     else if (!this.data.from && this.data.sea_user_id) void this.bindStore(this.data.sea_user_id);
+    if (this.data.invite_uid) void joinInviter(this.ctx, this.data.invite_uid);
     await this.getShopList();
   }
 

@@ -12,6 +12,7 @@ import type { RequestOptions } from '@/api/http';
 import type { ListGoods, Paged } from '@/types/records';
 import { figureText, firstChars, isPresent, isRecord, textOf } from '@/utils/format';
 import { LOGIN_ROUTE, webViewRoute } from '@/utils/utils';
+import { WEB_LINKS } from '@/utils/web-links';
 
 /** The `vipInfo` reply. */
 export interface VipInfo {
@@ -77,7 +78,7 @@ export const GIFT_ROUTE = '/pages/goods/giftDetail/giftDetail?buy_type=1';
 /** The login screen's way back here, with the inviter's id appended. */
 export const LOGIN_RETURN_PLAIN = `${LOGIN_ROUTE}?from=_pages_wallet_vip_vip`;
 export const LOGIN_RETURN = `${LOGIN_RETURN_PLAIN}&userId=`;
-export const VIP_AGREEMENT_PATH = '/invite/#/pages/seaAmoy/vip';
+export const VIP_AGREEMENT_PATH = WEB_LINKS.vipAgreement;
 export const AGREE_ON_PICTURE = 'sea_agree_select.png';
 export const AGREE_OFF_PICTURE = 'sae_agree_unselect.png';
 /** The members' goods zone. */

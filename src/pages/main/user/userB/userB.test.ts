@@ -207,7 +207,7 @@ describe('merchant centre: the free VIP', () => {
     [1, '已领会员'],
     [0, '领取会员'],
   ])('sea_store_get_vip %i labels the entry %s', (flag, label) => {
-    expect(setup({}, { sea_store_get_vip: flag }).centre.menu.map((e) => e.text)).toEqual(['我的收藏', '客服服务', '平台规则', '关于平台', label, '邀请入驻']);
+    expect(setup({}, { sea_store_get_vip: flag }).centre.menu.map((e) => e.text)).toEqual(['我的收藏', '客服服务', '平台规则', '关于平台', label, '邀请入驻', '素材中心', '门店订单']);
   });
 
   it('a claim answered after the centre went away opens nothing', async () => {
@@ -228,6 +228,8 @@ describe('merchant centre: where taps lead', () => {
     ['我的收藏', ['/pages/user/collect/collect'], []],
     ['关于平台', ['/pages/user/aboutUs/aboutUs'], []],
     ['平台规则', [], ['近期开放,敬请期待!']],
+    ['素材中心', ['/pages/main/order/order'], []],
+    ['门店订单', ['/pages/order/order/order?tab_i=1'], []],
   ])('%s → %j, toasts %j', (text, visited, toasts) => {
     const { app, centre } = setup();
     centre.tapOption(entry(text));

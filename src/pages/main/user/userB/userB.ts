@@ -6,9 +6,10 @@ import type { StoreRecord } from '@/types/records';
 import type { ShareContent } from '@/utils/mixin';
 import { refreshUserInfo } from '@/utils/mixin';
 import { figureText, moneyFormat, textOf } from '@/utils/format';
-import { serviceChatRoute, VIP_ROUTE, webViewRoute } from '@/utils/utils';
+import { ORDER_LIST_ROUTE, serviceChatRoute, VIP_ROUTE, webViewRoute } from '@/utils/utils';
 import { STORE_NAME_MAX, storeNameLength, typedStoreName } from '@/utils/store-name';
 import { shareMiniProgramCard } from '@/utils/wechat-share';
+import { WEB_LINKS } from '@/utils/web-links';
 
 export interface UserBProps {
   /** The tab's share record; the centre shares its own invitation card instead. */
@@ -27,6 +28,10 @@ export interface MerchantMenuEntry {
 
 export const WITHDRAWAL_ROUTE = '/pages/wallet/withdrawal/withdrawal';
 export const OPEN_STORE_ROUTE = '/pages/shop/openStore/openStore';
+/** The content page, which shows the materials in merchant mode. */
+export const MATERIALS_ROUTE = '/pages/main/order/order';
+/** The order screen opened on its store tab. */
+export const STORE_ORDERS_ROUTE = `${ORDER_LIST_ROUTE}?tab_i=1`;
 export const SOON_TEXT = '近期开放,敬请期待!';
 export const VIP_ENTRY_TEXT = '领取会员';
 export const VIP_CLAIMED_TEXT = '已领会员';
@@ -47,6 +52,9 @@ export const MENU: readonly MerchantMenuEntry[] = [
   { text: VIP_ENTRY_TEXT, icon: '/static/userB/u5.png', meth: 'storeGetVip', path: VIP_ROUTE },
   // The share names the open-store page itself; the path is only what the entry stands for.
   { text: '邀请入驻', icon: '/static/userB/u6.png', meth: 'shareWechat', path: OPEN_STORE_ROUTE },
+  // The owner's tools that no other screen leads to in merchant mode.
+  { text: '素材中心', icon: '/static/userB/u7.png', path: MATERIALS_ROUTE },
+  { text: '门店订单', icon: '/static/userB/u8.png', path: STORE_ORDERS_ROUTE },
 ];
 
 export const ROLE_BADGES = {
@@ -150,7 +158,7 @@ export class UserB extends Component<UserBProps> {
     return this.picture('money.png');
   }
   get swiperList(): Array<{ imageUrl: string; path: string }> {
-    return [{ imageUrl: this.picture('img_userb_shop.png'), path: this.ctx.settings.WEB_BASE + '/invite/#/pages/softwareDevelopment/softwareDevelopment' }];
+    return [{ imageUrl: this.picture('img_userb_shop.png'), path: this.ctx.settings.WEB_BASE + WEB_LINKS.softwareDevelopment }];
   }
 
   get nameCounter(): string {
