@@ -1,4 +1,4 @@
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
 import { namedPictureNames } from './named';
@@ -32,19 +32,21 @@ describe('CDN pictures', () => {
     () => `/cdn/goods/${giftPack()}-3.png`,
     () => `/cdn/banner/${userCentreBanner()}.png`,
     ...namedPictureNames().map((name) => () => `/cdn/${name}`),
-  ])('serves %s as a PNG of its drawing, with cache headers', async (address) => {
+  ])('serves %s as the raster its address names, of its drawing, with cache headers', async (address) => {
     const res = await fetch(s.origin + address());
     expect(res.status).toBe(200);
-    // A ".jpg" address too: there is no JPEG encoder, and PNG is what the body truly is.
-    expect(res.headers.get('content-type')).toBe('image/png');
+    // JPEG for a ".jpg" file or the lists' "format/jpeg", PNG otherwise: what the body truly is.
+    const jpeg = /\.jpg$|format\/jpeg/.test(address());
+    expect(res.headers.get('content-type')).toBe(jpeg ? 'image/jpeg' : 'image/png');
     expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
-    const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+    const picture = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    expect(picture.format).toBe(jpeg ? 'jpeg' : 'png');
     const drawing = await fetch(s.origin + address(), DRAWING);
     expect(drawing.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
     const svg = await drawing.text();
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
     const [, width, height] = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
-    expect([png.width, png.height]).toEqual([Number(width), Number(height)]);
+    expect([picture.width, picture.height]).toEqual([Number(width), Number(height)]);
   });
 
   // "保存到相册" saved an SVG sent under ".png": a phone's album cannot show it.

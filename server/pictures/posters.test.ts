@@ -1,4 +1,4 @@
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
 import { GOODS_POSTER, INVITE_POSTER } from './posters';
@@ -12,10 +12,10 @@ afterAll(() => s.close());
 async function picture(address: string) {
   const res = await fetch(`${s.origin}/cdn/${address}`);
   expect(res.status, address).toBe(200);
-  // The picture as a phone gets it: the PNG the shop rasterised.
-  const image = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
-  const at = (x: number, y: number) => Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4));
-  return { width: image.width, height: image.height, at };
+  // The picture as a phone gets it: the PNG or JPEG the shop rasterised, read back as pixels.
+  const { data, info } = await sharp(Buffer.from(await res.arrayBuffer())).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4));
+  return { width: info.width, height: info.height, at };
 }
 
 describe('poster pictures', () => {

@@ -1,17 +1,29 @@
 import { createHash } from 'node:crypto';
 import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 /**
- * The CDN's pictures are drawn as SVG and sent as what their address names: a PNG, rasterised
- * with resvg. A phone's album and a canvas poster need a raster picture; an SVG under ".png"
- * saved as "保存成功" was a file the album could not show.
- *
- * There is no JPEG encoder in the server's dependencies, so ".jpg" addresses are sent as PNG
- * too, under their true type (`image/png`), which every album and canvas reads.
+ * The CDN's pictures are drawn as SVG and sent as what their address names, rasterised with
+ * resvg and encoded with sharp (both off the event loop): a PNG, or a JPEG for a ".jpg" address
+ * and for the lists' "?imageMogr2/format/jpeg". A phone's album and a canvas poster need a raster
+ * picture; an SVG under ".png" saved as "保存成功" was a file the album could not show.
+ * PNGs are palette PNGs: the drawings are flat colours, so they stay a fraction of a full-colour PNG.
  */
 
 export const PNG_TYPE = 'image/png';
+export const JPEG_TYPE = 'image/jpeg';
 export const SVG_TYPE = 'image/svg+xml; charset=utf-8';
+
+export type RasterFormat = 'png' | 'jpeg';
+export const RASTER_TYPES: Readonly<Record<RasterFormat, string>> = { png: PNG_TYPE, jpeg: JPEG_TYPE };
+
+const JPEG_QUALITY = 80;
+
+/** The format an address names: JPEG for a ".jpg" file or a "format/jpeg" query, else PNG. */
+export function formatOf(url: string): RasterFormat {
+  const [path, query = ''] = url.split('?', 2);
+  return /\.jpe?g$/i.test(path) || /(^|\/)format\/jpe?g(\/|$)/i.test(query) ? 'jpeg' : 'png';
+}
 
 /** Rasterising reads the system's fonts each time, so pictures are kept once drawn, up to this many bytes. */
 export const RASTER_CACHE_BYTES = 48 * 1024 * 1024;
@@ -26,10 +38,19 @@ export function drawingHash(svg: string): string {
   return createHash('sha1').update(svg).digest('hex').slice(0, 20);
 }
 
+/** A drawing rasterised and encoded; JPEG has no transparency, so it is laid on white. */
+async function encode(svg: string, format: RasterFormat): Promise<Buffer> {
+  const image = await renderAsync(svg, RENDER_OPTIONS);
+  const raw = sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4 } });
+  return format === 'jpeg'
+    ? raw.flatten({ background: '#ffffff' }).jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer()
+    : raw.png({ palette: true, compressionLevel: 9 }).toBuffer();
+}
+
 /**
- * PNGs of drawings, least recently used dropped first once the total passes `maxBytes`. A drawing
- * asked for while it is being rasterised waits for that one rendering. Rendering runs off the event
- * loop (`renderAsync`), so other requests are answered meanwhile.
+ * Raster pictures of drawings, least recently used dropped first once the total passes `maxBytes`.
+ * A picture asked for while it is being made waits for that one rendering. Rendering and encoding
+ * run off the event loop, so other requests are answered meanwhile.
  */
 export class RasterCache {
   private readonly kept = new Map<string, Buffer>();
@@ -42,7 +63,8 @@ export class RasterCache {
     return this.kept.size;
   }
 
-  png(svg: string, key = drawingHash(svg)): Promise<Buffer> {
+  picture(svg: string, format: RasterFormat, hash = drawingHash(svg)): Promise<Buffer> {
+    const key = `${hash}.${format}`;
     const kept = this.kept.get(key);
     if (kept) {
       // Most recently used last.
@@ -52,21 +74,20 @@ export class RasterCache {
     }
     const running = this.pending.get(key);
     if (running) return running;
-    const rendering = renderAsync(svg, RENDER_OPTIONS)
-      .then((image) => {
-        const png = image.asPng();
-        this.keep(key, png);
-        return png;
+    const rendering = encode(svg, format)
+      .then((picture) => {
+        this.keep(key, picture);
+        return picture;
       })
       .finally(() => this.pending.delete(key));
     this.pending.set(key, rendering);
     return rendering;
   }
 
-  private keep(key: string, png: Buffer): void {
-    if (png.length > this.maxBytes) return;
-    this.kept.set(key, png);
-    this.bytes += png.length;
+  private keep(key: string, picture: Buffer): void {
+    if (picture.length > this.maxBytes) return;
+    this.kept.set(key, picture);
+    this.bytes += picture.length;
     for (const [oldKey, old] of this.kept) {
       if (this.bytes <= this.maxBytes) break;
       this.kept.delete(oldKey);

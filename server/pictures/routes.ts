@@ -8,22 +8,23 @@ import './merchant';
 import './team';
 import './earnings';
 import { postPictureRoutes } from './posts';
-import { drawingHash, PNG_TYPE, RasterCache, SVG_TYPE, wantsDrawing } from './raster';
+import { drawingHash, formatOf, RASTER_TYPES, RasterCache, SVG_TYPE, wantsDrawing } from './raster';
 import './lottery';
 import './lottery-prizes';
 import './content';
 
 /**
- * Pictures under /cdn/, drawn as SVG and sent as the PNG their address names (raster.ts); a
- * request whose `Accept` is SVG alone gets the drawing. Query strings (the client's
- * "?imageMogr2/format/jpeg") are ignored.
+ * Pictures under /cdn/, drawn as SVG and sent as the PNG or JPEG their address names (raster.ts:
+ * a ".jpg" file, or the lists' "?imageMogr2/format/jpeg"); a request whose `Accept` is SVG alone
+ * gets the drawing.
  */
 
 function sendPicture(cache: RasterCache) {
   return async (request: FastifyRequest, reply: FastifyReply, svg: string) => {
     const hash = drawingHash(svg);
     const drawing = wantsDrawing(request.headers.accept);
-    const etag = `"${hash}${drawing ? '-svg' : ''}"`;
+    const format = formatOf(request.url);
+    const etag = `"${hash}-${drawing ? 'svg' : format}"`;
     reply
       .header('cache-control', 'public, max-age=86400')
       .header('etag', etag)
@@ -32,7 +33,7 @@ function sendPicture(cache: RasterCache) {
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     if (drawing) return reply.header('content-type', SVG_TYPE).send(svg);
-    return reply.header('content-type', PNG_TYPE).send(await cache.png(svg, hash));
+    return reply.header('content-type', RASTER_TYPES[format]).send(await cache.picture(svg, format, hash));
   };
 }
 
