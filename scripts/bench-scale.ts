@@ -220,7 +220,6 @@ function growCopy(file: string, now: number): void {
       INSERT INTO salary_friends (inviter_id, nickname, avatar, level, agent, created_at)
       SELECT 3, '用户' || n.i, '', n.i % 3 = 0, n.i % 11 = 0, ${spread(EARNING_SPAN, referred)} FROM n`);
   })();
-  db.exec('ANALYZE');
   db.pragma('journal_mode = WAL');
   db.close();
 }
