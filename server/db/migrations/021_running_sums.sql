@@ -204,3 +204,6 @@ CREATE INDEX store_commissions_vip ON store_commissions(store_id, amount_cents) 
 -- Unpaid membership purchases by the end of their window, so the sweep run with every payment
 -- reads only those (as orders_unpaid_expiry does for orders).
 CREATE INDEX vip_orders_unpaid_expiry ON vip_orders(expires_at) WHERE state = 1;
+
+-- On-sale SKUs cheapest first, so the demo pay code finds its goods without ordering them all.
+CREATE INDEX goods_spec_cheapest ON goods_spec(vip_price_cents, goods_id) WHERE status = 1;
