@@ -16,13 +16,15 @@ import { DAY, nowSeconds } from '../server/lib/time';
 const SAMPLES = Number(process.env.SAMPLES ?? 100);
 const WARM_UP = 10;
 const LOAD_SECONDS = 5;
-const ORDER_LOOPS = 4;
+const ORDER_LOOPS = 16;
 const AIM_RATIO = 2;
 
 /** Sizes of the grown copy. */
 const GROWN = { goods: 100_000, users: 100_000, orders: 1_000_000, earnings: 101_000, referred: 100_000 };
 /** Of the grown orders, every n-th is the demo shopper's, so its list reaches page 1000. */
 const SHOPPER_EVERY = 100;
+/** The newest grown orders are paid and wait to be shipped (their commissions frozen); older ones are done. */
+const RECENT_PAID = 5000;
 
 const SEA = '/api/seaAmoy';
 const SHOP = '/api/SeaShop/api';
@@ -41,17 +43,17 @@ interface Probe {
   path: string;
   query?: Record<string, string | number>;
   post?: Record<string, string | number>;
-  /** Run before each timed request, outside the time (a cache to empty, a stock to move). */
-  before?: (db: Database.Database) => void;
+  /** Run before each timed request, outside the time (a cache to empty, a stock to move, a page to read). */
+  before?: (server: TestServer, tokens: Tokens) => void | Promise<void>;
   samples?: number;
 }
 
 /** Moves the catalogue counter: every kept feed page and count is read again. */
-const coldFeed = (db: Database.Database) => {
+const coldFeed = ({ db }: TestServer) => {
   db.prepare('UPDATE catalogue_version SET n = n + 1 WHERE id = 1').run();
 };
 /** One piece more of the last goods item's SKUs, a goods item far from the first pages. */
-const stockElsewhere = (db: Database.Database) => {
+const stockElsewhere = ({ db }: TestServer) => {
   db.prepare('UPDATE goods_spec SET stock = stock + 1 WHERE goods_id = (SELECT MAX(id) FROM goods)').run();
 };
 
@@ -70,13 +72,23 @@ const PROBES: Probe[] = [
   { label: 'search "电动牙刷", not kept', role: 'none', path: FEED, query: { search_name: '电动牙刷', page: 1 }, before: coldFeed },
   { label: 'search "Aerox", not kept', role: 'none', path: FEED, query: { search_name: 'Aerox', page: 1 }, before: coldFeed },
   { label: 'search "牙刷", not kept', role: 'none', path: FEED, query: { search_name: '牙刷', page: 1 }, before: coldFeed },
+  { label: 'search "牙刷", stock moved', role: 'none', path: FEED, query: { search_name: '牙刷', page: 1 }, before: stockElsewhere },
   { label: 'feed, no category, not kept', role: 'none', path: FEED, query: { page: 1 }, before: coldFeed },
   { label: 'feed, no category, stock moved', role: 'none', path: FEED, query: { page: 1 }, before: stockElsewhere },
   { label: 'feed, category 1, not kept', role: 'none', path: FEED, query: { class_id: 1, page: 1 }, before: coldFeed },
   { label: 'feed page 1000, not kept', role: 'none', path: FEED, query: { page: 1000 }, before: coldFeed },
   { label: 'order list page 1', role: 'shopper', path: `${SEA}/seaMiniOrderList`, query: { type: 0, page: 1 } },
   { label: 'order list page 500', role: 'shopper', path: `${SEA}/seaMiniOrderList`, query: { type: 0, page: 500 } },
-  { label: 'order list, state 2, page 50', role: 'shopper', path: `${SEA}/seaMiniOrderList`, query: { type: 2, page: 50 } },
+  {
+    label: 'order list page 500 after 499',
+    role: 'shopper',
+    path: `${SEA}/seaMiniOrderList`,
+    query: { type: 0, page: 500 },
+    before: async (server, tokens) => {
+      await server.get(`${SEA}/seaMiniOrderList`, { type: 0, page: 499 }, tokens.shopper);
+    },
+  },
+  { label: 'order list, state 4, page 50', role: 'shopper', path: `${SEA}/seaMiniOrderList`, query: { type: 4, page: 50 } },
   { label: 'order detail (runs the sweeps)', role: 'shopper', path: `${SEA}/seaMiniOrderDetail`, query: { order_id: 1 } },
   { label: 'seaPayVip by WeChat (runs the sweep)', role: 'shopper', path: `${SEA}/seaPayVip`, post: { pay_type: 1 }, samples: 50 },
   { label: 'demo pay code', role: 'none', path: '/api/demo/pay-code', post: {}, samples: 30 },
@@ -111,7 +123,7 @@ async function timeProbes(server: TestServer): Promise<Map<string, number>> {
     const samples: number[] = [];
     const count = probe.samples ?? SAMPLES;
     for (let i = 0; i < WARM_UP + count; i += 1) {
-      probe.before?.(server.db);
+      await probe.before?.(server, tokens);
       const started = performance.now();
       const reply = probe.post ? await server.post(probe.path, probe.post, token) : await server.get(probe.path, query, token);
       const ms = performance.now() - started;
@@ -143,8 +155,8 @@ const maxIdOf = (db: Database.Database, table: string) => db.prepare(`SELECT MAX
 /**
  * Grows a copy of the demo database in place: goods copied from the seeded ones (named apart by
  * a number), users, a year of orders (every hundredth the demo shopper's, the rest spread over
- * the new users; all of the Jing'an store, one in ten with its owner's commission; none left
- * unpaid or shipped, so no sweep has work to do), membership purchases, the demo owner's
+ * the new users; all of the Jing'an store, one in ten with its owner's commission; the newest
+ * paid and waiting, the rest done or cancelled, none unpaid or shipped, so no sweep has work), membership purchases, the demo owner's
  * earnings records and referred users over the last 400 days, and the new users as his fans.
  */
 function growCopy(file: string, now: number): void {
@@ -188,13 +200,13 @@ function growCopy(file: string, now: number): void {
       submit_id: 'NULL',
       user_coupon_id: 'NULL',
       coupon_cents: '0',
-      order_status: 'CASE WHEN n.i % 20 = 0 THEN 6 WHEN n.i % 7 = 0 THEN 2 ELSE 4 END',
+      order_status: `CASE WHEN n.i % 20 = 7 THEN 6 WHEN n.i <= ${RECENT_PAID} THEN 2 ELSE 4 END`,
       created_at: at,
       expires_at: `${at} + 1800`,
-      paid_at: `CASE WHEN n.i % 20 = 0 THEN NULL ELSE ${at} + 60 END`,
-      cancelled_at: `CASE WHEN n.i % 20 = 0 THEN ${at} + 1800 END`,
-      shipped_at: `CASE WHEN n.i % 20 <> 0 AND n.i % 7 <> 0 THEN ${at} + ${DAY} END`,
-      finished_at: `CASE WHEN n.i % 20 <> 0 AND n.i % 7 <> 0 THEN ${at} + ${5 * DAY} END`,
+      paid_at: `CASE WHEN n.i % 20 = 7 THEN NULL ELSE ${at} + 60 END`,
+      cancelled_at: `CASE WHEN n.i % 20 = 7 THEN ${at} + 1800 END`,
+      shipped_at: `CASE WHEN n.i % 20 <> 7 AND n.i > ${RECENT_PAID} THEN ${at} + ${DAY} END`,
+      finished_at: `CASE WHEN n.i % 20 <> 7 AND n.i > ${RECENT_PAID} THEN ${at} + ${5 * DAY} END`,
     });
     const items = copyColumns(db, 'order_items', { order_id: 'o.id', sale_zone_id: 'NULL' });
     db.exec(`INSERT INTO order_items (${items.names}) SELECT ${items.values} FROM orders o
@@ -293,6 +305,8 @@ async function main(): Promise<void> {
         const mark = ratio <= AIM_RATIO ? '' : '  over the aim';
         console.log(`  ${pad(probe.label, 38)} ${a.toFixed(2).padStart(6)} ms ${b.toFixed(2).padStart(6)} ms  ${ratio.toFixed(1)}x${mark}`);
       }
+      console.log('  (the seeded copy has no feed page 1000 nor order list page 500 or 50: it answers those with an empty page;');
+      console.log('  on the grown copy compare them with page 1. "not kept": the kept feed pages and totals were dropped first.)');
       await feedUnderOrders(grownServer);
     } finally {
       await grownServer.close();
