@@ -4,7 +4,7 @@
 // second while orders are placed on the grown copy. Nothing is asserted: the aim (the grown
 // copy within 2x of the seeded one) is printed beside the figures.
 //   npm run bench:scale            SAMPLES=<n> sets the requests timed per endpoint (100)
-import autocannon, { type Result } from 'autocannon';
+import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -268,7 +268,7 @@ async function feedUnderOrders(server: TestServer): Promise<void> {
   placing = false;
   await Promise.all(loops);
   const orderRate = placed / ((performance.now() - started) / 1000);
-  const line = (label: string, r: Result) =>
+  const line = (label: string, r: Awaited<ReturnType<typeof autocannon>>) =>
     console.log(`  ${label.padEnd(44)} ${String(Math.round(r.requests.average)).padStart(6)} req/s  latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms`);
   console.log(`Feed without a category on the grown copy, 50 connections, ${LOAD_SECONDS} s each:`);
   line('alone', alone);
