@@ -7,9 +7,9 @@ import { loadMigrations, migrate } from '../../db/migrate';
 import { seedShop } from '../../db/seed';
 import type { Page } from '../../lib/reply';
 import { startServer, type TestServer } from '../../testing/harness';
-import { catalogueCache, feedSql, pageTotal } from './feed-query';
+import { catalogueCache, feedPageCache, feedSql, pageTotal, type FeedPage } from './feed-query';
 import type { ListGoods } from './list-goods';
-import { LIST_COLUMNS } from './repository';
+import { LIST_COLUMNS, type ListGoodsRow } from './repository';
 
 const FEED = '/api/seaAmoy/seaIndexGoodsList';
 
@@ -45,6 +45,14 @@ describe('feed pages kept between requests', () => {
     s.db.prepare('UPDATE goods SET goods_name = ? WHERE id = ?').run('改名后的商品', goodsId);
     expect((await row()).goods_name).toBe('改名后的商品');
 
+    // A price change on the goods row shows on every page holding it, the others kept as they were.
+    const classId = s.db.prepare('SELECT class_id FROM goods WHERE id = ?').pluck().get(goodsId) as number;
+    const inClass = async () => (await feed({ class_id: classId })).data.find((g) => g.mini_goods_id === goodsId);
+    expect(await inClass()).toBeDefined();
+    s.db.prepare('UPDATE goods SET vip_price_cents = 123456 WHERE id = ?').run(goodsId);
+    expect((await row()).vip_price).toBe('1234.56');
+    expect((await inClass())?.vip_price).toBe('1234.56');
+
     s.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = ?').run(goodsId);
     expect(await feed({ goods_ids: String(goodsId) })).toMatchObject({ data: [], total: 0 });
     s.db.prepare('UPDATE goods SET is_on_sale = 1 WHERE id = ?').run(goodsId);
@@ -58,18 +66,83 @@ describe('feed pages kept between requests', () => {
   });
 });
 
+describe('feed totals', () => {
+  const plainCount = (where: string, params: unknown[] = []) =>
+    s.db.prepare(`SELECT COUNT(*) FROM goods WHERE is_on_sale = 1 AND ${where}`).pluck().get(...params) as number;
+  const cases = () => [
+    [{}, plainCount('1')],
+    [{ class_id: 2 }, plainCount('class_id = 2')],
+    [{ class_id: 3 }, plainCount('class_id = 3')],
+    [{ goods_classids: '2,3,3' }, plainCount('class_id IN (2, 3)')],
+    [{ class_id: 2, goods_classids: '3' }, 0],
+    [{ search_name: '日本直采' }, plainCount("goods_name LIKE '%日本直采%'")],
+  ] as const;
+
+  it('equal a plain count, also after goods are added, removed, moved and taken off sale', async () => {
+    const check = async () => {
+      for (const [query, count] of cases()) expect((await feed(query)).total, JSON.stringify(query)).toBe(count);
+    };
+    await check();
+    const columns = (s.db.pragma('table_info(goods)') as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id').join(', ');
+    s.db.transaction(() => {
+      s.db.prepare('UPDATE goods SET class_id = 3 WHERE id IN (SELECT id FROM goods WHERE class_id = 2 AND is_on_sale = 1 LIMIT 2)').run();
+      s.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = (SELECT id FROM goods WHERE class_id = 3 AND is_on_sale = 1 LIMIT 1)').run();
+      s.db.prepare(`INSERT INTO goods (${columns}) SELECT ${columns} FROM goods WHERE class_id = 2 AND is_on_sale = 1 LIMIT 3`).run();
+      s.db.prepare("UPDATE goods SET goods_name = goods_name || '·日本直采' WHERE id = (SELECT MAX(id) FROM goods)").run();
+      s.db.prepare('DELETE FROM goods WHERE id = (SELECT MAX(id) - 1 FROM goods)').run();
+    })();
+    await check();
+  });
+});
+
 describe('catalogueCache', () => {
-  it('reads again after a write to the goods, and never holds more than its size', () => {
+  it('reads again after a change to what lists hold, and never holds more than its size', () => {
     let reads = 0;
     const cache = catalogueCache<number>(s.db, 3);
     const get = (key: string) => cache(key, () => ++reads);
     expect([get('a'), get('a'), get('b')]).toEqual([1, 1, 2]);
-    s.db.prepare('UPDATE goods SET sale_num = sale_num WHERE id = 1').run();
+    // A row's stock is not what this cache follows; the order of the goods is.
+    s.db.prepare('UPDATE goods SET sale_num = sale_num + 1 WHERE id = 1').run();
+    expect(get('a')).toBe(1);
+    s.db.prepare('UPDATE goods SET sort = sort WHERE id = 1').run();
+    expect(get('a')).toBe(1);
+    s.db.prepare('UPDATE goods SET sort = sort + 1 WHERE id = 1').run();
+    s.db.prepare('UPDATE goods SET sort = sort - 1 WHERE id = 1').run();
     expect(get('a')).toBe(3);
     get('b');
     get('c');
     get('d'); // the fourth key starts the cache afresh
     expect(get('a')).toBe(7);
+  });
+});
+
+describe('feedPageCache', () => {
+  const page = (...ids: number[]): FeedPage => ({ rows: ids.map((id) => ({ id }) as ListGoodsRow), total: ids.length });
+  const specOf = (goodsId: number) => s.db.prepare('SELECT id FROM goods_spec WHERE goods_id = ? ORDER BY id LIMIT 1').pluck().get(goodsId);
+
+  it('reads again only the pages holding goods whose row changed, and all of them when the order may have', () => {
+    const reads: string[] = [];
+    const cache = feedPageCache(s.db);
+    const get = (key: string, ...ids: number[]) => cache(key, () => (reads.push(key), page(...ids)));
+    get('a', 1, 2);
+    get('b', 3, 4);
+    get('c', 4, 5);
+    expect(reads).toEqual(['a', 'b', 'c']);
+
+    s.db.prepare('UPDATE goods_spec SET stock = stock + 1 WHERE id = ?').run(specOf(4));
+    s.db.prepare('UPDATE goods SET vip_price_cents = vip_price_cents WHERE id = 1').run(); // no change at all
+    ['a', 'b', 'c'].forEach((key) => get(key, 1));
+    expect(reads).toEqual(['a', 'b', 'c', 'b', 'c']);
+
+    s.db.prepare('UPDATE goods SET vip_price_cents = vip_price_cents + 100 WHERE id = 2').run();
+    s.db.prepare('UPDATE goods SET vip_price_cents = vip_price_cents - 100 WHERE id = 2').run();
+    ['a', 'b'].forEach((key) => get(key, 1));
+    expect(reads.slice(5)).toEqual(['a']);
+
+    s.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = 60').run();
+    s.db.prepare('UPDATE goods SET is_on_sale = 1 WHERE id = 60').run();
+    ['a', 'b'].forEach((key) => get(key, 1));
+    expect(reads.slice(6)).toEqual(['a', 'b']);
   });
 });
 
@@ -93,12 +166,23 @@ describe('feed statements', () => {
   it.each([
     [['class_id'] as const, { class_id: 1 }, 'goods_feed_class'],
     [[] as const, {}, 'goods_feed'],
-  ])('filters %j are read from the covering index, in feed order', (keys, params, index) => {
+  ])('filters %j are read from the covering index, in feed order, and counted from the running counts', (keys, params, index) => {
     const sql = feedSql(LIST_COLUMNS, keys);
     const rows = plan(sql.rows, { ...params, limit: 10, offset: 0 });
     expect(rows).toContain(`COVERING INDEX ${index}`);
     expect(rows).not.toMatch(/TEMP B-TREE|SUBQUERY/);
-    expect(plan(sql.count, params)).toContain('COVERING INDEX');
+    expect(plan(sql.count, params)).toMatch(/^(SCAN|SEARCH) c\b/);
+    expect(plan(sql.count, params)).not.toMatch(/\bg\b/);
+  });
+
+  it('reads a search of three characters from the names index, never scanning the goods', () => {
+    const sql = feedSql(LIST_COLUMNS, ['search'], true);
+    const params = { match: '"日本直"', search: '%日本直%', limit: 10, offset: 0 };
+    for (const statement of [sql.rows, sql.count]) {
+      const steps = plan(statement, params);
+      expect(steps).toMatch(/^SCAN f VIRTUAL TABLE/);
+      expect(steps).toContain('SEARCH g USING INTEGER PRIMARY KEY');
+    }
   });
 });
 

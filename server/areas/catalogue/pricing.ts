@@ -82,7 +82,7 @@ const SALE_ROWS = `SELECT zg.zone_id, zg.goods_id, z.start_offset, z.end_offset,
 export function createPricing(db: DB) {
   const allSales = db.prepare(SALE_ROWS);
   // The sale rows change only when a zone or its goods do; which of them run depends on the clock.
-  const saleRows = catalogueCache<SaleRow[]>(db, 1);
+  const saleRows = catalogueCache<SaleRow[]>(db, 1, 'sales');
 
   /** Every goods item in a running sale with pieces left at `now`, with the sale of the lowest price. */
   const saleRecords = (now: number): Map<number, RunningSale> => {

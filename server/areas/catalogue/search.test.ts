@@ -76,6 +76,41 @@ describe('goods search by name', () => {
     });
   });
 
+  describe('finds what a scan of every name finds, in feed order', () => {
+    const scanned = (text: string) =>
+      (s.db.prepare(`SELECT id FROM goods WHERE is_on_sale = 1 AND goods_name LIKE ? ESCAPE '\\' ORDER BY sort, id`)
+        .all(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`) as { id: number }[]).map((r) => r.id);
+    async function everyPage(text: string) {
+      const first = await search(text);
+      const ids = first.data.map((g) => g.mini_goods_id);
+      for (let p = 2; p <= first.last_page; p++) ids.push(...(await search(text, p)).data.map((g) => g.mini_goods_id));
+      return { ids, total: first.total };
+    }
+
+    // Three characters or more go through the names index, shorter ones through a scan.
+    it.each(['日本直采', '直采】', 'oakb', 'NEKOYA', '婴儿洗发沐浴', 'ml', '猫粮', 'k'])('%j', async (text) => {
+      const expected = scanned(text);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(await everyPage(text)).toEqual({ ids: expected, total: expected.length });
+    });
+
+    it('after a goods item is renamed, taken off sale, added or removed', async () => {
+      const NAME = 'Zyqx 试名用商品';
+      const find = async () => (await everyPage('zyqx 试名')).ids;
+      const before = (s.db.prepare('SELECT goods_name FROM goods WHERE id = 30').pluck().get() as string).slice(0, 6);
+      s.db.prepare('UPDATE goods SET goods_name = ? WHERE id = 30').run(NAME);
+      expect(await find()).toEqual([30]);
+      expect((await everyPage(before)).ids).toEqual(scanned(before));
+      s.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = 30').run();
+      expect(await find()).toEqual([]);
+      const columns = (s.db.pragma('table_info(goods)') as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id').join(', ');
+      const added = Number(s.db.prepare(`INSERT INTO goods (${columns}) SELECT ${columns.replace('is_on_sale', '1')} FROM goods WHERE id = 30`).run().lastInsertRowid);
+      expect(await find()).toEqual([added]);
+      s.db.prepare('DELETE FROM goods WHERE id = ?').run(added);
+      expect(await find()).toEqual([]);
+    });
+  });
+
   it('refuses an overlong search text with a message instead of failing', async () => {
     const reply = await s.get(FEED, { search_name: '奶'.repeat(51) });
     expect(reply.body.status_code).not.toBe(200);

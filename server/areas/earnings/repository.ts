@@ -1,5 +1,6 @@
 import type { DB } from '../../db/connection';
 import { offsetOf, PER_PAGE } from '../../lib/reply';
+import { shopMidnight } from '../../lib/time';
 import { COMMISSION_KIND } from './commissions';
 import { CARD_STATE } from '../vipcard/vip-cards';
 
@@ -48,15 +49,21 @@ export function createEarnings(db: DB) {
       (SELECT COALESCE(SUM(amount_cents), 0) FROM store_commissions WHERE store_id = @store AND kind = '${COMMISSION_KIND.vip}')
         AS vip_profit_cents`);
   // Online orders count from their payment on, whatever became of them since; a cancelled one was never paid.
+  // Whole days before today come from the running sums per day (021_running_sums.sql); today,
+  // from @today to @to, from the rows themselves through indexes that hold what is summed.
   const period = db.prepare(`SELECT
-      (SELECT COUNT(*) FROM orders WHERE store_id = @store AND paid_at BETWEEN @from AND @to AND order_status <> 6)
-        + (SELECT COUNT(*) FROM store_orders WHERE store_id = @store AND order_status = 2 AND paid_at BETWEEN @from AND @to) AS order_count,
-      (SELECT COALESCE(SUM(pay_cents), 0) FROM orders WHERE store_id = @store AND paid_at BETWEEN @from AND @to AND order_status <> 6)
-        + (SELECT COALESCE(SUM(pay_cents), 0) FROM store_orders WHERE store_id = @store AND order_status = 2 AND paid_at BETWEEN @from AND @to)
+      (SELECT COALESCE(SUM(orders), 0) FROM store_income_days WHERE store_id = @store AND day >= @from AND day < @today)
+        + (SELECT COUNT(*) FROM orders WHERE store_id = @store AND paid_at BETWEEN @today AND @to AND order_status <> 6)
+        + (SELECT COUNT(*) FROM store_orders WHERE store_id = @store AND order_status = 2 AND paid_at BETWEEN @today AND @to) AS order_count,
+      (SELECT COALESCE(SUM(order_cents), 0) FROM store_income_days WHERE store_id = @store AND day >= @from AND day < @today)
+        + (SELECT COALESCE(SUM(pay_cents), 0) FROM orders WHERE store_id = @store AND paid_at BETWEEN @today AND @to AND order_status <> 6)
+        + (SELECT COALESCE(SUM(pay_cents), 0) FROM store_orders WHERE store_id = @store AND order_status = 2 AND paid_at BETWEEN @today AND @to)
         AS order_cents,
-      (SELECT COALESCE(SUM(amount_cents), 0) FROM store_commissions WHERE store_id = @store AND created_at BETWEEN @from AND @to)
+      (SELECT COALESCE(SUM(commission_cents), 0) FROM store_income_days WHERE store_id = @store AND day >= @from AND day < @today)
+        + (SELECT COALESCE(SUM(amount_cents), 0) FROM store_commissions WHERE store_id = @store AND created_at BETWEEN @today AND @to)
         AS commission_cents,
-      (SELECT COUNT(*) FROM fans WHERE inviter_id = @user AND created_at BETWEEN @from AND @to) AS fans_count`);
+      (SELECT COALESCE(SUM(fans), 0) FROM fan_days WHERE inviter_id = @user AND day >= @from AND day < @today)
+        + (SELECT COUNT(*) FROM fans WHERE inviter_id = @user AND created_at BETWEEN @today AND @to) AS fans_count`);
 
   // What an earner has from the fans they brought in: only commissions whose buyer is one of them.
   const FROM_FANS = 'store_commissions c JOIN fans f ON f.fan_id = c.buyer_id AND f.inviter_id = c.earner_id';
@@ -80,9 +87,14 @@ export function createEarnings(db: DB) {
   return {
     storeTotals: (storeId: number) => storeTotals.get({ store: storeId }) as StoreTotals,
 
-    /** The store's paid orders and commissions, and the owner's new fans, from `from` to `to` (both included). */
-    period: (storeId: number, userId: number, from: number, to: number) =>
-      period.get({ store: storeId, user: userId, from, to }) as PeriodFigures,
+    /**
+     * The store's paid orders and commissions, and the owner's new fans, from `from` to `to`
+     * (both included). A period from a shop midnight reads its whole days from the sums per day.
+     */
+    period(storeId: number, userId: number, from: number, to: number): PeriodFigures {
+      const today = shopMidnight(from) === from ? Math.max(from, shopMidnight(to)) : from;
+      return period.get({ store: storeId, user: userId, from, today, to }) as PeriodFigures;
+    },
 
     fanTotals: (userId: number) => fanTotals.get({ user: userId }) as { fan_count: number; profit_cents: number },
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ONLY_REFUSAL } from '../../lib/route-rules';
 import {
-  coupon, nowSec, NEWCOMER, orderFixture, PAY_CONFIRM, placeUnpaid, postJson, SEA_API, SHIP, SHOPPER, type OrderFixture,
+  coupon, GUIDE, nowSec, NEWCOMER, orderFixture, PAY_CONFIRM, placeUnpaid, postJson, SEA_API, SHIP, SHOPPER, type OrderFixture,
 } from './order-fixture';
 
 const fx: OrderFixture = orderFixture();
@@ -80,6 +80,53 @@ describe('seaMiniOrderList', () => {
         image: `${fx.s.origin}/cdn/goods/${order.item.goodsId}-2.png`, goods_num: 2, goods_price: '30.00',
       }],
     });
+  });
+});
+
+describe('seaMiniOrderList, page after page', () => {
+  // 25 unpaid orders of the guide a minute apart, the seven oldest (across pages 2 and 3) in one second; newest first.
+  let ids: number[] = [];
+  const page = async (page: number, type = 0) => (await list({ page, type }, GUIDE)).data.map((o) => o.id);
+  const pages = async (from: number, to: number, type = 0) => {
+    const out: number[] = [];
+    for (let p = from; p <= to; p++) out.push(...(await page(p, type)));
+    return out;
+  };
+  beforeAll(async () => {
+    const base = nowSec() - 600;
+    const placed: { id: number; created: number }[] = [];
+    for (let i = 0; i < 25; i++) {
+      const { order_id } = await placeUnpaid(fx, GUIDE);
+      const created = base - Math.min(i, 18) * 60;
+      fx.s.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(created, order_id);
+      placed.push({ id: order_id, created });
+    }
+    ids = placed.sort((a, b) => b.created - a.created || b.id - a.id).map((o) => o.id);
+  });
+
+  it('neither repeats nor skips an order when orders come, go or change state between pages', async () => {
+    for (const type of [0, 1]) {
+      const first = await page(1, type);
+      expect(first).toEqual(ids.slice(0, 10));
+      // Between the pages: a newer order, and one already listed on page 1 paid (it leaves 待付款).
+      const newer = await placeUnpaid(fx, GUIDE);
+      fx.s.db.prepare('UPDATE orders SET order_status = 2, paid_at = ? WHERE id = ?').run(nowSec(), first[3]);
+      expect(await pages(2, 4, type)).toEqual(ids.slice(10));
+      fx.s.db.prepare('UPDATE orders SET order_status = 1, paid_at = NULL WHERE id = ?').run(first[3]);
+      fx.s.db.prepare('UPDATE orders SET order_status = 6 WHERE id = ?').run(newer.order_id);
+    }
+  });
+
+  it('starts again from the top with page 1, and counts a page not following one it sent', async () => {
+    const standing = (type: number) => (fx.s.db.prepare(`SELECT id FROM orders WHERE user_id = ? AND (? = 0 OR order_status = ?)
+      ORDER BY created_at DESC, id DESC`).pluck().all(GUIDE, type, type) as number[]);
+    expect(await pages(1, 4)).toEqual(standing(0));
+    await page(1, 1);
+    await placeUnpaid(fx, GUIDE);
+    // A page asked for out of turn is the one at its place in the list as it stands.
+    expect(await page(3, 1)).toEqual(standing(1).slice(20, 30));
+    expect(await pages(1, 3, 1)).toEqual(standing(1));
+    expect(await pages(1, 4)).toEqual(standing(0));
   });
 });
 

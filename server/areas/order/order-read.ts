@@ -92,11 +92,54 @@ function listEntry(row: ListedRow, items: ItemRow[], settings: SiteSettings) {
 export const secondsToPay = (row: Pick<ListedRow, 'order_status' | 'expires_at'>, now: number): number =>
   row.order_status === ORDER_STATUS.unpaid ? Math.max(0, row.expires_at - now) : 0;
 
+/** Ends of the list pages sent, remembered for the page after each (LIST_PAGE_ENDS at most). */
+export const LIST_PAGE_ENDS = 10_000;
+
+interface PageEnd {
+  created_at: number;
+  id: number;
+}
+
 export function createOrderReads(db: DB) {
+  // A page far down is found by walking the (user, time) index for ids only, then reading its
+  // ten orders; reading every order before it with its store cost a row read each.
+  const newestFirst = 'ORDER BY o.created_at DESC, o.id DESC';
   const byUser = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.user_id = @user_id ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`);
+    WHERE o.id IN (SELECT id FROM orders WHERE user_id = @user_id
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) ${newestFirst}`);
   const byUserState = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.user_id = @user_id AND o.order_status = @status ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`);
+    WHERE o.id IN (SELECT id FROM orders WHERE user_id = @user_id AND order_status = @status
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) ${newestFirst}`);
+  // The page after one already sent starts after its last order.
+  const byUserAfter = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id
+    WHERE o.user_id = @user_id AND (o.created_at, o.id) < (@created_at, @id) ${newestFirst} LIMIT @limit`);
+  const byUserStateAfter = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id
+    WHERE o.user_id = @user_id AND o.order_status = @status AND (o.created_at, o.id) < (@created_at, @id) ${newestFirst} LIMIT @limit`);
+  const pageEnds = new Map<string, PageEnd>();
+  const endKey = (userId: number, type: number, page: number) => `${userId}|${type}|${page}`;
+  const rememberEnd = (key: string, end: PageEnd) => {
+    pageEnds.delete(key);
+    pageEnds.set(key, end);
+    if (pageEnds.size > LIST_PAGE_ENDS) pageEnds.delete(pageEnds.keys().next().value as string);
+  };
+
+  /**
+   * A page of the list. The page after one this list sent since its page 1 continues from that
+   * page's last order, so orders placed, paid or cancelled in between neither repeat a row nor
+   * skip one; any other page is counted from the top.
+   */
+  function listRows(userId: number, type: number, page: number): ListedRow[] {
+    if (page === 1) for (let p = 2; pageEnds.delete(endKey(userId, type, p)); p++);
+    const after = page > 1 ? pageEnds.get(endKey(userId, type, page - 1)) : undefined;
+    const params = { user_id: userId, status: type, limit: PER_PAGE, offset: offsetOf(page), ...after };
+    const rows = (after
+      ? (type === 0 ? byUserAfter : byUserStateAfter).all(params)
+      : (type === 0 ? byUser : byUserState).all(params)) as ListedRow[];
+    const last = rows.at(-1);
+    if (last) rememberEnd(endKey(userId, type, page), { created_at: last.created_at, id: last.id });
+    return rows;
+  }
+
   const one = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND o.user_id = ?`);
   // The items of a page of orders in one read; the ids arrive as one JSON array.
   const itemsOf = db.prepare(`SELECT order_id, goods_id, spec_id, goods_name, spec_name, goods_image, goods_num, unit_cents
@@ -116,8 +159,7 @@ export function createOrderReads(db: DB) {
   return {
     /** A page of the caller's orders, newest first, of one state or (type 0) all. */
     list(userId: number, type: number, page: number, settings: SiteSettings) {
-      const params = { user_id: userId, status: type, limit: PER_PAGE, offset: offsetOf(page) };
-      const rows = (type === 0 ? byUser.all(params) : byUserState.all(params)) as ListedRow[];
+      const rows = listRows(userId, type, page);
       const items = itemsByOrder(rows.map((r) => r.id));
       return rows.map((row) => listEntry(row, items.get(row.id) ?? [], settings));
     },

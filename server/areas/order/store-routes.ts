@@ -83,12 +83,15 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
   const storeOrders = createStoreOrders(app.db);
   const picture = createCodePictures(app.db);
   // The cheapest goods on sale outside every seckill zone: the price stays the SKU's own, and a
-  // demo balance pays for a few.
-  const demoSpecs = app.db.prepare(`SELECT s.id FROM goods g
-      JOIN goods_spec s ON s.id = (SELECT id FROM goods_spec WHERE goods_id = g.id AND status = 1 ORDER BY sort, id LIMIT 1)
-    WHERE g.is_on_sale = 1 AND NOT EXISTS (
-      SELECT 1 FROM zone_goods zg JOIN zones z ON z.id = zg.zone_id WHERE zg.goods_id = g.id AND z.kind = 'seckill')
-    ORDER BY s.vip_price_cents, g.id LIMIT ?`).pluck();
+  // demo balance pays for a few. The SKUs are walked cheapest first (goods_spec_cheapest; the
+  // CROSS JOIN keeps them the outer loop) and the walk stops at the first that qualify, rather
+  // than ordering every goods item by price.
+  const demoSpecs = app.db.prepare(`SELECT s.id FROM goods_spec s CROSS JOIN goods g ON g.id = s.goods_id
+    WHERE s.status = 1 AND g.is_on_sale = 1
+      AND s.id = (SELECT id FROM goods_spec WHERE goods_id = s.goods_id AND status = 1 ORDER BY sort, id LIMIT 1)
+      AND NOT EXISTS (
+        SELECT 1 FROM zone_goods zg JOIN zones z ON z.id = zg.zone_id WHERE zg.goods_id = g.id AND z.kind = 'seckill')
+    ORDER BY s.vip_price_cents, s.goods_id LIMIT ?`).pluck();
   const userByMobile = app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck();
 
   /** The pay code of an order of the caller's store: its link, and its picture drawn once per link. */

@@ -50,33 +50,34 @@ const centsToYuan = (cents: number) => Number(centsToText(cents));
 
 /** The earnings service's records and referred users; statements prepared once per database. */
 export function createEarningsRepository(db: DB) {
-  const totalsByKind = db.prepare(`SELECT status, SUM(amount_cents) AS cents FROM salary_money_log
-    WHERE user_id = ? GROUP BY status`);
-  const earnedBetween = db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM salary_money_log
-    WHERE user_id = ? AND created_at >= ? AND created_at < ?`).pluck();
+  // Sums and numbers come from the running sums the triggers of salary_money_log and
+  // salary_friends keep (021_running_sums.sql): a few rows per request, however long the history.
+  const totalsByKind = db.prepare('SELECT status, cents FROM salary_money_totals WHERE user_id = ?');
+  // Periods start and end at shop midnights, so whole days add up to them exactly.
+  const earnedBetween = db.prepare(`SELECT COALESCE(SUM(cents), 0) FROM salary_money_days
+    WHERE user_id = ? AND day >= ? AND day < ?`).pluck();
 
-  const sumAll = db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS total,
-    COALESCE(SUM(CASE WHEN created_at >= @since THEN amount_cents END), 0) AS today
-    FROM salary_money_log WHERE user_id = @user`);
-  const sumKind = db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS total,
-    COALESCE(SUM(CASE WHEN created_at >= @since THEN amount_cents END), 0) AS today
-    FROM salary_money_log WHERE user_id = @user AND status = @kind`);
+  const sumAll = db.prepare(`SELECT COALESCE((SELECT SUM(cents) FROM salary_money_totals WHERE user_id = @user), 0) AS total,
+    COALESCE((SELECT SUM(cents) FROM salary_money_days WHERE user_id = @user AND day >= @since), 0) AS today`);
+  const sumKind = db.prepare(`SELECT COALESCE((SELECT cents FROM salary_money_totals WHERE user_id = @user AND status = @kind), 0) AS total,
+    COALESCE((SELECT SUM(cents) FROM salary_money_days WHERE user_id = @user AND day >= @since AND status = @kind), 0) AS today`);
 
   const columns = 'id, status, amount_cents, created_at, nickname, mobile';
   const pageAll = db.prepare(`SELECT ${columns} FROM salary_money_log WHERE user_id = ?
     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`);
-  const countAll = db.prepare('SELECT COUNT(*) FROM salary_money_log WHERE user_id = ?').pluck();
+  const countAll = db.prepare('SELECT COALESCE(SUM(records), 0) FROM salary_money_totals WHERE user_id = ?').pluck();
   const pageKind = db.prepare(`SELECT ${columns} FROM salary_money_log WHERE user_id = ? AND status = ?
     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`);
-  const countKind = db.prepare('SELECT COUNT(*) FROM salary_money_log WHERE user_id = ? AND status = ?').pluck();
+  const countKind = db.prepare('SELECT COALESCE(SUM(records), 0) FROM salary_money_totals WHERE user_id = ? AND status = ?').pluck();
 
-  const friendCounts = db.prepare(`SELECT COUNT(*) AS all_count,
-    COUNT(CASE WHEN created_at >= @today THEN 1 END) AS today_count,
-    COUNT(CASE WHEN created_at >= @week THEN 1 END) AS week_count
-    FROM salary_friends WHERE inviter_id = @user`);
+  // Today's and this week's newcomers are a range of the (inviter, time) index: only those rows.
+  const friendCounts = db.prepare(`SELECT
+    COALESCE((SELECT friends FROM salary_friend_totals WHERE inviter_id = @user), 0) AS all_count,
+    (SELECT COUNT(*) FROM salary_friends WHERE inviter_id = @user AND created_at >= @today) AS today_count,
+    (SELECT COUNT(*) FROM salary_friends WHERE inviter_id = @user AND created_at >= @week) AS week_count`);
   const friendPage = db.prepare(`SELECT id, avatar, level, nickname, agent, created_at FROM salary_friends
     WHERE inviter_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`);
-  const friendTotal = db.prepare('SELECT COUNT(*) FROM salary_friends WHERE inviter_id = ?').pluck();
+  const friendTotal = db.prepare('SELECT COALESCE((SELECT friends FROM salary_friend_totals WHERE inviter_id = ?), 0)').pluck();
 
   /** Sums per period, oldest first; `starts` holds each period's start and, last, the end of the last. */
   const perPeriod = (userId: number, starts: number[], label: (start: number) => string) =>
