@@ -127,6 +127,7 @@ describe('checkout journeys', () => {
     const lines = byId(page, 'cart-line');
     await expect.poll(() => lines.count(), { timeout: 15_000 }).toBeGreaterThan(1);
     await expect.poll(() => byId(page, 'cart-invalid-line').count()).toBe(2);
+    const lineCount = await lines.count();
     await expectAccessible(page, 'cart');
 
     // Nothing chosen, then exactly the first line.
@@ -164,6 +165,8 @@ describe('checkout journeys', () => {
     // Back on the cart: the ordered line has gone; the next one is paid through the sheet.
     await page.goBack();
     await expect.poll(() => route(page)).toBe('pages/main/tabPage2/tabPage2');
+    // The kept tab shows its old lines until the cart's reload lands without the ordered one.
+    await expect.poll(() => lines.count(), { timeout: 10_000 }).toBe(lineCount - 1);
     await expect.poll(() => byId(page, 'cart-submit').innerText(), { timeout: 10_000 }).toMatch(/去结算\(\d+\)/);
     if ((await byId(page, 'cart-all').getAttribute('aria-checked')) === 'true') await byId(page, 'cart-all').click();
     await lines.first().locator('[data-testid="cart-line-check"]').click();
