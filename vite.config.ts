@@ -50,5 +50,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 400,
+    // Every browser served loads module preloads natively.
+    modulePreload: { polyfill: false },
   },
 });

@@ -1,9 +1,8 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { createContext, type AppContext } from '@/core/context';
 import { launch } from '@/core/launch';
 import { createWebPlatform } from '@/platform/web';
 import App from './App.vue';
-import NotFound from './NotFound.vue';
 import { NotFoundPage } from './not-found';
 import { loadScreen } from './registry';
 import { loadSettings } from './startup-settings';
@@ -25,7 +24,7 @@ async function main(): Promise<void> {
     loadScreen,
     // Screens are only built once the stack starts, after the context below exists.
     createScreen: (Screen) => new Screen(ctx),
-    notFound: { Screen: NotFoundPage, View: NotFound },
+    notFound: { Screen: NotFoundPage, View: defineAsyncComponent(() => import('./NotFound.vue')) },
     frameSelector: '[data-app-frame]',
     wechatAuthUrl: settings.WECHAT_AUTH_URL,
     payConfirmUrl: settings.PAY_CONFIRM_URL,
