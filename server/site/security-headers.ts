@@ -53,6 +53,7 @@ export function appPolicy(settings: Settings): string {
     "media-src 'self' blob:",
     `frame-src ${sources(["'self'", ...frames])}`,
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

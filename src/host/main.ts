@@ -48,6 +48,15 @@ async function main(): Promise<void> {
   // what was handed over instead of an empty token and an empty order.
   await restored;
   await platform.start();
+  registerServiceWorker();
+}
+
+/** The worker keeps the build's files for the next visit (src/host/sw); not in development. */
+function registerServiceWorker(): void {
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  const start = () => void navigator.serviceWorker.register('./sw.js').catch(() => {});
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 void main();
