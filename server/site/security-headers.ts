@@ -39,9 +39,10 @@ export function securityHeaderSet(options: HelmetOptions = SECURITY_HEADERS): Re
 
 /** Sets the security headers on every reply; a route may still replace one (the app's policy). */
 export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions = SECURITY_HEADERS): void {
-  const headers = securityHeaderSet(options);
+  const headers = Object.entries(securityHeaderSet(options));
+  // On the raw response, as helmet does: a header the route sets itself still wins.
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();
   });
 }
