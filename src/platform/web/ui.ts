@@ -6,8 +6,9 @@ import { FAIL_ICON, SUCCESS_ICON } from './icons';
 import type { OverlayStack } from './overlays';
 import { loadOnce } from '@/core/load-once';
 
-/** Vant's toast and dialog, loaded with the first of them; calls made meanwhile run in order. */
+/** Vant's toast and its dialog, each loaded with its first use; calls made meanwhile run in order. */
 const vant = loadOnce(() => import('./vant-feedback'));
+const vantDialogCode = loadOnce(() => import('./vant-dialog'));
 
 const ICONS: Partial<Record<string, string>> = { success: SUCCESS_ICON, fail: FAIL_ICON };
 
@@ -27,7 +28,7 @@ function vantDialog(overlays: OverlayStack): DialogRunner {
       });
       // Vant's own popstate handling would close it without an answer. A dialog whose code did
       // not arrive counts as cancelled.
-      vant()
+      vantDialogCode()
         .then((m) => {
           if (answered) return false;
           closeDialog = m.closeDialog;
