@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
+import { serviceWorker } from './scripts/service-worker.ts';
 
 /**
  * Styles are written in design units of a 750-wide screen (`rpx`). This turns every
@@ -42,7 +43,7 @@ const SERVER = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [rpxUnits(), localIconFont(), vue(), precompress()],
+  plugins: [rpxUnits(), localIconFont(), vue(), serviceWorker(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(['/api', '/test', '/salary', '/cdn', '/web', '/wechat', '/settings.json'].map((p) => [p, SERVER])),
@@ -50,5 +51,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 400,
+    // Every browser served loads module preloads natively.
+    modulePreload: { polyfill: false },
   },
 });

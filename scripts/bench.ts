@@ -85,7 +85,7 @@ async function homeTransfer(stack: Stack): Promise<void> {
   }
   console.log('Home screen assets (gzip -9):');
   for (const [path, size] of [...assets].sort()) console.log(`  ${kb(size).padStart(9)}  ${path}`);
-  console.log(`  JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} (aim: at most 120 KB)`);
+  console.log(`  JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} (aim: at most 60 KB)`);
   console.log(`Home transfer until the first card (every response, headers included): ${kb(wire)} compressed, ${kb(decoded)} uncompressed`);
   console.log(`Requests from launch until the first feed page shows: ${apiCalls.length}`);
   for (const call of apiCalls) console.log(`  ${call}`);
@@ -150,25 +150,47 @@ const PAINT_PROBE = `(() => {
   requestAnimationFrame(probe);
 })()`;
 
+// Notes the first contentful paint and the latest largest-contentful-paint candidate.
+const PAINT_TIMES = `(() => {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    const entries = list.getEntries();
+    window.__lcp = entries[entries.length - 1].startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})()`;
+/** Time after the first card during which a larger paint may still count as the largest. */
+const LCP_SETTLE_MS = 1000;
+
 /** Median time from navigation to the first goods card, on a cold cache. */
 async function firstCard(stack: Stack, network?: typeof SLOW_4G): Promise<void> {
   const seen: number[] = [];
   const painted: number[] = [];
+  const fcp: number[] = [];
+  const lcp: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await throttledPage(stack, network);
     await page.addInitScript(PAINT_PROBE);
+    await page.addInitScript(PAINT_TIMES);
     const start = Date.now();
     await page.goto(stack.server.origin + '/', { waitUntil: 'commit' });
     await page.waitForSelector(FIRST_CARD, { state: 'visible', timeout: 60_000 });
     seen.push(Date.now() - start);
     painted.push(Math.round(Number(await page.waitForFunction('window.__firstCardPaint').then((h) => h.jsonValue()))));
+    await page.waitForTimeout(LCP_SETTLE_MS);
+    const [f, l] = (await page.evaluate('[window.__fcp, window.__lcp]')) as [number, number];
+    fcp.push(Math.round(f));
+    lcp.push(Math.round(l));
     await context.close();
   }
   const label = network ? `${CPU_SLOWDOWN}x CPU + slow 4G` : `${CPU_SLOWDOWN}x CPU, local network`;
-  const aim = network ? ' (aim: at most 1200 ms)' : '';
+  const aim = network ? ' (aim: at most 1000 ms)' : '';
   console.log(`First goods card, ${label}, ${RUNS} runs${aim}:`);
   console.log(`  painted (in the page, from navigation start): median ${median(painted)} ms (runs: ${painted.join(', ')} ms)`);
   console.log(`  seen by the driver: median ${median(seen)} ms (runs: ${seen.join(', ')} ms)`);
+  const paintAims = network ? ' (aims: at most 820 ms, LCP at most 1500 ms)' : '';
+  console.log(`  first contentful paint: median ${median(fcp)} ms, largest contentful paint: median ${median(lcp)} ms${paintAims} (FCP runs: ${fcp.join(', ')}; LCP runs: ${lcp.join(', ')} ms)`);
 }
 
 /**

@@ -1,7 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase, type DB } from './db/connection';
@@ -42,7 +41,7 @@ import { siteRoutes } from './site/routes';
 import { renderClientMissingPage } from './site/pages';
 import { clientRoutes, COMPRESSION } from './site/client';
 import { createSettingsResolver, type SiteSettingsResolver } from './site/settings';
-import { SECURITY_HEADERS } from './site/security-headers';
+import { installSecurityHeaders } from './site/security-headers';
 
 export interface AppOptions {
   /** SQLite file; created, migrated and seeded on first start. */
@@ -170,7 +169,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // First, so every route below answers compressed when the reply is large enough.
   await app.register(compress, COMPRESSION);
-  await app.register(helmet, SECURITY_HEADERS);
+  installSecurityHeaders(app);
   await installRouteRules(app, { demo: app.demo, limits, onRoute: opts.onRoute });
   await app.register(formbody);
   await app.register(mainApi, { prefix: '/api' });

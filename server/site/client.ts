@@ -106,6 +106,9 @@ export function firstScreenPreloads(settings: SiteSettings, pageHost: string, fi
   return [`${settings.MAIN_BASE}seaAmoy/seaClassList`, `${settings.MAIN_BASE}seaAmoy/seaIndexGoodsList?class_id=${firstClassId}&page=1`];
 }
 
+/** The policy of the service worker's script, which governs the worker's own requests. */
+export const WORKER_POLICY = "default-src 'none'; connect-src 'self'";
+
 export interface ClientOptions {
   distDir: string;
 }
@@ -145,6 +148,13 @@ export async function clientRoutes(app: FastifyInstance, opts: ClientOptions): P
       res.setHeader('cache-control', path.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE);
       res.setHeader('vary', 'accept-encoding');
     },
+  });
+
+  // The service worker fetches the page and the build's files on the page's behalf: its own
+  // policy lets it reach this server and nothing else (the default for other replies is none).
+  app.get('/sw.js', { compress: false }, (_request, reply) => {
+    reply.header('content-security-policy', WORKER_POLICY);
+    return reply.sendFile('/sw.js');
   });
 
   // Files go out as built: the build wrote compressed copies of everything worth it, and a

@@ -1,4 +1,6 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { shopOrigins, trustedWebHosts, type Settings } from '../../src/settings';
 
 /**
@@ -12,13 +14,38 @@ import { shopOrigins, trustedWebHosts, type Settings } from '../../src/settings'
  * nothing and be framed nowhere; the app and the hosted pages send their own. Pictures and the
  * API may be read by the app served from another host, so resources are not kept same-origin.
  */
-export const SECURITY_HEADERS: FastifyHelmetOptions = {
-  global: true,
+export const SECURITY_HEADERS: HelmetOptions = {
   contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
   crossOriginResourcePolicy: { policy: 'cross-origin' },
   referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   frameguard: { action: 'deny' },
 };
+
+/**
+ * The headers helmet sets for the options, worked out once: they depend on the options only, so
+ * there is no need to build them again for every reply.
+ */
+export function securityHeaderSet(options: HelmetOptions = SECURITY_HEADERS): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  let error: unknown;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (e?: unknown) => void (error = e));
+  if (error) throw error;
+  return Object.freeze(headers);
+}
+
+/** Sets the security headers on every reply; a route may still replace one (the app's policy). */
+export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions = SECURITY_HEADERS): void {
+  const headers = Object.entries(securityHeaderSet(options));
+  // On the raw response, as helmet does: a header the route sets itself still wins.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+}
 
 /** The origin of an address, or none for text that is no http(s) address. */
 function originOf(address: string): string[] {
@@ -53,6 +80,7 @@ export function appPolicy(settings: Settings): string {
     "media-src 'self' blob:",
     `frame-src ${sources(["'self'", ...frames])}`,
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -1,9 +1,8 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { createContext, type AppContext } from '@/core/context';
 import { launch } from '@/core/launch';
 import { createWebPlatform } from '@/platform/web';
 import App from './App.vue';
-import NotFound from './NotFound.vue';
 import { NotFoundPage } from './not-found';
 import { loadScreen } from './registry';
 import { loadSettings } from './startup-settings';
@@ -25,7 +24,7 @@ async function main(): Promise<void> {
     loadScreen,
     // Screens are only built once the stack starts, after the context below exists.
     createScreen: (Screen) => new Screen(ctx),
-    notFound: { Screen: NotFoundPage, View: NotFound },
+    notFound: { Screen: NotFoundPage, View: defineAsyncComponent(() => import('./NotFound.vue')) },
     frameSelector: '[data-app-frame]',
     wechatAuthUrl: settings.WECHAT_AUTH_URL,
     payConfirmUrl: settings.PAY_CONFIRM_URL,
@@ -49,6 +48,15 @@ async function main(): Promise<void> {
   // what was handed over instead of an empty token and an empty order.
   await restored;
   await platform.start();
+  registerServiceWorker();
+}
+
+/** The worker keeps the build's files for the next visit (src/host/sw); not in development. */
+function registerServiceWorker(): void {
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  const start = () => void navigator.serviceWorker.register('./sw.js').catch(() => {});
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 void main();

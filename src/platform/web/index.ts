@@ -35,8 +35,8 @@ import { sendRequest } from './http';
 import { FRAME_MAX_WIDTH, detectPlatform, systemInfo } from './system';
 import { TabBarState } from './tabbar';
 import { WebUi } from './ui';
-import { Upgrader } from './upgrade';
-import { standInProvider, wechatAuthorize, wechatService } from './wechat';
+import type { Upgrader } from './upgrade';
+import { loadOnce } from '@/core/load-once';
 
 export { StackManager, type StackEntry } from './navigation';
 export type { Prompts } from './prompts';
@@ -90,7 +90,9 @@ export class WebPlatform implements Platform {
   readonly session: WebSession;
   private readonly local: KeyValueStore;
   private readonly platformName: string;
-  private readonly upgrader: Upgrader;
+  /** The update check runs a while after start; its code (and WeChat's) loads on first use. */
+  private readonly upgrader: () => Promise<Upgrader>;
+  private readonly wechat = loadOnce(() => import('./wechat'));
 
   constructor(private readonly options: WebPlatformOptions) {
     this.local = browserStore(() => window.localStorage);
@@ -116,11 +118,16 @@ export class WebPlatform implements Platform {
     this.nav = this.stack;
     // A popup belongs to the screen on top when it opened.
     this.overlays.follow(() => this.stack.top.value?.key);
-    this.upgrader = new Upgrader({
-      dialog: this.ui.dialog,
-      toast: (title) => this.showToast({ title, icon: 'none' }),
-      open: (url) => void window.open(url, '_blank', 'noopener'),
-    });
+    this.upgrader = loadOnce(() =>
+      import('./upgrade').then(
+        ({ Upgrader }) =>
+          new Upgrader({
+            dialog: this.ui.dialog,
+            toast: (title) => this.showToast({ title, icon: 'none' }),
+            open: (url) => void window.open(url, '_blank', 'noopener'),
+          }),
+      ),
+    );
   }
 
   /** Binds the browser's back button and opens the screen the address names. */
@@ -232,11 +239,13 @@ export class WebPlatform implements Platform {
     return requestPayment(this.prompts, req, shopNotifier(window.fetch.bind(window), this.options.payConfirmUrl));
   }
 
-  wechatAuthorize(): Promise<WechatAuthResult> {
+  async wechatAuthorize(): Promise<WechatAuthResult> {
+    const { standInProvider, wechatAuthorize } = await this.wechat();
     return wechatAuthorize(this.prompts, this.local, standInProvider(window.fetch.bind(window), this.options.wechatAuthUrl));
   }
 
   async getShareServices(): Promise<ShareService[]> {
+    const { wechatService } = await this.wechat();
     return [wechatService(this.prompts, this.ui.dialog)];
   }
 
@@ -300,11 +309,11 @@ export class WebPlatform implements Platform {
   }
 
   startUpgrade(config: () => Promise<UpgradeConfig>, check: VersionCheck): void {
-    this.upgrader.start(config, check);
+    void this.upgrader().then((u) => u.start(config, check), () => {});
   }
 
   checkUpgradeNow(arg?: unknown): void {
-    void this.upgrader.checkNow(arg);
+    void this.upgrader().then((u) => u.checkNow(arg), () => {});
   }
 
   sendNativeEvent(name: string, payload?: unknown): void {

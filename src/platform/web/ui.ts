@@ -1,10 +1,14 @@
-import { closeDialog, closeToast, showDialog, showToast } from 'vant';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from '../types';
 import { CONFIRM_COLOR, DEFAULT_CONFIRM_TEXT, ToastArbiter, blockingWith, modalDialog, queueDialogs, type DialogRunner, type DialogLook } from './feedback';
 import { InputMask } from './input-mask';
 import type { Prompts } from './prompts';
 import { FAIL_ICON, SUCCESS_ICON } from './icons';
 import type { OverlayStack } from './overlays';
+import { loadOnce } from '@/core/load-once';
+
+/** Vant's toast and its dialog, each loaded with its first use; calls made meanwhile run in order. */
+const vant = loadOnce(() => import('./vant-feedback'));
+const vantDialogCode = loadOnce(() => import('./vant-dialog'));
 
 const ICONS: Partial<Record<string, string>> = { success: SUCCESS_ICON, fail: FAIL_ICON };
 
@@ -16,26 +20,36 @@ function vantDialog(overlays: OverlayStack): DialogRunner {
   return (look: DialogLook) =>
     new Promise<boolean>((resolve) => {
       let answered = false;
+      let closeDialog = () => {};
       const handle = overlays.opened(() => {
         answered = true;
         closeDialog();
         resolve(false);
       });
-      // Vant's own popstate handling would close it without an answer.
-      showDialog({
-        ...look,
-        // Vant points aria-labelledby at the title text itself, which names nothing.
-        ...({ 'aria-label': look.title || look.message } as object),
-        closeOnPopstate: false,
-      }).then(
-        () => true,
-        () => false,
-      ).then((confirm) => {
-        if (answered) return;
-        answered = true;
-        handle.closed();
-        resolve(confirm);
-      });
+      // Vant's own popstate handling would close it without an answer. A dialog whose code did
+      // not arrive counts as cancelled.
+      vantDialogCode()
+        .then((m) => {
+          if (answered) return false;
+          closeDialog = m.closeDialog;
+          return m
+            .showDialog({
+              ...look,
+              // Vant points aria-labelledby at the title text itself, which names nothing.
+              ...({ 'aria-label': look.title || look.message } as object),
+              closeOnPopstate: false,
+            })
+            .then(
+              () => true,
+              () => false,
+            );
+        }, () => false)
+        .then((confirm) => {
+          if (answered) return;
+          answered = true;
+          handle.closed();
+          resolve(confirm);
+        });
     });
 }
 
@@ -45,8 +59,12 @@ export class WebUi {
     blockingWith(
       {
         // A toast is a message, not the dialog Vant's popup calls itself: a status is read out.
-        show: (look) => void showToast({ ...look, icon: ICONS[look.type], position: 'middle', ...({ role: 'status', 'aria-live': 'polite' } as object) }),
-        close: () => closeToast(),
+        show: (look) =>
+          void vant().then(
+            (m) => m.showToast({ ...look, icon: ICONS[look.type], position: 'middle', ...({ role: 'status', 'aria-live': 'polite' } as object) }),
+            () => {},
+          ),
+        close: () => void vant().then((m) => m.closeToast(), () => {}),
       },
       new InputMask(),
     ),
