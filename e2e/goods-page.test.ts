@@ -43,22 +43,24 @@ describe('goods page header and bar', () => {
       expect(intersects(a, badge)).toBe(false);
     }
 
-    // The icons are glyphs of Vant's icon font, not empty outlines.
+    // The icons are drawn strokes of their own, not empty boxes, and hidden from screen readers.
     for (const id of ['goods-back', 'bar-service', 'bar-cart']) {
-      const glyph = await byId(page, id).locator('.van-icon').evaluate((el) => {
-        const before = getComputedStyle(el, '::before');
-        return { font: getComputedStyle(el).fontFamily, content: before.content, width: el.getBoundingClientRect().width };
-      });
-      expect(glyph.font).toContain('vant-icon');
-      expect(glyph.content).not.toMatch(/^(none|normal|)$/);
-      expect(glyph.width).toBeGreaterThan(8);
+      const icon = await byId(page, id).locator('svg').evaluate((el) => ({
+        hidden: el.getAttribute('aria-hidden'),
+        stroke: getComputedStyle(el).stroke,
+        strokes: el.querySelectorAll('path, circle, rect').length,
+        width: el.getBoundingClientRect().width,
+      }));
+      expect(icon.hidden).toBe('true');
+      expect(icon.stroke).not.toMatch(/^(none|)$/);
+      expect(icon.strokes).toBeGreaterThan(0);
+      expect(icon.width).toBeGreaterThan(8);
     }
-    expect(await page.evaluate(() => document.fonts.check('20px vant-icon'))).toBe(true);
     await expectAccessible(page, `goods page at ${width} px`);
     await context.close();
   });
 
-  it('the home screen does not load the icon font', async () => {
+  it('neither the home screen nor the goods page loads the icon font', async () => {
     const { context, page } = await phonePage(stack);
     const styles: string[] = [];
     page.on('response', (res) => {
@@ -66,7 +68,10 @@ describe('goods page header and bar', () => {
     });
     await page.goto(stack.server.origin + '/');
     await expect.poll(() => top(page).locator('[data-testid="goods-card"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await openGoods(page, 12);
+    await expect.poll(() => byId(page, 'bar-cart').count()).toBe(1);
     const texts = await Promise.all(styles.map((u) => fetch(u).then((r) => r.text())));
+    expect(styles.length).toBeGreaterThan(0);
     expect(texts.some((t) => t.includes('vant-icon'))).toBe(false);
     await context.close();
   });

@@ -15,10 +15,12 @@ describe('start-up', () => {
       void d.dismiss();
     });
     const firstScreenRequests: string[] = [];
+    const pictureRequests: string[] = [];
     page.on('request', (req) => {
       const url = new URL(req.url());
       if (url.pathname === '/settings.json') settingsRequests.push(req.url());
       if (/seaClassList|seaIndexGoodsList/.test(url.pathname)) firstScreenRequests.push(url.pathname + url.search);
+      if (url.pathname.startsWith('/cdn/banner/')) pictureRequests.push(req.url());
     });
     await page.goto(stack.server.origin + '/?e2e=1');
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/main/index/index');
@@ -28,6 +30,10 @@ describe('start-up', () => {
     expect(dialogs).toEqual([]);
     // The page's preloads answer the app's own first requests: each address is fetched once.
     expect(firstScreenRequests.sort()).toEqual(['/api/seaAmoy/seaClassList', '/api/seaAmoy/seaIndexGoodsList?class_id=1&page=1']);
+    // So does the hint for the carousel's first picture: the slide shows it, fetched once.
+    const hinted = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+    await expect.poll(() => page.locator('.banner__picture').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src)).toBe(hinted);
+    expect(pictureRequests.filter((u) => u === hinted)).toHaveLength(1);
     await context.close();
   });
 

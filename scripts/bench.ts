@@ -4,11 +4,12 @@
 // while scrolling a 50-page feed at 4x CPU, and the demo server's requests per second for the
 // feed and the goods page, and the orders it places one after another (each commit on the disk);
 // beside the home screen's weight, the earnings dashboard's own (its screen and its chart, loaded
-// when it opens). Nothing is asserted: the aims are printed beside the figures.
+// when it opens) and what the goods page, the cart tab, the order list and the VIP page each load
+// on their first open. Nothing is asserted: the aims are printed beside the figures.
 import autocannon from 'autocannon';
 import type { BrowserContext, CDPSession, Page, Response } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
-import { startStack, phonePage, scrollToBottom, type Stack } from '../e2e/support';
+import { loginBeforeStart, startStack, phonePage, scrollToBottom, type Stack } from '../e2e/support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 const RUNS = 5;
@@ -115,27 +116,52 @@ async function assetsLoaded(page: Page, during: () => Promise<void>): Promise<Ma
 
 const totalOf = (assets: Map<string, number>) => [...assets.values()].reduce((a, b) => a + b, 0);
 
-/** The earnings dashboard's own weight: what it loads beyond the home screen, the chart apart. */
-async function dashboardWeight(stack: Stack): Promise<void> {
+/** What a screen loads on its first open beyond the home screen, opened after it in one page. */
+async function ownWeight(stack: Stack, screenRoute: string, ready: string, login = false): Promise<{ home: Map<string, number>; own: Map<string, number> }> {
   const { context, page } = await phonePage(stack);
+  if (login) await loginBeforeStart(stack, context, DEMO_ACCOUNTS.shopper.mobile, DEMO_ACCOUNTS.shopper.password);
   const home = await assetsLoaded(page, async () => {
     await page.goto(stack.server.origin + '/');
     await page.waitForSelector(FIRST_CARD, { state: 'visible', timeout: 30_000 });
     await page.waitForTimeout(300);
   });
   const own = await assetsLoaded(page, async () => {
-    await page.goto(stack.server.origin + DASHBOARD_ROUTE);
-    // Without an earnings login the figures are refused; the screen and its chart still load.
-    await page.waitForSelector(DASHBOARD_CHART, { timeout: 30_000 });
+    await page.goto(stack.server.origin + screenRoute);
+    await page.waitForSelector(ready, { timeout: 30_000 });
     await page.waitForTimeout(300);
   });
   for (const path of home.keys()) own.delete(path);
+  await context.close();
+  return { home, own };
+}
+
+/** The earnings dashboard's own weight: what it loads beyond the home screen, the chart apart. */
+async function dashboardWeight(stack: Stack): Promise<void> {
+  // Without an earnings login the figures are refused; the screen and its chart still load.
+  const { home, own } = await ownWeight(stack, DASHBOARD_ROUTE, DASHBOARD_CHART);
   const chart = new Map([...own].filter(([path]) => /\/trend-chart-/.test(path)));
   const screen = new Map([...own].filter(([path]) => !chart.has(path)));
   console.log('Earnings dashboard, loaded on opening it, beyond the home screen (gzip -9):');
   for (const [path, size] of [...own].sort()) console.log(`  ${kb(size).padStart(9)}  ${path}`);
   console.log(`  screen ${kb(totalOf(screen))} + chart ${kb(totalOf(chart))} = ${kb(totalOf(own))}, beside the home screen's ${kb(totalOf(home))}`);
-  await context.close();
+}
+
+/** Screens whose first open is weighed beside the home screen, each with a mark that it has drawn. */
+const SCREENS = [
+  { name: 'goods page', route: '/#/pages/goods/detail/detail?goods_id=12', ready: '[data-top="true"] [data-testid="goods-bar"]', login: false },
+  { name: 'cart tab', route: '/#/pages/main/tabPage2/tabPage2', ready: '[data-top="true"] [data-testid="cart-submit"]', login: true },
+  { name: 'order list', route: '/#/pages/order/order/order', ready: '[data-top="true"] [data-testid="order-page"]', login: true },
+  { name: 'VIP page', route: '/#/pages/wallet/vip/vip', ready: '[data-top="true"] [data-testid="vip-zone"]', login: true },
+];
+
+/** Each screen's first open beyond the home screen (its own chunks and styles). */
+async function screenWeights(stack: Stack): Promise<void> {
+  console.log('First open beyond the home screen (gzip -9, aim: at most 30 KB each):');
+  for (const screen of SCREENS) {
+    const { own } = await ownWeight(stack, screen.route, screen.ready, screen.login);
+    const css = totalOf(new Map([...own].filter(([path]) => path.endsWith('.css'))));
+    console.log(`  ${screen.name.padEnd(11)} ${kb(totalOf(own)).padStart(9)}  (CSS ${kb(css)}, ${own.size} files)`);
+  }
 }
 
 // Notes, in the page, the frame in which a goods card of the feed first has a box: the time from
@@ -313,6 +339,7 @@ async function main() {
   try {
     await homeTransfer(stack);
     await dashboardWeight(stack);
+    await screenWeights(stack);
     await firstCard(stack);
     await firstCard(stack, SLOW_4G);
     await feedScrolling(stack);

@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFile } from '../../scripts/precompress';
 import { SETTINGS_BLOCK_ID, settingsForOrigin } from '../../src/settings';
 import { startServer, type TestServer } from '../testing/harness';
-import { firstScreenPreloads, IMMUTABLE, inlineJson, rememberingCompressor, renderPage, REVALIDATE } from './client';
+import { jpeg } from '../../src/utils/image';
+import { firstBannerPicture, firstScreenPreloads, IMMUTABLE, inlineJson, rememberingCompressor, renderPage, REVALIDATE } from './client';
 
 const HOSTILE = '</script><script>alert(1)</script>';
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(', ')}];\n`;
@@ -165,6 +166,21 @@ describe('the page', () => {
     expect(hrefs).toEqual([`${s.origin}/api/seaAmoy/seaClassList`, `${s.origin}/api/seaAmoy/seaIndexGoodsList?class_id=${firstClass}&page=1`]);
   });
 
+  it('hints the first slide of the home carousel at the address the client draws it from', async () => {
+    const html = (await rawGet(s.origin, '/')).body.toString();
+    const hints = [...html.matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/g)].map((m) => m[1].replace(/&#38;/g, '&'));
+    const banners = await s.get<{ list: { banner_url: string }[] }>('/api/SeaShop/api/getBanner', { position_type: 1 });
+    const first = banners.body.data.list[0];
+    expect(first).toBeDefined();
+    expect(hints).toEqual([jpeg(first.banner_url)]);
+    expect(hints[0]).toMatch(/\/banner\/\d+\.png\?imageMogr2\/format\/jpeg$/);
+  });
+
+  it('hints no picture when the carousel is empty', () => {
+    expect(firstBannerPicture(settingsForOrigin('http://a'), undefined)).toBe('');
+    expect(renderPage('<head></head>', settingsForOrigin('http://a'), [], '')).not.toContain('as="image"');
+  });
+
   it.each([
     ['an API on another host', 'https://api.example.com/api/', 'shop.example.com'],
     ['an address that is not one', 'not a url', 'shop.example.com'],
@@ -226,8 +242,9 @@ describe('renderPage', () => {
   });
 
   it('escapes the preload addresses', () => {
-    const html = renderPage('<head></head>', settingsForOrigin('http://a'), ['http://a/x?"><script>alert(1)</script>']);
-    expect(html).toContain('href="http://a/x?&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;"');
+    const hostile = 'http://a/x?"><script>alert(1)</script>';
+    const html = renderPage('<head></head>', settingsForOrigin('http://a'), [hostile], hostile);
+    expect(html.split('href="http://a/x?&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;"')).toHaveLength(3);
     expect(html).not.toContain('<script>alert');
   });
 

@@ -6,6 +6,9 @@ import type { FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { SETTINGS_BLOCK_ID } from '../../src/settings';
+import { jpeg } from '../../src/utils/image';
+import { bannerRecord } from '../areas/marketing/routes';
+import { createMarketingRepository, type BannerRow } from '../areas/marketing/repository';
 import { createCatalogueRepository } from '../areas/catalogue/repository';
 import type { SiteSettings } from './settings';
 import { appPolicy } from './security-headers';
@@ -75,14 +78,17 @@ const ATTRIBUTE_UNSAFE = /[&<>"']/g;
 const escapeAttribute = (text: string) => text.replace(ATTRIBUTE_UNSAFE, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
- * The page with the settings as a JSON data block before `</head>`, and a preload hint for each
- * address given. A data block is never run, so a Content-Security-Policy's script rules do not
- * apply to it. A page without a head is returned as it is and the app fetches /settings.json.
+ * The page with the settings as a JSON data block before `</head>`, a preload hint for each
+ * address given, and one of high priority for the picture given (the first one the screen
+ * shows). A data block is never run, so a Content-Security-Policy's script rules do not apply to
+ * it. A page without a head is returned as it is and the app fetches /settings.json.
  */
-export function renderPage(html: string, settings: SiteSettings, preloads: readonly string[] = []): string {
+export function renderPage(html: string, settings: SiteSettings, preloads: readonly string[] = [], picture = ''): string {
   const at = html.search(/<\/head>/i);
   if (at < 0) return html;
   const hints = preloads.map((url) => `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(url)}">`);
+  // No crossorigin: the <img> asks without one, and only a request of the same mode is reused.
+  if (picture) hints.push(`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(picture)}">`);
   const block = `<script type="application/json" id="${SETTINGS_BLOCK_ID}">${inlineJson(settings)}</script>`;
   return html.slice(0, at) + hints.join('') + block + html.slice(at);
 }
@@ -106,6 +112,18 @@ export function firstScreenPreloads(settings: SiteSettings, pageHost: string, fi
   return [`${settings.MAIN_BASE}seaAmoy/seaClassList`, `${settings.MAIN_BASE}seaAmoy/seaIndexGoodsList?class_id=${firstClassId}&page=1`];
 }
 
+/** Banner position of the home screen's carousel, the first one the home screen asks for. */
+export const HOME_CAROUSEL_POSITION = 1;
+
+/**
+ * The first slide of the home carousel, addressed exactly as the client draws it (the banner's
+ * CDN address turned into JPEG), so the browser's request for it matches the hint. Any host: a
+ * picture is fetched the same way with or without the hint. Empty without a banner.
+ */
+export function firstBannerPicture(settings: SiteSettings, banner: BannerRow | undefined): string {
+  return banner ? jpeg(bannerRecord(banner, settings).banner_url) : '';
+}
+
 /** The policy of the service worker's script, which governs the worker's own requests. */
 export const WORKER_POLICY = "default-src 'none'; connect-src 'self'";
 
@@ -122,10 +140,13 @@ export async function clientRoutes(app: FastifyInstance, opts: ClientOptions): P
 
   if (page !== undefined) {
     const catalogue = createCatalogueRepository(app.db);
+    const marketing = createMarketingRepository(app.db);
     for (const url of ['/', '/index.html']) {
       app.get(url, async (request, reply) => {
         const settings = app.siteSettings(request);
-        const html = renderPage(page, settings, firstScreenPreloads(settings, request.host, catalogue.classes()[0]?.id));
+        const preloads = firstScreenPreloads(settings, request.host, catalogue.classes()[0]?.id);
+        const picture = firstBannerPicture(settings, marketing.banners(HOME_CAROUSEL_POSITION)[0]);
+        const html = renderPage(page, settings, preloads, picture);
         // The page differs by Host (the settings name this server's address), so its tag is
         // taken from what is sent; weak, as it stands for the compressed copies too.
         const etag = `W/"${createHash('sha1').update(html).digest('base64url')}"`;
