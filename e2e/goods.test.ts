@@ -155,6 +155,8 @@ describe('goods page journeys', () => {
       void d.dismiss();
     });
     await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?goods_id=100`);
+    // The description is drawn once the reader scrolls down to it.
+    await byId(page, 'goods-content-slot').evaluate((slot) => slot.scrollIntoView({ block: 'center' }), undefined, { timeout: 15_000 });
     const content = byId(page, 'goods-content');
     await expect.poll(() => content.locator('img').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await content.locator('script, [onerror], [onload], [onclick]').count()).toBe(0);
