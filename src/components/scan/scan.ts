@@ -1,8 +1,7 @@
 import { watch, type WatchHandle } from '@vue/reactivity';
 import { Component } from '@/core/component';
 import type { AppContext } from '@/core/context';
-import { PRICE_CHANGED } from '@/api/error/error';
-import { moneyText, PayPop } from '@/components/payPop/payPop';
+import { isPriceChanged, moneyText, PayPop } from '@/components/payPop/payPop';
 import { decodeQueryValue } from '@/router/routes';
 import type { Settings } from '@/settings';
 import { isPresent, isRecord, textOf } from '@/utils/format';
@@ -186,7 +185,7 @@ export class Scan extends Component<ScanProps> {
     }
     const refusal = await this.pay.seaOrderPay(order_no, hyPay, step.price);
     // The amount is no longer the one shown: read the order again and ask with the new one.
-    if (isRecord(refusal) && refusal.status_code === PRICE_CHANGED && !this.disposed) await this.payOrder(order_no, hyPay);
+    if (isPriceChanged(refusal) && !this.disposed) await this.payOrder(order_no, hyPay);
   }
 
   /**
