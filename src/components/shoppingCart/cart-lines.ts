@@ -42,7 +42,7 @@ export interface CartSums {
 
 // Sums are kept in whole millionths, so adding prices never meets binary fractions.
 const SCALE_DIGITS = 6;
-const UNITS_PER_CENT = 10 ** (SCALE_DIGITS - 2);
+export const UNITS_PER_CENT = 10 ** (SCALE_DIGITS - 2);
 const ZERO_TEXT = '0.00';
 
 /** A line can be bought: the goods are on sale (0) and its SKU sells (non-zero). */

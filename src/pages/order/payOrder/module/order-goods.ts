@@ -1,5 +1,6 @@
-import { centsText, isPresent, isRecord, moneyCents, moneyNumber } from '@/utils/format';
+import { centsText, isPresent, isRecord, moneyCents } from '@/utils/format';
 import { textOf } from '@/utils/format';
+import { toUnits, UNITS_PER_CENT } from '@/components/shoppingCart/cart-lines';
 
 /** An entry of `order_goods`: a cart line, or the goods and SKU of a buy-now. */
 export interface OrderGoodsItem {
@@ -86,22 +87,12 @@ export function handOver(list: unknown): HandOver {
   };
 }
 
-// The amount to pay is worked out in millionths: a coupon may take off less than a cent, and
-// the amount is cut to cents only after subtracting it (100.00 − 3.334 is 96.66, not 96.67).
-const MILLIONTHS_PER_CENT = 10_000;
-
-/** A money value in whole millionths, read through its decimal text; anything unreadable is 0. */
-function millionths(value: unknown): number {
-  const n = moneyNumber(value);
-  const [whole, frac = ''] = Math.abs(n).toFixed(6).split('.');
-  const units = Number(whole) * 1_000_000 + Number(frac);
-  return n < 0 ? -units : units;
-}
-
+// The amount to pay is worked out in the cart's millionths: a coupon may take off less than a
+// cent, and the amount is cut to cents only after subtracting it (100.00 − 3.334 is 96.66, not 96.67).
 /** What an order costs in whole cents: the goods less the coupon (never below 0), plus freight, cut after adding up. */
 export function amountCents(goods: unknown, reduce: unknown, freight: unknown): number {
-  const units = Math.max(0, millionths(goods) - millionths(reduce)) + Math.max(0, millionths(freight));
-  return Math.floor(units / MILLIONTHS_PER_CENT);
+  const units = Math.max(0, toUnits(goods) - toUnits(reduce)) + Math.max(0, toUnits(freight));
+  return Math.floor(units / UNITS_PER_CENT);
 }
 
 /** A unit price split for the goods row: "￥", whole part, ".", two-digit cents. */
