@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { byId, enterMerchantMode, loginBeforeStart, phonePage, route, toast, useStack } from './support';
+import { byId, enterMerchantMode, loginBeforeStart, openDrawnPoster, phonePage, route, toast, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 const stack = useStack();
@@ -70,17 +70,7 @@ describe("a store owner's tools", () => {
     await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).not.toBe('');
     const name = await byId(page, 'goods-name').innerText();
 
-    await byId(page, 'goods-share').click();
-    const poster = page.locator('[data-testid="goods-poster"]');
-    await expect.poll(() => poster.isVisible(), { timeout: 10_000 }).toBe(true);
-    // Drawn: the code corner of the canvas holds pixels, and "生成中..." has gone.
-    const drawn = () =>
-      poster.locator('[data-testid="poster-canvas"] canvas').evaluate((c: HTMLCanvasElement) => {
-        const at = c.getContext('2d')!.getImageData(Math.floor(c.width * 0.75), Math.floor(c.height * 0.9), 1, 1).data;
-        return at[3]! > 0;
-      });
-    await expect.poll(drawn, { timeout: 15_000 }).toBe(true);
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '生成中' }).isVisible(), { timeout: 15_000 }).toBe(false);
+    const poster = await openDrawnPoster(page);
     const download = page.waitForEvent('download', { timeout: 15_000 });
     await poster.locator('[data-testid="poster-save"]').click();
     const saved = await (await download).path();

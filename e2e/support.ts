@@ -138,6 +138,21 @@ export async function scrollToBottom(page: Page): Promise<void> {
  * On the confirm-order screen: "提交订单", WeChat Pay in the payment popup, then the browser's
  * payment sheet answered with `answer`; `onSheet` runs while the sheet is open.
  */
+/** "分享" on the goods page, then waits until the poster is drawn: its code corner holds pixels and "生成中..." has gone. */
+export async function openDrawnPoster(page: Page) {
+  await byId(page, 'goods-share').click();
+  const poster = page.locator('[data-testid="goods-poster"]');
+  await expect.poll(() => poster.isVisible(), { timeout: 10_000 }).toBe(true);
+  const drawn = () =>
+    poster.locator('[data-testid="poster-canvas"] canvas').evaluate((c: HTMLCanvasElement) => {
+      const at = c.getContext('2d')!.getImageData(Math.floor(c.width * 0.75), Math.floor(c.height * 0.9), 1, 1).data;
+      return at[3]! > 0;
+    });
+  await expect.poll(drawn, { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.locator('.van-toast').filter({ hasText: '生成中' }).isVisible(), { timeout: 15_000 }).toBe(false);
+  return poster;
+}
+
 export async function submitByWechat(page: Page, answer: '确认支付' | '取消支付' = '确认支付', onSheet?: () => Promise<void>): Promise<void> {
   const payPop = page.locator('[data-testid="pay-pop"]');
   const sheet = page.locator('[data-testid="payment-sheet"]');
