@@ -21,8 +21,14 @@ describe('home journey', () => {
     await expect.poll(() => top(page).locator('[data-testid="store-name"]').innerText()).toBe('Quovira海淘总店');
     await expectAccessible(page, 'home');
 
-    await scrollToBottom(page);
-    await expect.poll(() => top(page).locator(cards).count(), { timeout: 10_000 }).toBe(20);
+    // The page may still grow under the first scroll (pictures, sections arriving): scroll again
+    // until the second page has been asked for, and never after, so no third page is asked for.
+    await expect
+      .poll(async () => {
+        if (!feedPages.includes('2')) await scrollToBottom(page);
+        return top(page).locator(cards).count();
+      }, { timeout: 10_000 })
+      .toBe(20);
     expect(feedPages).toEqual(['1', '2']);
 
     await top(page).evaluate((frame) => {
