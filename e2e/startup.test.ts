@@ -19,7 +19,7 @@ describe('start-up', () => {
     page.on('request', (req) => {
       const url = new URL(req.url());
       if (url.pathname === '/settings.json') settingsRequests.push(req.url());
-      if (/seaClassList|seaIndexGoodsList/.test(url.pathname)) firstScreenRequests.push(url.pathname + url.search);
+      if (/seaClassList|seaIndexGoodsList|getBanner/.test(url.pathname)) firstScreenRequests.push(url.pathname + url.search);
       if (url.pathname.startsWith('/cdn/banner/')) pictureRequests.push(req.url());
     });
     await page.goto(stack.server.origin + '/?e2e=1');
@@ -29,7 +29,11 @@ describe('start-up', () => {
     expect(settingsRequests).toEqual([]);
     expect(dialogs).toEqual([]);
     // The page's preloads answer the app's own first requests: each address is fetched once.
-    expect(firstScreenRequests.sort()).toEqual(['/api/seaAmoy/seaClassList', '/api/seaAmoy/seaIndexGoodsList?class_id=1&page=1']);
+    expect(firstScreenRequests.sort()).toEqual([
+      ...[1, 2, 3, 5].map((position) => `/api/SeaShop/api/getBanner?position_type=${position}`),
+      '/api/seaAmoy/seaClassList',
+      '/api/seaAmoy/seaIndexGoodsList?class_id=1&page=1',
+    ]);
     // So does the hint for the carousel's first picture: the slide shows it, fetched once.
     const hinted = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
     await expect.poll(() => page.locator('.banner__picture').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src)).toBe(hinted);
@@ -55,7 +59,7 @@ describe('start-up', () => {
 
     const mask = page.locator('[data-testid="input-mask"]');
     await mask.waitFor({ state: 'visible', timeout: 15_000 });
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '加载中...' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('loading-toast').filter({ hasText: '加载中...' }).isVisible()).toBe(true);
     const tab = page.locator('[data-testid="tabbar"]').getByText('我的');
     const box = (await tab.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -157,13 +157,17 @@ describe('the page', () => {
     expect(html).toContain('<div id="app"></div>');
   });
 
-  it('asks for the first screen\'s categories and first feed page with the page itself', async () => {
+  it('asks for the first screen\'s categories, first feed page and banners with the page itself', async () => {
     const html = (await rawGet(s.origin, '/')).body.toString();
     const hrefs = [...html.matchAll(/<link rel="preload" as="fetch" crossorigin="anonymous" href="([^"]+)">/g)].map((m) =>
       m[1].replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code))),
     );
     const firstClass = (s.db.prepare('SELECT id FROM goods_classes ORDER BY sort, id LIMIT 1').get() as { id: number }).id;
-    expect(hrefs).toEqual([`${s.origin}/api/seaAmoy/seaClassList`, `${s.origin}/api/seaAmoy/seaIndexGoodsList?class_id=${firstClass}&page=1`]);
+    expect(hrefs).toEqual([
+      `${s.origin}/api/seaAmoy/seaClassList`,
+      `${s.origin}/api/seaAmoy/seaIndexGoodsList?class_id=${firstClass}&page=1`,
+      ...[1, 2, 3, 5].map((position) => `${s.origin}/api/SeaShop/api/getBanner?position_type=${position}`),
+    ]);
   });
 
   it('hints the first slide of the home carousel at the address the client draws it from', async () => {

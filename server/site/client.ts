@@ -93,12 +93,16 @@ export function renderPage(html: string, settings: SiteSettings, preloads: reado
   return html.slice(0, at) + hints.join('') + block + html.slice(at);
 }
 
+/** The banner positions the home screen asks for one after another, in that order. */
+export const HOME_BANNER_POSITIONS = [1, 2, 3, 5] as const;
+
 /**
- * The replies the home screen waits for before its first goods card: the categories, then the
- * first page of the first category. Asked for with the page, they arrive while the scripts
- * download, instead of one after the other once the app runs; the app's own requests for the
- * same addresses are answered from them. Only for an API on the page's own host: elsewhere the
- * app's requests (with their headers) would not match, and each would be fetched twice.
+ * The replies the home screen waits for before its first goods card (the categories, then the
+ * first page of the first category) and its banners (asked for one after another, each after
+ * the previous reply, so four round trips before the carousel shows). Asked for with the page,
+ * they arrive while the scripts download; the app's own requests for the same addresses are
+ * answered from them. Only for an API on the page's own host: elsewhere the app's requests
+ * (with their headers) would not match, and each would be fetched twice.
  */
 export function firstScreenPreloads(settings: SiteSettings, pageHost: string, firstClassId: number | undefined): string[] {
   let apiHost: string;
@@ -109,7 +113,11 @@ export function firstScreenPreloads(settings: SiteSettings, pageHost: string, fi
   }
   if (apiHost !== pageHost || firstClassId === undefined) return [];
   // The addresses exactly as the client builds them (parameters in the order it sends them).
-  return [`${settings.MAIN_BASE}seaAmoy/seaClassList`, `${settings.MAIN_BASE}seaAmoy/seaIndexGoodsList?class_id=${firstClassId}&page=1`];
+  return [
+    `${settings.MAIN_BASE}seaAmoy/seaClassList`,
+    `${settings.MAIN_BASE}seaAmoy/seaIndexGoodsList?class_id=${firstClassId}&page=1`,
+    ...HOME_BANNER_POSITIONS.map((position) => `${settings.MAIN_BASE}SeaShop/api/getBanner?position_type=${position}`),
+  ];
 }
 
 /** Banner position of the home screen's carousel, the first one the home screen asks for. */

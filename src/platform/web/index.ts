@@ -73,6 +73,8 @@ export type WebStack = StackManager<Screen, Component>;
 const DEFAULT_SCROLL_DURATION_MS = 300;
 const VIBRATE_MS = 15;
 const VIBRATE_LONG_MS = 400;
+/** The first update check waits for the home screen to settle. */
+const FIRST_UPGRADE_CHECK_MS = 1500;
 export const SETTINGS_HINT_TEXT = '请在浏览器设置中开启相关权限';
 
 /** The browser host of the client. */
@@ -93,6 +95,8 @@ export class WebPlatform implements Platform {
   /** The update check runs a while after start; its code (and WeChat's) loads on first use. */
   private readonly upgrader: () => Promise<Upgrader>;
   private readonly wechat = loadOnce(() => import('./wechat'));
+  private upgradeSetup: { config: () => Promise<UpgradeConfig>; check: VersionCheck } | undefined;
+  private upgradeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: WebPlatformOptions) {
     this.local = browserStore(() => window.localStorage);
@@ -308,12 +312,19 @@ export class WebPlatform implements Platform {
     return chooseLocation(this.prompts);
   }
 
+  // The update check's code loads when its first check is due, not with the home screen.
   startUpgrade(config: () => Promise<UpgradeConfig>, check: VersionCheck): void {
-    void this.upgrader().then((u) => u.start(config, check), () => {});
+    this.upgradeSetup = { config, check };
+    clearTimeout(this.upgradeTimer);
+    this.upgradeTimer = setTimeout(() => void this.upgrader().then((u) => u.start(config, check, 0), () => {}), FIRST_UPGRADE_CHECK_MS);
   }
 
   checkUpgradeNow(arg?: unknown): void {
-    void this.upgrader().then((u) => u.checkNow(arg), () => {});
+    const setup = this.upgradeSetup;
+    void this.upgrader().then((u) => {
+      if (setup) u.configure(setup.config, setup.check);
+      return u.checkNow(arg);
+    }, () => {});
   }
 
   sendNativeEvent(name: string, payload?: unknown): void {

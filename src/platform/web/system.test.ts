@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectPlatform } from './system';
+import { detectPlatform, systemInfo } from './system';
 import { memoryStore } from './storage';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15';
@@ -25,5 +25,16 @@ describe('detectPlatform', () => {
     expect(detectPlatform(DESKTOP, '', session)).toBe('ios');
     expect(detectPlatform(DESKTOP, '?platform=web', session)).toBe('web');
     expect(detectPlatform(IPHONE, '', session)).toBe('web');
+  });
+});
+
+describe('systemInfo', () => {
+  it('measures the frame only when its size is read, and once', () => {
+    let measured = 0;
+    const info = systemInfo({ platform: 'web', language: 'en', pixelRatio: NaN, frameSize: () => (measured++, { width: 375, height: 667 }) });
+    expect([info.language, info.platform, info.pixelRatio]).toEqual(['en', 'web', 1]);
+    expect(measured).toBe(0);
+    expect([info.windowWidth, info.windowHeight, info.windowWidth]).toEqual([375, 667, 375]);
+    expect(measured).toBe(1);
   });
 });

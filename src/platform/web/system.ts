@@ -55,13 +55,22 @@ export interface SystemEnv {
   frameSize(): { width: number; height: number };
 }
 
+/**
+ * The window size is read when asked for: measuring the frame lays out the page, and most callers
+ * want only the language or the platform (the feed's "加载更多" asks while the home screen mounts).
+ */
 export function systemInfo(env: SystemEnv): SystemInfo {
-  const { width, height } = env.frameSize();
+  let size: { width: number; height: number } | undefined;
+  const frame = () => (size ??= env.frameSize());
   return {
     platform: env.platform,
     statusBarHeight: 0,
-    windowWidth: width,
-    windowHeight: height,
+    get windowWidth() {
+      return frame().width;
+    },
+    get windowHeight() {
+      return frame().height;
+    },
     appVersion: APP_VERSION,
     language: env.language || 'zh-CN',
     pixelRatio: Number.isFinite(env.pixelRatio) && env.pixelRatio > 0 ? env.pixelRatio : 1,

@@ -5,6 +5,7 @@ import type { Prompts } from './prompts';
 import { FAIL_ICON, SUCCESS_ICON } from './icons';
 import type { OverlayStack } from './overlays';
 import { loadOnce } from '@/core/load-once';
+import { shallowReactive } from '@vue/reactivity';
 
 /** Vant's toast and its dialog, each loaded with its first use; calls made meanwhile run in order. */
 const vant = loadOnce(() => import('./vant-feedback'));
@@ -53,18 +54,42 @@ function vantDialog(overlays: OverlayStack): DialogRunner {
     });
 }
 
+/** The loading indicator as the host draws it (host/LoadingToast.vue). */
+export interface LoadingLook {
+  open: boolean;
+  message: string;
+}
+
 /** Toasts, the loading indicator, dialogs, action sheets and picture preview. */
 export class WebUi {
+  /**
+   * The loading indicator is the host's own; messages are Vant's toast, whose code loads with the
+   * first of them. Both are one widget to the arbiter, so showing one takes the other down.
+   */
+  readonly loadingLook = shallowReactive<LoadingLook>({ open: false, message: '' });
+  private toastUsed = false;
   private readonly toasts = new ToastArbiter(
     blockingWith(
       {
-        // A toast is a message, not the dialog Vant's popup calls itself: a status is read out.
-        show: (look) =>
+        show: (look) => {
+          if (look.type === 'loading') {
+            this.closeVantToast();
+            this.loadingLook.message = look.message;
+            this.loadingLook.open = true;
+            return;
+          }
+          this.loadingLook.open = false;
+          this.toastUsed = true;
+          // A toast is a message, not the dialog Vant's popup calls itself: a status is read out.
           void vant().then(
             (m) => m.showToast({ ...look, icon: ICONS[look.type], position: 'middle', ...({ role: 'status', 'aria-live': 'polite' } as object) }),
             () => {},
-          ),
-        close: () => void vant().then((m) => m.closeToast(), () => {}),
+          );
+        },
+        close: () => {
+          this.loadingLook.open = false;
+          this.closeVantToast();
+        },
       },
       new InputMask(),
     ),
@@ -77,6 +102,11 @@ export class WebUi {
     private readonly overlays: OverlayStack,
   ) {
     this.dialog = queueDialogs(vantDialog(overlays));
+  }
+
+  /** Queued after any toast still on its way, so it closes that one. */
+  private closeVantToast(): void {
+    if (this.toastUsed) void vant().then((m) => m.closeToast(), () => {});
   }
 
   showToast(options: ToastOptions): void {

@@ -23,14 +23,19 @@ export class Upgrader {
 
   constructor(private readonly deps: UpgradeDeps) {}
 
-  start(config: () => Promise<UpgradeConfig>, check: VersionCheck): void {
-    this.config = typeof config === 'function' ? config : undefined;
-    this.check = typeof check === 'function' ? check : undefined;
+  start(config: () => Promise<UpgradeConfig>, check: VersionCheck, delayMs = FIRST_CHECK_DELAY_MS): void {
+    this.configure(config, check);
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.run(undefined, false);
-    }, FIRST_CHECK_DELAY_MS);
+    }, delayMs);
+  }
+
+  /** Keeps the settings and the check without scheduling one. */
+  configure(config: () => Promise<UpgradeConfig>, check: VersionCheck): void {
+    this.config = typeof config === 'function' ? config : undefined;
+    this.check = typeof check === 'function' ? check : undefined;
   }
 
   checkNow(arg?: unknown): Promise<void> {
