@@ -34,8 +34,8 @@ describe('start-up', () => {
       '/api/seaAmoy/seaClassList',
       '/api/seaAmoy/seaIndexGoodsList?class_id=1&page=1',
     ]);
-    // So does the hint for the carousel's first picture: the slide shows it, fetched once.
-    const hinted = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+    // The carousel's first picture, asked for as the app starts: the slide shows it, fetched once.
+    const hinted = await page.locator('meta[name="app-first-picture"]').getAttribute('content');
     await expect.poll(() => page.locator('.banner__picture').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src)).toBe(hinted);
     expect(pictureRequests.filter((u) => u === hinted)).toHaveLength(1);
     await context.close();

@@ -41,6 +41,8 @@ export interface Settings {
 
 /** Id of the JSON block in which a serving host hands the settings to the page. */
 export const SETTINGS_BLOCK_ID = 'app-settings';
+/** The page's `<meta>` naming the first picture the home screen shows, asked for as the app starts. */
+export const FIRST_PICTURE_META = 'app-first-picture';
 
 export const SETTING_KEYS = [
   'MAIN_BASE',

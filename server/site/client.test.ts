@@ -172,7 +172,7 @@ describe('the page', () => {
 
   it('hints the first slide of the home carousel at the address the client draws it from', async () => {
     const html = (await rawGet(s.origin, '/')).body.toString();
-    const hints = [...html.matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/g)].map((m) => m[1].replace(/&#38;/g, '&'));
+    const hints = [...html.matchAll(/<meta name="app-first-picture" content="([^"]+)">/g)].map((m) => m[1].replace(/&#38;/g, '&'));
     const banners = await s.get<{ list: { banner_url: string }[] }>('/api/SeaShop/api/getBanner', { position_type: 1 });
     const first = banners.body.data.list[0];
     expect(first).toBeDefined();
@@ -182,7 +182,7 @@ describe('the page', () => {
 
   it('hints no picture when the carousel is empty', () => {
     expect(firstBannerPicture(settingsForOrigin('http://a'), undefined)).toBe('');
-    expect(renderPage('<head></head>', settingsForOrigin('http://a'), [], '')).not.toContain('as="image"');
+    expect(renderPage('<head></head>', settingsForOrigin('http://a'), [], '')).not.toContain('app-first-picture');
   });
 
   it.each([

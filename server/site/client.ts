@@ -5,7 +5,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { SETTINGS_BLOCK_ID } from '../../src/settings';
+import { FIRST_PICTURE_META, SETTINGS_BLOCK_ID } from '../../src/settings';
 import { jpeg } from '../../src/utils/image';
 import { bannerRecord } from '../areas/marketing/routes';
 import { createMarketingRepository, type BannerRow } from '../areas/marketing/repository';
@@ -79,16 +79,18 @@ const escapeAttribute = (text: string) => text.replace(ATTRIBUTE_UNSAFE, (c) => 
 
 /**
  * The page with the settings as a JSON data block before `</head>`, a preload hint for each
- * address given, and one of high priority for the picture given (the first one the screen
- * shows). A data block is never run, so a Content-Security-Policy's script rules do not apply to
- * it. A page without a head is returned as it is and the app fetches /settings.json.
+ * address given, and the picture given (the first one the screen shows) named in a
+ * `<meta name="app-first-picture">`. The app asks for that picture as soon as its script runs:
+ * a preload would share the slow link with the script itself and hold back the first goods card,
+ * while the picture fetched meanwhile is ready by the time the carousel draws it. A data block is
+ * never run, so a Content-Security-Policy's script rules do not apply to it. A page without a
+ * head is returned as it is and the app fetches /settings.json.
  */
 export function renderPage(html: string, settings: SiteSettings, preloads: readonly string[] = [], picture = ''): string {
   const at = html.search(/<\/head>/i);
   if (at < 0) return html;
   const hints = preloads.map((url) => `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(url)}">`);
-  // No crossorigin: the <img> asks without one, and only a request of the same mode is reused.
-  if (picture) hints.push(`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(picture)}">`);
+  if (picture) hints.push(`<meta name="${FIRST_PICTURE_META}" content="${escapeAttribute(picture)}">`);
   const block = `<script type="application/json" id="${SETTINGS_BLOCK_ID}">${inlineJson(settings)}</script>`;
   return html.slice(0, at) + hints.join('') + block + html.slice(at);
 }

@@ -5,7 +5,7 @@ import { createWebPlatform } from '@/platform/web';
 import App from './App.vue';
 import { NotFoundPage } from './not-found';
 import { loadScreen } from './registry';
-import { loadSettings } from './startup-settings';
+import { loadSettings, warmFirstPicture } from './startup-settings';
 import { APP_CONTEXT, WEB_HOST } from './inject';
 import { popupBack } from './popup-back';
 import { pressDirective } from './widgets/press';
@@ -19,6 +19,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  warmFirstPicture(document);
   const settings = await loadSettings(document);
   const platform = createWebPlatform({
     loadScreen,

@@ -1,4 +1,4 @@
-import { resolveSettings, SETTINGS_BLOCK_ID, type Settings } from '@/settings';
+import { FIRST_PICTURE_META, resolveSettings, SETTINGS_BLOCK_ID, type Settings } from '@/settings';
 import { isRecord } from '@/utils/format';
 
 /** The part of the document the reader needs. */
@@ -34,4 +34,20 @@ export async function fetchSettingsFile(): Promise<unknown> {
  */
 export async function loadSettings(doc: SettingsDocument, fetchFile: () => Promise<unknown> = fetchSettingsFile): Promise<Settings> {
   return resolveSettings(inlineSettings(doc) ?? (await fetchFile()));
+}
+
+/**
+ * Asks for the picture the page names as the first one the home screen shows, at high priority,
+ * so it arrives while the app mounts; the carousel's own request is then answered from the
+ * browser's memory. Kept out of the page's preloads so the script has the link to itself first.
+ */
+export function warmFirstPicture(doc: Pick<Document, 'querySelector'>, makeImage: () => HTMLImageElement = () => new Image()): HTMLImageElement | undefined {
+  const url = doc.querySelector<HTMLMetaElement>(`meta[name="${FIRST_PICTURE_META}"]`)?.content;
+  if (!url) return undefined;
+  const image = makeImage();
+  image.fetchPriority = 'high';
+  image.src = url;
+  // Decoded ahead of the carousel; the pending decode also keeps the image (and its request) alive.
+  void image.decode().catch(() => {});
+  return image;
 }
