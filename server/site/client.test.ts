@@ -248,7 +248,9 @@ describe('renderPage', () => {
   it('escapes the preload addresses', () => {
     const hostile = 'http://a/x?"><script>alert(1)</script>';
     const html = renderPage('<head></head>', settingsForOrigin('http://a'), [hostile], hostile);
-    expect(html.split('href="http://a/x?&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;"')).toHaveLength(3);
+    const escaped = 'http://a/x?&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;"';
+    expect(html.split(`href="${escaped}`)).toHaveLength(2);
+    expect(html.split(`content="${escaped}`)).toHaveLength(2);
     expect(html).not.toContain('<script>alert');
   });
 
