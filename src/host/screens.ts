@@ -1,3 +1,4 @@
+import './styles/vant-popups';
 import type { Component } from 'vue';
 import type { ScreenClass } from '@/core/screen';
 import { loadOnce } from '@/core/load-once';
