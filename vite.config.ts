@@ -44,8 +44,6 @@ const SERVER = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   base: './',
   plugins: [rpxUnits(), localIconFont(), vue(), serviceWorker(), precompress()],
-  // Every component is written with setup (ours and Vant's), so Vue's options API stays out.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(['/api', '/test', '/salary', '/cdn', '/web', '/wechat', '/settings.json'].map((p) => [p, SERVER])),

@@ -31,6 +31,7 @@ const ORDERS = 200;
 const PICTURE_PATH = '/cdn/goods/12-1.png?imageMogr2/format/jpeg';
 const FRESH_PICTURES = 20;
 
+const FIRST_OPEN_AIM = 30 * 1024;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -161,6 +162,10 @@ async function screenWeights(stack: Stack): Promise<void> {
     const { own } = await ownWeight(stack, screen.route, screen.ready, screen.login);
     const css = totalOf(new Map([...own].filter(([path]) => path.endsWith('.css'))));
     console.log(`  ${screen.name.padEnd(11)} ${kb(totalOf(own)).padStart(9)}  (CSS ${kb(css)}, ${own.size} files)`);
+    // Over the aim, what it loads, largest first.
+    if (totalOf(own) > FIRST_OPEN_AIM || process.env.BENCH_FILES) {
+      for (const [path, size] of [...own].sort((a, b) => b[1] - a[1])) console.log(`    ${kb(size).padStart(9)}  ${path}`);
+    }
   }
 }
 
@@ -337,6 +342,8 @@ async function main() {
   // The order rate places far more orders than one shopper may per minute.
   const stack = await startStack({ limits: { ordersPerUserPerMinute: 1_000_000 } });
   try {
+    // BENCH_ONLY=screens prints only the screens' weights (quicker while working on them).
+    if (process.env.BENCH_ONLY === 'screens') return void (await screenWeights(stack));
     await homeTransfer(stack);
     await dashboardWeight(stack);
     await screenWeights(stack);
