@@ -532,12 +532,15 @@ describe('seaOrderList, page after page', () => {
   });
 
   it('keeps the walks of two stores apart', async () => {
+    // The owner's second store: twelve orders, all newer than any of the first store's.
+    const SECOND_STORE = 92;
+    s.db.prepare("INSERT INTO stores (id, store_name, store_logo, role_name, owner_id, created_at) VALUES (?, '二号柜台', '', '店长', ?, ?)").run(SECOND_STORE, SECOND_OWNER, now());
+    for (let i = 0; i < 12; i++) await unpaid(SECOND_OWNER, SECOND_STORE);
     await page(1);
-    s.db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?').run(FOREIGN_STORE, SECOND_OWNER);
+    s.db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?').run(SECOND_STORE, SECOND_OWNER);
     try {
-      const foreign = (s.db.prepare(`SELECT order_no FROM store_orders WHERE store_id = ? ORDER BY created_at DESC, id DESC`)
-        .pluck().all(FOREIGN_STORE) as string[]);
-      expect(await page(2)).toEqual(foreign.slice(10, 20));
+      const standing = s.db.prepare('SELECT order_no FROM store_orders WHERE store_id = ? ORDER BY created_at DESC, id DESC').pluck().all(SECOND_STORE);
+      expect(await page(2)).toEqual(standing.slice(10, 20));
     } finally {
       s.db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?').run(WALK_STORE, SECOND_OWNER);
     }
