@@ -50,8 +50,11 @@ interface Probe {
   /** Run before each timed request, outside the time (a cache to empty, a stock to move, a page to read). */
   before?: (server: TestServer, tokens: Tokens) => void | Promise<void>;
   samples?: number;
-  /** Also print the event loop's longest block while it is timed (a demo helper must not hold the loop). */
-  watchLoop?: boolean;
+  /**
+   * Also print the event loop's longest block while it is timed: a demo helper must not hold the
+   * loop for more than a few ms ('aim'); a plain read shows what the loop gives anyway ('reference').
+   */
+  watchLoop?: 'aim' | 'reference';
 }
 
 /** Moves the catalogue counter: every kept feed page and count is read again. */
@@ -81,7 +84,7 @@ const PROBES: Probe[] = [
   { label: 'search "霜", not kept', role: 'none', path: FEED, query: { search_name: '霜', page: 1 }, before: coldFeed },
   { label: 'search "牙刷", stock moved', role: 'none', path: FEED, query: { search_name: '牙刷', page: 1 }, before: stockElsewhere },
   { label: 'feed, no category, not kept', role: 'none', path: FEED, query: { page: 1 }, before: coldFeed },
-  { label: 'feed, no category, stock moved', role: 'none', path: FEED, query: { page: 1 }, before: stockElsewhere },
+  { label: 'feed, no category, stock moved', role: 'none', path: FEED, query: { page: 1 }, before: stockElsewhere, watchLoop: 'reference' },
   { label: 'feed, category 1, not kept', role: 'none', path: FEED, query: { class_id: 1, page: 1 }, before: coldFeed },
   { label: 'feed page 1000, not kept', role: 'none', path: FEED, query: { page: 1000 }, before: coldFeed },
   { label: 'order list page 1', role: 'shopper', path: `${SEA}/seaMiniOrderList`, query: { type: 0, page: 1 } },
@@ -110,7 +113,7 @@ const PROBES: Probe[] = [
   { label: 'store order list, paid, page 50', role: 'owner', path: `${SEA}/seaOrderList`, query: { type: 2, page: 50 } },
   { label: 'order detail (runs the sweeps)', role: 'shopper', path: `${SEA}/seaMiniOrderDetail`, query: { order_id: 1 } },
   { label: 'seaPayVip by WeChat (runs the sweep)', role: 'shopper', path: `${SEA}/seaPayVip`, post: { pay_type: 1 }, samples: 50 },
-  { label: 'demo pay code', role: 'none', path: '/api/demo/pay-code', post: {}, samples: 30, watchLoop: true },
+  { label: 'demo pay code', role: 'none', path: '/api/demo/pay-code', post: {}, samples: 30, watchLoop: 'aim' },
 ];
 
 interface Tokens {
@@ -362,11 +365,12 @@ async function main(): Promise<void> {
       }
       console.log('  (the seeded copy has no feed page 1000 nor (store) order list page 500 or 50: it answers those with an empty page;');
       console.log('  on the grown copy compare them with page 1. "not kept": the kept feed pages and totals were dropped first.)');
-      console.log(`The event loop's longest block while a demo helper was timed (aim: at most ${LOOP_AIM_MS} ms):`);
+      console.log(`The event loop's longest block while each was timed (aim for the demo helpers: at most ${LOOP_AIM_MS} ms;`);
+      console.log('  the plain feed read shows what the loop gives on this machine anyway):');
       for (const probe of PROBES.filter((p) => p.watchLoop)) {
         const a = seeded.loopMax.get(probe.label) ?? NaN;
         const b = grown.loopMax.get(probe.label) ?? NaN;
-        const mark = Math.max(a, b) <= LOOP_AIM_MS ? '' : '  over the aim';
+        const mark = probe.watchLoop === 'reference' ? '  (reference)' : Math.max(a, b) <= LOOP_AIM_MS ? '' : '  over the aim';
         console.log(`  ${pad(probe.label, 38)} ${a.toFixed(2).padStart(6)} ms ${b.toFixed(2).padStart(6)} ms${mark}`);
       }
       await feedUnderOrders(grownServer);
