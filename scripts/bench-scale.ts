@@ -1,10 +1,12 @@
 // Prints what the demo server's busiest reads cost as its tables grow: each endpoint's median
 // time on the seeded demo database and on a copy grown to 100k goods, 100k users, 1M orders,
-// 101k earnings records and 100k referred users, side by side, and the feed's requests per
+// 101k earnings records, 100k referred users and 100k counter orders of one store, side by side,
+// the event loop's longest block while the demo helpers answer, and the feed's requests per
 // second while orders are placed on the grown copy. Nothing is asserted: the aim (the grown
 // copy within 2x of the seeded one) is printed beside the figures.
 //   npm run bench:scale            SAMPLES=<n> sets the requests timed per endpoint (100)
 import autocannon from 'autocannon';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,9 +20,11 @@ const WARM_UP = 10;
 const LOAD_SECONDS = 5;
 const ORDER_LOOPS = 16;
 const AIM_RATIO = 2;
+/** The longest a demo-only helper may hold the event loop. */
+const LOOP_AIM_MS = 5;
 
 /** Sizes of the grown copy. */
-const GROWN = { goods: 100_000, users: 100_000, orders: 1_000_000, earnings: 101_000, referred: 100_000 };
+const GROWN = { goods: 100_000, users: 100_000, orders: 1_000_000, earnings: 101_000, referred: 100_000, storeOrders: 100_000 };
 /** Of the grown orders, every n-th is the demo shopper's, so its list reaches page 1000. */
 const SHOPPER_EVERY = 100;
 /** The newest grown orders are paid and wait to be shipped (their commissions frozen); older ones are done. */
@@ -46,6 +50,11 @@ interface Probe {
   /** Run before each timed request, outside the time (a cache to empty, a stock to move, a page to read). */
   before?: (server: TestServer, tokens: Tokens) => void | Promise<void>;
   samples?: number;
+  /**
+   * Also print the event loop's longest block while it is timed: a demo helper must not hold the
+   * loop for more than a few ms ('aim'); a plain read shows what the loop gives anyway ('reference').
+   */
+  watchLoop?: 'aim' | 'reference';
 }
 
 /** Moves the catalogue counter: every kept feed page and count is read again. */
@@ -72,9 +81,10 @@ const PROBES: Probe[] = [
   { label: 'search "电动牙刷", not kept', role: 'none', path: FEED, query: { search_name: '电动牙刷', page: 1 }, before: coldFeed },
   { label: 'search "Aerox", not kept', role: 'none', path: FEED, query: { search_name: 'Aerox', page: 1 }, before: coldFeed },
   { label: 'search "牙刷", not kept', role: 'none', path: FEED, query: { search_name: '牙刷', page: 1 }, before: coldFeed },
+  { label: 'search "霜", not kept', role: 'none', path: FEED, query: { search_name: '霜', page: 1 }, before: coldFeed },
   { label: 'search "牙刷", stock moved', role: 'none', path: FEED, query: { search_name: '牙刷', page: 1 }, before: stockElsewhere },
   { label: 'feed, no category, not kept', role: 'none', path: FEED, query: { page: 1 }, before: coldFeed },
-  { label: 'feed, no category, stock moved', role: 'none', path: FEED, query: { page: 1 }, before: stockElsewhere },
+  { label: 'feed, no category, stock moved', role: 'none', path: FEED, query: { page: 1 }, before: stockElsewhere, watchLoop: 'reference' },
   { label: 'feed, category 1, not kept', role: 'none', path: FEED, query: { class_id: 1, page: 1 }, before: coldFeed },
   { label: 'feed page 1000, not kept', role: 'none', path: FEED, query: { page: 1000 }, before: coldFeed },
   { label: 'order list page 1', role: 'shopper', path: `${SEA}/seaMiniOrderList`, query: { type: 0, page: 1 } },
@@ -89,9 +99,21 @@ const PROBES: Probe[] = [
     },
   },
   { label: 'order list, state 4, page 50', role: 'shopper', path: `${SEA}/seaMiniOrderList`, query: { type: 4, page: 50 } },
+  { label: 'store order list page 1', role: 'owner', path: `${SEA}/seaOrderList`, query: { type: 0, page: 1 } },
+  { label: 'store order list page 500', role: 'owner', path: `${SEA}/seaOrderList`, query: { type: 0, page: 500 } },
+  {
+    label: 'store order list page 500 after 499',
+    role: 'owner',
+    path: `${SEA}/seaOrderList`,
+    query: { type: 0, page: 500 },
+    before: async (server, tokens) => {
+      await server.get(`${SEA}/seaOrderList`, { type: 0, page: 499 }, tokens.owner);
+    },
+  },
+  { label: 'store order list, paid, page 50', role: 'owner', path: `${SEA}/seaOrderList`, query: { type: 2, page: 50 } },
   { label: 'order detail (runs the sweeps)', role: 'shopper', path: `${SEA}/seaMiniOrderDetail`, query: { order_id: 1 } },
   { label: 'seaPayVip by WeChat (runs the sweep)', role: 'shopper', path: `${SEA}/seaPayVip`, post: { pay_type: 1 }, samples: 50 },
-  { label: 'demo pay code', role: 'none', path: '/api/demo/pay-code', post: {}, samples: 30 },
+  { label: 'demo pay code', role: 'none', path: '/api/demo/pay-code', post: {}, samples: 30, watchLoop: 'aim' },
 ];
 
 interface Tokens {
@@ -113,16 +135,26 @@ const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+interface Timing {
+  /** Median milliseconds of each probe. */
+  times: Map<string, number>;
+  /** The event loop's longest block in milliseconds while each watched probe was timed. */
+  loopMax: Map<string, number>;
+}
+
 /** Median milliseconds of each probe, requests one after another over a kept-alive connection. */
-async function timeProbes(server: TestServer): Promise<Map<string, number>> {
+async function timeProbes(server: TestServer): Promise<Timing> {
   const tokens = await tokensOf(server);
   const times = new Map<string, number>();
+  const loopMax = new Map<string, number>();
   for (const probe of PROBES) {
     const query = { ...probe.query, ...(probe.role === 'salary' ? { token: tokens.salary } : {}) };
     const token = probe.role === 'shopper' ? tokens.shopper : probe.role === 'owner' ? tokens.owner : undefined;
     const samples: number[] = [];
     const count = probe.samples ?? SAMPLES;
+    const loop = probe.watchLoop ? monitorEventLoopDelay({ resolution: 1 }) : undefined;
     for (let i = 0; i < WARM_UP + count; i += 1) {
+      if (i === WARM_UP) loop?.enable();
       await probe.before?.(server, tokens);
       const started = performance.now();
       const reply = probe.post ? await server.post(probe.path, probe.post, token) : await server.get(probe.path, query, token);
@@ -131,8 +163,12 @@ async function timeProbes(server: TestServer): Promise<Map<string, number>> {
       if (i >= WARM_UP) samples.push(ms);
     }
     times.set(probe.label, median(samples));
+    if (loop) {
+      loop.disable();
+      loopMax.set(probe.label, loop.max / 1e6);
+    }
   }
-  return times;
+  return { times, loopMax };
 }
 
 /** The columns of a table other than its id, each copied from the template row `t` unless given. */
@@ -156,7 +192,8 @@ const maxIdOf = (db: Database.Database, table: string) => db.prepare(`SELECT MAX
  * Grows a copy of the demo database in place: goods copied from the seeded ones (named apart by
  * a number), users, a year of orders (every hundredth the demo shopper's, the rest spread over
  * the new users; all of the Jing'an store, one in ten with its owner's commission; the newest
- * paid and waiting, the rest done or cancelled, none unpaid or shipped, so no sweep has work), membership purchases, the demo owner's
+ * paid and waiting, the rest done or cancelled, none unpaid or shipped, so no sweep has work), membership purchases, the
+ * Jing'an store's counter orders, the demo owner's
  * earnings records and referred users over the last 400 days, and the new users as his fans.
  */
 function growCopy(file: string, now: number): void {
@@ -170,6 +207,8 @@ function growCopy(file: string, now: number): void {
     users: maxIdOf(db, 'users'),
     orders: maxIdOf(db, 'orders'),
     items: countOf(db, 'order_items'),
+    storeOrders: countOf(db, 'store_orders'),
+    storeItems: countOf(db, 'store_order_items'),
   };
   db.transaction(() => {
     grow(db, 'goods', GROWN.goods - seeded.goods, `goods t ON t.id = 1 + (n.i % ${seeded.goods})`, {
@@ -214,6 +253,25 @@ function growCopy(file: string, now: number): void {
     db.exec(`INSERT INTO store_commissions (store_id, earner_id, buyer_id, kind, order_id, remake, amount_cents, created_at, settled_at)
       SELECT 2, 3, o.user_id, 'order', o.id, '订单佣金', 1 + o.pay_cents / 20, o.paid_at, o.finished_at
       FROM orders o WHERE o.id > ${seeded.orders} AND o.paid_at IS NOT NULL AND o.id % 10 = 0`);
+
+    // Counter orders of the Jing'an store over the same year, paid or cancelled (none unpaid, so no sweep has work).
+    const storeAt = `(${now} - n.i * ${Math.floor(ORDER_SPAN / GROWN.storeOrders)} - 3600)`;
+    const cancelled = 'n.i % 10 = 3';
+    grow(db, 'store_orders', GROWN.storeOrders - seeded.storeOrders, `store_orders t ON t.id = 1 + (n.i % ${seeded.storeOrders})`, {
+      order_no: `printf('7%019d', n.i)`,
+      store_id: '2',
+      order_status: `CASE WHEN ${cancelled} THEN 3 ELSE 2 END`,
+      pay_type: `CASE WHEN ${cancelled} THEN NULL ELSE 3 END`,
+      paid_by: `CASE WHEN ${cancelled} THEN NULL ELSE t.created_by END`,
+      created_at: storeAt,
+      expires_at: `${storeAt} + 900`,
+      paid_at: `CASE WHEN ${cancelled} THEN NULL ELSE ${storeAt} + 60 END`,
+      cancelled_at: `CASE WHEN ${cancelled} THEN ${storeAt} + 900 END`,
+      pay_code: 'NULL',
+    });
+    const storeItems = copyColumns(db, 'store_order_items', { store_order_id: 'o.id' });
+    db.exec(`INSERT INTO store_order_items (${storeItems.names}) SELECT ${storeItems.values} FROM store_orders o
+      JOIN store_order_items t ON t.id = 1 + (o.id % ${seeded.storeItems}) WHERE o.id > ${seeded.storeOrders}`);
 
     db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${newUsers})
       INSERT INTO vip_orders (order_no, user_id, pay_type, amount_cents, state, created_at, expires_at, paid_at, vip_until)
@@ -292,21 +350,29 @@ async function main(): Promise<void> {
 
     const grownServer = await startServer({ dbFile: grownFile, limits });
     try {
-      const sizes = ['goods', 'users', 'orders', 'salary_money_log', 'salary_friends']
+      const sizes = ['goods', 'users', 'orders', 'salary_money_log', 'salary_friends', 'store_orders']
         .map((t) => `${countOf(grownServer.db as unknown as Database.Database, t)} ${t}`).join(', ');
       console.log(`Grown copy: ${sizes} (grown in ${growSeconds.toFixed(1)} s)`);
       const grown = await timeProbes(grownServer);
       console.log(`Median of ${SAMPLES} requests each (aim: the grown copy within ${AIM_RATIO}x of the seeded one):`);
       console.log(`  ${pad('endpoint', 38)} ${'seeded'.padStart(9)} ${'grown'.padStart(9)}  ratio`);
       for (const probe of PROBES) {
-        const a = seeded.get(probe.label) ?? NaN;
-        const b = grown.get(probe.label) ?? NaN;
+        const a = seeded.times.get(probe.label) ?? NaN;
+        const b = grown.times.get(probe.label) ?? NaN;
         const ratio = b / a;
         const mark = ratio <= AIM_RATIO ? '' : '  over the aim';
         console.log(`  ${pad(probe.label, 38)} ${a.toFixed(2).padStart(6)} ms ${b.toFixed(2).padStart(6)} ms  ${ratio.toFixed(1)}x${mark}`);
       }
-      console.log('  (the seeded copy has no feed page 1000 nor order list page 500 or 50: it answers those with an empty page;');
+      console.log('  (the seeded copy has no feed page 1000 nor (store) order list page 500 or 50: it answers those with an empty page;');
       console.log('  on the grown copy compare them with page 1. "not kept": the kept feed pages and totals were dropped first.)');
+      console.log(`The event loop's longest block while each was timed (aim for the demo helpers: at most ${LOOP_AIM_MS} ms;`);
+      console.log('  the plain feed read shows what the loop gives on this machine anyway):');
+      for (const probe of PROBES.filter((p) => p.watchLoop)) {
+        const a = seeded.loopMax.get(probe.label) ?? NaN;
+        const b = grown.loopMax.get(probe.label) ?? NaN;
+        const mark = probe.watchLoop === 'reference' ? '  (reference)' : Math.max(a, b) <= LOOP_AIM_MS ? '' : '  over the aim';
+        console.log(`  ${pad(probe.label, 38)} ${a.toFixed(2).padStart(6)} ms ${b.toFixed(2).padStart(6)} ms${mark}`);
+      }
       await feedUnderOrders(grownServer);
     } finally {
       await grownServer.close();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../db/connection';
+import { openDatabase, type DB } from '../../db/connection';
 import { loadMigrations, migrate } from '../../db/migrate';
 import { seedShop } from '../../db/seed';
 import type { Page } from '../../lib/reply';
@@ -175,13 +175,53 @@ describe('feed statements', () => {
     expect(plan(sql.count, params)).not.toMatch(/\bg\b/);
   });
 
-  it('reads a search of three characters from the names index, never scanning the goods', () => {
-    const sql = feedSql(LIST_COLUMNS, ['search'], true);
-    const params = { match: '"日本直"', search: '%日本直%', limit: 10, offset: 0 };
+  it.each([
+    ['trigram', { match: '"日本直"', search: '%日本直%' }, /^SCAN f VIRTUAL TABLE/],
+    ['pieces', { piece: '日本', search: '%日本%' }, /^SEARCH p USING PRIMARY KEY \(piece=\?\)/],
+  ] as const)('reads a search from its index (%s), never scanning the goods', (index, params, first) => {
+    const sql = feedSql(LIST_COLUMNS, ['search'], index);
     for (const statement of [sql.rows, sql.count]) {
-      const steps = plan(statement, params);
-      expect(steps).toMatch(/^SCAN f VIRTUAL TABLE/);
+      const steps = plan(statement, { ...params, limit: 10, offset: 0 });
+      expect(steps).toMatch(first);
       expect(steps).toContain('SEARCH g USING INTEGER PRIMARY KEY');
+    }
+  });
+});
+
+/** The one- and two-character pieces of a name, Latin capitals folded as LIKE folds them. */
+function namePieces(name: string): string[] {
+  const chars = [...name.replace(/[A-Z]/g, (c) => c.toLowerCase())];
+  return [...new Set(chars.flatMap((c, i) => (i + 1 < chars.length ? [c, c + chars[i + 1]] : [c])))];
+}
+
+describe('goods_name_pieces', () => {
+  const filed = (db: DB) =>
+    (db.prepare('SELECT piece, goods_id FROM goods_name_pieces').all() as { piece: string; goods_id: number }[])
+      .map((r) => `${r.goods_id}:${r.piece}`).sort();
+  const expected = (db: DB) =>
+    (db.prepare('SELECT id, goods_name FROM goods').all() as { id: number; goods_name: string }[])
+      .flatMap((g) => namePieces(g.goods_name).map((p) => `${g.id}:${p}`)).sort();
+
+  it('holds every piece of every name on a database from before it, and follows names afterwards', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quovira-feed-'));
+    const db = openDatabase(join(dir, 'shop.sqlite'));
+    try {
+      const all = loadMigrations();
+      migrate(db, all.filter((m) => !m.sql.includes('goods_name_pieces')));
+      seedShop(db);
+      db.prepare("UPDATE goods SET goods_name = 'AbC Äb 牙刷 aa' WHERE id = 2").run();
+      migrate(db, all);
+      expect(filed(db)).toEqual(expected(db));
+      db.prepare("UPDATE goods SET goods_name = 'XY 霜' WHERE id = 2").run();
+      const columns = (db.pragma('table_info(goods)') as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id').join(', ');
+      const added = db.prepare(`INSERT INTO goods (${columns}) SELECT ${columns} FROM goods WHERE id = 2`).run().lastInsertRowid;
+      db.prepare("UPDATE goods SET goods_name = 'Mimolo 婴儿霜' WHERE id = ?").run(added);
+      expect(filed(db)).toEqual(expected(db));
+      db.prepare('DELETE FROM goods WHERE id = ?').run(added);
+      expect(filed(db)).toEqual(expected(db));
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

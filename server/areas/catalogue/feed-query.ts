@@ -13,7 +13,7 @@ const FEED_CONDITIONS = {
 } as const;
 
 type FeedKey = keyof typeof FEED_CONDITIONS;
-type FeedParams = Partial<Record<FeedKey | 'match', string | number>>;
+type FeedParams = Partial<Record<FeedKey | 'match' | 'piece', string | number>>;
 
 const FEED_KEYS = Object.keys(FEED_CONDITIONS) as FeedKey[];
 
@@ -28,9 +28,23 @@ const CLASS_COUNT_CONDITIONS: Partial<Record<FeedKey, string>> = {
 
 /**
  * Searches of this many characters or more are read through the trigram index of the names
- * (goods_search), which cannot look up shorter pieces; shorter ones scan the feed index.
+ * (goods_search), which cannot look up shorter pieces; shorter ones through the names' one- and
+ * two-character pieces (goods_name_pieces).
  */
 export const INDEXED_SEARCH_LENGTH = 3;
+
+/** The index a name search reads its goods from. */
+export type SearchIndex = 'trigram' | 'pieces';
+
+/**
+ * Where each index's goods come from and the condition that picks them. Either finds a superset of
+ * what LIKE finds (the trigram tokenizer folds more than Latin case), so the LIKE is kept as well.
+ */
+const SEARCH_SOURCES: Record<SearchIndex, { from: string; where: string }> = {
+  trigram: { from: 'goods_search f CROSS JOIN goods g ON g.id = f.rowid', where: 'goods_search MATCH @match' },
+  // Folded by the same lower() the pieces are filed by.
+  pieces: { from: 'goods_name_pieces p CROSS JOIN goods g ON g.id = p.goods_id', where: 'p.piece = lower(@piece)' },
+};
 
 export interface FeedPage {
   rows: readonly ListGoodsRow[];
@@ -50,33 +64,39 @@ export function searchPhrase(text: string): string {
 interface FeedQuery {
   params: FeedParams;
   keys: FeedKey[];
-  /** The search goes through the trigram index. */
-  indexed: boolean;
+  /** The index the search reads, when there is one. */
+  index: SearchIndex | undefined;
 }
 
 function feedQuery(filter: FeedFilter): FeedQuery {
   const params: FeedParams = {};
-  let indexed = false;
+  let index: SearchIndex | undefined;
   if (filter.classId !== undefined) params.class_id = filter.classId;
   if (filter.search) {
     params.search = likeFragment(filter.search);
-    indexed = [...filter.search].length >= INDEXED_SEARCH_LENGTH;
-    if (indexed) params.match = searchPhrase(filter.search);
+    if ([...filter.search].length >= INDEXED_SEARCH_LENGTH) {
+      index = 'trigram';
+      params.match = searchPhrase(filter.search);
+    } else {
+      index = 'pieces';
+      params.piece = filter.search;
+    }
   }
   if (filter.goodsIds?.length) params.goods_ids = JSON.stringify(filter.goodsIds);
   if (filter.classIds?.length) params.class_ids = JSON.stringify(filter.classIds);
-  return { params, keys: FEED_KEYS.filter((k) => params[k] !== undefined), indexed };
+  return { params, keys: FEED_KEYS.filter((k) => params[k] !== undefined), index };
 }
 
 /**
- * The statements of the feed for one combination of filters. An indexed search reads the
- * names' index first and keeps the LIKE as well, so it finds exactly what a scan finds. A
- * feed filtered by category only is counted from the running counts.
+ * The statements of the feed for one combination of filters. A search reads the goods its
+ * index names first and keeps the LIKE as well, so it finds exactly what a scan finds. A feed
+ * filtered by category only is counted from the running counts.
  */
-export function feedSql(columns: string, keys: readonly FeedKey[], indexed = false): { rows: string; count: string } {
-  const from = indexed ? 'goods_search f CROSS JOIN goods g ON g.id = f.rowid' : 'goods g';
-  const where = [...(indexed ? ['goods_search MATCH @match'] : []), 'g.is_on_sale = 1', ...keys.map((k) => FEED_CONDITIONS[k])].join(' AND ');
-  const byClass = !indexed && keys.every((k) => CLASS_COUNT_CONDITIONS[k] !== undefined);
+export function feedSql(columns: string, keys: readonly FeedKey[], index?: SearchIndex): { rows: string; count: string } {
+  const source = index && SEARCH_SOURCES[index];
+  const from = source?.from ?? 'goods g';
+  const where = [...(source ? [source.where] : []), 'g.is_on_sale = 1', ...keys.map((k) => FEED_CONDITIONS[k])].join(' AND ');
+  const byClass = !source && keys.every((k) => CLASS_COUNT_CONDITIONS[k] !== undefined);
   const classWhere = keys.map((k) => CLASS_COUNT_CONDITIONS[k]).join(' AND ') || '1';
   return {
     rows: `SELECT ${columns} FROM ${from} WHERE ${where} ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`,
@@ -177,7 +197,7 @@ export function feedPageCache(db: DB, maxEntries = FEED_CACHE_SIZE) {
 /**
  * Reads feed pages. A single statement with "@x IS NULL OR ..." for absent filters cannot use
  * an index, so each combination of filters gets its own plain statement, prepared on first use
- * (at most 32) and kept for the life of the database. Totals are kept apart from the pages:
+ * (at most 24) and kept for the life of the database. Totals are kept apart from the pages:
  * they change only when `n` moves.
  */
 export function createFeedReader(db: DB, columns: string) {
@@ -185,11 +205,11 @@ export function createFeedReader(db: DB, columns: string) {
   const pages = feedPageCache(db);
   const totals = catalogueCache<number>(db);
 
-  const statementsFor = (keys: FeedKey[], indexed: boolean) => {
-    const id = `${keys.join(',')}${indexed ? '|indexed' : ''}`;
+  const statementsFor = (keys: FeedKey[], index: SearchIndex | undefined) => {
+    const id = `${keys.join(',')}|${index ?? ''}`;
     let found = statements.get(id);
     if (!found) {
-      const sql = feedSql(columns, keys, indexed);
+      const sql = feedSql(columns, keys, index);
       found = { rows: db.prepare(sql.rows), count: db.prepare(sql.count) };
       statements.set(id, found);
     }
@@ -197,11 +217,11 @@ export function createFeedReader(db: DB, columns: string) {
   };
 
   return (filter: FeedFilter): FeedPage => {
-    const { params, keys, indexed } = feedQuery(filter);
+    const { params, keys, index } = feedQuery(filter);
     const offset = offsetOf(filter.page);
     const list = JSON.stringify(params);
     return pages(`${list}|${offset}`, () => {
-      const { rows: rowsOf, count } = statementsFor(keys, indexed);
+      const { rows: rowsOf, count } = statementsFor(keys, index);
       // Frozen because every later request for the page shares these rows.
       const rows = Object.freeze((rowsOf.all({ ...params, limit: PER_PAGE, offset }) as ListGoodsRow[]).map((r) => Object.freeze(r)));
       return { rows, total: pageTotal(rows.length, offset) ?? totals(list, () => (count.get(params) as { n: number }).n) };

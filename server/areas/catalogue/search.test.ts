@@ -87,27 +87,61 @@ describe('goods search by name', () => {
       return { ids, total: first.total };
     }
 
-    // Three characters or more go through the names index, shorter ones through a scan.
+    // Three characters or more go through the trigram index, shorter ones through the names' pieces.
     it.each(['日本直采', '直采】', 'oakb', 'NEKOYA', '婴儿洗发沐浴', 'ml', '猫粮', 'k'])('%j', async (text) => {
       const expected = scanned(text);
       expect(expected.length).toBeGreaterThan(0);
       expect(await everyPage(text)).toEqual({ ids: expected, total: expected.length });
     });
 
-    it('after a goods item is renamed, taken off sale, added or removed', async () => {
-      const NAME = 'Zyqx 试名用商品';
-      const find = async () => (await everyPage('zyqx 试名')).ids;
-      const before = (s.db.prepare('SELECT goods_name FROM goods WHERE id = 30').pluck().get() as string).slice(0, 6);
-      s.db.prepare('UPDATE goods SET goods_name = ? WHERE id = 30').run(NAME);
-      expect(await find()).toEqual([30]);
-      expect((await everyPage(before)).ids).toEqual(scanned(before));
-      s.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = 30').run();
+    // Each text through its own index: the trigram index, then the two- and one-character pieces.
+    it.each([
+      ['zyqx 试名', 30, '香氛身体'],
+      ['Yq', 31, '晒乳'],
+      ['鑫', 32, '眠'],
+    ])('%j right after a goods item is renamed, taken off sale, added or removed', async (text, id, oldText) => {
+      const NAME = 'Zyqx 试名鑫用商品';
+      const find = async () => (await everyPage(text)).ids;
+      const old = s.db.prepare('SELECT goods_name FROM goods WHERE id = ?').pluck().get(id) as string;
+      expect(old).toContain(oldText);
+      s.db.prepare('UPDATE goods SET goods_name = ? WHERE id = ?').run(NAME, id);
+      expect(await find()).toEqual([id]);
+      const underOld = await everyPage(oldText);
+      expect(underOld.ids).toEqual(scanned(oldText));
+      expect(underOld.ids).not.toContain(id);
+      s.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = ?').run(id);
       expect(await find()).toEqual([]);
       const columns = (s.db.pragma('table_info(goods)') as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id').join(', ');
-      const added = Number(s.db.prepare(`INSERT INTO goods (${columns}) SELECT ${columns.replace('is_on_sale', '1')} FROM goods WHERE id = 30`).run().lastInsertRowid);
+      const added = Number(s.db.prepare(`INSERT INTO goods (${columns}) SELECT ${columns.replace('is_on_sale', '1')} FROM goods WHERE id = ?`).run(id).lastInsertRowid);
       expect(await find()).toEqual([added]);
       s.db.prepare('DELETE FROM goods WHERE id = ?').run(added);
       expect(await find()).toEqual([]);
+      s.db.prepare('UPDATE goods SET goods_name = ?, is_on_sale = 1 WHERE id = ?').run(old, id);
+      expect(await find()).toEqual([]);
+      expect(await everyPage(oldText)).toEqual({ ids: scanned(oldText), total: scanned(oldText).length });
+    });
+
+    describe('of one or two characters', () => {
+      // Names holding the wildcards and a Latin pair in both cases, beside the seeded names.
+      beforeAll(() => {
+        const rename = s.db.prepare('UPDATE goods SET goods_name = ? WHERE id = ?');
+        rename.run('【测试】Qv 100%纯棉_毛巾', 40);
+        rename.run('【测试】qV 折扣_5% 毛巾', 41);
+      });
+
+      it.each(['霜', '牙刷', '巾', 'ml', 'ML', 'mL', 'k', 'K', 'qv', 'QV', 'Ha', '%', '_', '_5', '5%', '%纯', '】Q'])(
+        '%j finds every match, in feed order, with its total',
+        async (text) => {
+          const expected = scanned(text);
+          expect(expected.length).toBeGreaterThan(0);
+          expect(await everyPage(text)).toEqual({ ids: expected, total: expected.length });
+        },
+      );
+
+      it.each(['鑫', 'Zq', '%%'])('%j finds nothing when no name holds it', async (text) => {
+        expect(scanned(text)).toEqual([]);
+        expect(await search(text)).toMatchObject({ data: [], total: 0 });
+      });
     });
   });
 

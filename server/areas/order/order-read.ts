@@ -1,6 +1,7 @@
 import type { DB } from '../../db/connection';
 import { centsToText } from '../../lib/money';
-import { offsetOf, PER_PAGE, Refusal } from '../../lib/reply';
+import { createPageEnds } from '../../lib/page-ends';
+import { PER_PAGE, Refusal } from '../../lib/reply';
 import { childrenOf } from '../../lib/rows';
 import { formatShopTime } from '../../lib/time';
 import { cdnUrl, type SiteSettings } from '../../site/settings';
@@ -92,14 +93,6 @@ function listEntry(row: ListedRow, items: ItemRow[], settings: SiteSettings) {
 export const secondsToPay = (row: Pick<ListedRow, 'order_status' | 'expires_at'>, now: number): number =>
   row.order_status === ORDER_STATUS.unpaid ? Math.max(0, row.expires_at - now) : 0;
 
-/** Ends of the list pages sent, remembered for the page after each (LIST_PAGE_ENDS at most). */
-export const LIST_PAGE_ENDS = 10_000;
-
-interface PageEnd {
-  created_at: number;
-  id: number;
-}
-
 export function createOrderReads(db: DB) {
   // A page far down is found by walking the (user, time) index for ids only, then reading its
   // ten orders; reading every order before it with its store cost a row read each.
@@ -115,13 +108,7 @@ export function createOrderReads(db: DB) {
     WHERE o.user_id = @user_id AND (o.created_at, o.id) < (@created_at, @id) ${newestFirst} LIMIT @limit`);
   const byUserStateAfter = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id
     WHERE o.user_id = @user_id AND o.order_status = @status AND (o.created_at, o.id) < (@created_at, @id) ${newestFirst} LIMIT @limit`);
-  const pageEnds = new Map<string, PageEnd>();
-  const endKey = (userId: number, type: number, page: number) => `${userId}|${type}|${page}`;
-  const rememberEnd = (key: string, end: PageEnd) => {
-    pageEnds.delete(key);
-    pageEnds.set(key, end);
-    if (pageEnds.size > LIST_PAGE_ENDS) pageEnds.delete(pageEnds.keys().next().value as string);
-  };
+  const listPage = createPageEnds();
 
   /**
    * A page of the list. The page after one this list sent since its page 1 continues from that
@@ -129,15 +116,11 @@ export function createOrderReads(db: DB) {
    * skip one; any other page is counted from the top.
    */
   function listRows(userId: number, type: number, page: number): ListedRow[] {
-    if (page === 1) for (let p = 2; pageEnds.delete(endKey(userId, type, p)); p++);
-    const after = page > 1 ? pageEnds.get(endKey(userId, type, page - 1)) : undefined;
-    const params = { user_id: userId, status: type, limit: PER_PAGE, offset: offsetOf(page), ...after };
-    const rows = (after
-      ? (type === 0 ? byUserAfter : byUserStateAfter).all(params)
-      : (type === 0 ? byUser : byUserState).all(params)) as ListedRow[];
-    const last = rows.at(-1);
-    if (last) rememberEnd(endKey(userId, type, page), { created_at: last.created_at, id: last.id });
-    return rows;
+    const params = { user_id: userId, status: type, limit: PER_PAGE };
+    return listPage<ListedRow>(`${userId}|${type}`, page, {
+      fromTop: (offset) => (type === 0 ? byUser : byUserState).all({ ...params, offset }) as ListedRow[],
+      after: (end) => (type === 0 ? byUserAfter : byUserStateAfter).all({ ...params, ...end }) as ListedRow[],
+    });
   }
 
   const one = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND o.user_id = ?`);

@@ -1,8 +1,10 @@
+import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../db/seed';
 import type { Envelope } from '../../lib/reply';
 import { startServer, type TestServer } from '../../testing/harness';
 import { expectCodeOf } from '../../testing/qr';
+import { CODE_OPTIONS, CODE_WIDTH } from '../share/mini-code';
 
 const SEA = '/api/seaAmoy';
 const PLACE = `${SEA}/seaOrder`;
@@ -345,7 +347,10 @@ describe('the demo pay code', () => {
     expect(row.store_id).toBe(2);
     expect(one('SELECT COUNT(*) AS n, SUM(goods_num) AS pieces FROM store_order_items WHERE store_order_id = ?', row.id)).toEqual({ n: 2, pieces: 2 });
     expect(data.pay_url).toBe(`${s.origin}/weixin/oceanAmoy_pay/pay?type=getAppPay&order_no=${data.order_no}&hyPay=${orderRow(data.order_no).pay_code}`);
-    expectCodeOf(Buffer.from(await (await fetch(data.code_url)).arrayBuffer()), data.pay_url);
+    const png = Buffer.from(await (await fetch(data.code_url)).arrayBuffer());
+    expectCodeOf(png, data.pay_url);
+    // Drawn on the code drawer's thread, byte for byte the picture the library draws here.
+    expect(png.equals(await QRCode.toBuffer(data.pay_url, { type: 'png', ...CODE_OPTIONS, width: CODE_WIDTH }))).toBe(true);
     expect((await pay(SHOPPER, data.order_no, 3, new URL(data.pay_url).searchParams.get('hyPay')!)).message).toBe('支付成功');
     expect(balanceOf(SHOPPER)).toBe(100000 - row.pay_cents);
   });

@@ -474,6 +474,79 @@ describe('seaOrderList', () => {
   });
 });
 
+describe('seaOrderList, page after page', () => {
+  // 25 unpaid orders a minute apart, the seven oldest (across pages 2 and 3) in one second; newest first.
+  const WALK_STORE = 91;
+  let ids: string[] = [];
+  let actedFor: number | null;
+  const page = async (page: number, type = 0) => (await list(SECOND_OWNER, { page, type })).data.map((o) => o.order_no);
+  const pages = async (from: number, to: number, type = 0) => {
+    const out: string[] = [];
+    for (let p = from; p <= to; p++) out.push(...(await page(p, type)));
+    return out;
+  };
+  const setState = (no: string, state: number) => s.db.prepare('UPDATE store_orders SET order_status = ? WHERE order_no = ?').run(state, no);
+
+  beforeAll(async () => {
+    actedFor = one<{ id: number | null }>('SELECT self_store_id AS id FROM users WHERE id = ?', SECOND_OWNER).id;
+    s.db.prepare("INSERT INTO stores (id, store_name, store_logo, role_name, owner_id, created_at) VALUES (?, '翻页柜台', '', '店长', ?, ?)").run(WALK_STORE, SECOND_OWNER, now());
+    s.db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?').run(WALK_STORE, SECOND_OWNER);
+    const base = now() - 600;
+    const placed: { no: string; created: number; id: number }[] = [];
+    for (let i = 0; i < 25; i++) {
+      const no = await unpaid(SECOND_OWNER);
+      const created = base - Math.min(i, 18) * 60;
+      s.db.prepare('UPDATE store_orders SET created_at = ? WHERE order_no = ?').run(created, no);
+      placed.push({ no, created, id: one<{ id: number }>('SELECT id FROM store_orders WHERE order_no = ?', no).id });
+    }
+    ids = placed.sort((a, b) => b.created - a.created || b.id - a.id).map((o) => o.no);
+  });
+  afterAll(() => {
+    s.db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?').run(actedFor, SECOND_OWNER);
+  });
+
+  it('neither repeats nor skips an order when orders are placed, paid or cancelled between pages', async () => {
+    for (const type of [0, 1]) {
+      const first = await page(1, type);
+      expect(first).toEqual(ids.slice(0, 10));
+      // Between the pages: a newer order, one listed on page 1 paid and another cancelled (both leave 待付款).
+      const newer = await unpaid(SECOND_OWNER);
+      expect((await pay(SECOND_OWNER, first[3], 3)).status_code).toBe(200);
+      expect((await cancel(SECOND_OWNER, first[7])).status_code).toBe(200);
+      expect(await pages(2, 4, type)).toEqual(ids.slice(10));
+      for (const no of [first[3], first[7]]) setState(no, 1);
+      setState(newer, 3);
+    }
+  });
+
+  it('starts again from the top with page 1, and counts a page not following one it sent', async () => {
+    const standing = (type: number) => (s.db.prepare(`SELECT order_no FROM store_orders WHERE store_id = ? AND (? = 0 OR order_status = ?)
+      ORDER BY created_at DESC, id DESC`).pluck().all(WALK_STORE, type, type) as string[]);
+    expect(await pages(1, 4)).toEqual(standing(0));
+    await page(1, 1);
+    await unpaid(SECOND_OWNER);
+    // A page asked for out of turn is the one at its place in the list as it stands.
+    expect(await page(3, 1)).toEqual(standing(1).slice(20, 30));
+    expect(await pages(1, 3, 1)).toEqual(standing(1));
+    expect(await pages(1, 4)).toEqual(standing(0));
+  });
+
+  it('keeps the walks of two stores apart', async () => {
+    // The owner's second store: twelve orders, all newer than any of the first store's.
+    const SECOND_STORE = 92;
+    s.db.prepare("INSERT INTO stores (id, store_name, store_logo, role_name, owner_id, created_at) VALUES (?, '二号柜台', '', '店长', ?, ?)").run(SECOND_STORE, SECOND_OWNER, now());
+    for (let i = 0; i < 12; i++) await unpaid(SECOND_OWNER, SECOND_STORE);
+    await page(1);
+    s.db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?').run(SECOND_STORE, SECOND_OWNER);
+    try {
+      const standing = s.db.prepare('SELECT order_no FROM store_orders WHERE store_id = ? ORDER BY created_at DESC, id DESC').pluck().all(SECOND_STORE);
+      expect(await page(2)).toEqual(standing.slice(10, 20));
+    } finally {
+      s.db.prepare('UPDATE users SET self_store_id = ? WHERE id = ?').run(WALK_STORE, SECOND_OWNER);
+    }
+  });
+});
+
 describe('access', () => {
   it('a caller without a store gets an empty list', async () => {
     expect(await list(SHOPPER)).toEqual({ status_code: 200, data: [], message: 'success' });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import QRCode from 'qrcode';
+import { Worker } from 'node:worker_threads';
+import type { QRCodeToBufferOptions } from 'qrcode';
 import type { SiteSettings } from '../../site/settings';
 
 /**
@@ -63,8 +64,59 @@ export function codeKey(link: string): string {
   return createHash('sha256').update(link).digest('hex').slice(0, 32);
 }
 
-export function drawCode(link: string): Promise<Buffer> {
-  return QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: CODE_LEVEL, margin: CODE_MARGIN, width: CODE_WIDTH });
+/** How every code picture is drawn. */
+const DRAW_OPTIONS: QRCodeToBufferOptions = { type: 'png', errorCorrectionLevel: CODE_LEVEL, margin: CODE_MARGIN, width: CODE_WIDTH };
+
+type DrawReply = { id: number; png: Uint8Array; error?: undefined } | { id: number; png?: undefined; error: string };
+
+/**
+ * Draws code pictures on one worker thread, started on first use and kept for the next: the
+ * library encodes its PNG synchronously, and a drawing on the event loop held every other request
+ * for a dozen milliseconds. The worker holds the process open only while a drawing is waiting.
+ */
+function createCodeDrawer() {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const waiting = new Map<number, { resolve: (png: Buffer) => void; reject: (error: Error) => void }>();
+
+  const settle = (id: number) => {
+    const found = waiting.get(id);
+    waiting.delete(id);
+    if (waiting.size === 0) worker?.unref();
+    return found;
+  };
+  const failAll = (error: Error) => {
+    worker = undefined;
+    for (const id of [...waiting.keys()]) settle(id)?.reject(error);
+  };
+  const start = () => {
+    const started = new Worker(new URL('./code-worker.mjs', import.meta.url), { workerData: DRAW_OPTIONS });
+    started.on('message', (reply: DrawReply) => {
+      const found = settle(reply.id);
+      if (reply.error !== undefined) found?.reject(new Error(reply.error));
+      else found?.resolve(Buffer.from(reply.png.buffer, reply.png.byteOffset, reply.png.byteLength));
+    });
+    // A worker that dies takes its waiting drawings with it; the next drawing starts another.
+    started.on('error', (error) => {
+      if (worker === started) failAll(error);
+    });
+    started.on('exit', (code) => {
+      if (worker === started) failAll(new Error(`code drawer stopped (${code})`));
+    });
+    return started;
+  };
+
+  return (text: string): Promise<Buffer> =>
+    new Promise((resolve, reject) => {
+      worker ??= start();
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      worker.ref();
+      worker.postMessage({ id, text });
+    });
 }
+
+/** The PNG of the QR code of `text`, drawn off the event loop; the same bytes the library draws on it. */
+export const drawCode = createCodeDrawer();
 
 export const CODE_OPTIONS = { errorCorrectionLevel: CODE_LEVEL, margin: CODE_MARGIN } as const;
