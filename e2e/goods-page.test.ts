@@ -60,7 +60,7 @@ describe('goods page header and bar', () => {
     await context.close();
   });
 
-  it('neither the home screen nor the goods page loads the icon font', async () => {
+  it('neither the home screen nor the goods page loads the icon font; the description comes with the focus too', async () => {
     const { context, page } = await phonePage(stack);
     const styles: string[] = [];
     page.on('response', (res) => {
