@@ -60,7 +60,7 @@ describe('goods page header and bar', () => {
     await context.close();
   });
 
-  it('neither the home screen nor the goods page loads the icon font', async () => {
+  it('neither the home screen nor the goods page loads the icon font; the description comes with the focus too', async () => {
     const { context, page } = await phonePage(stack);
     const styles: string[] = [];
     page.on('response', (res) => {
@@ -73,6 +73,15 @@ describe('goods page header and bar', () => {
     const texts = await Promise.all(styles.map((u) => fetch(u).then((r) => r.text())));
     expect(styles.length).toBeGreaterThan(0);
     expect(texts.some((t) => t.includes('vant-icon'))).toBe(false);
+
+    // A keyboard or screen-reader user who never scrolls gets the description by moving into its
+    // section, a tab stop until it is drawn; the focus stays on the section afterwards.
+    const section = byId(page, 'goods-content-section');
+    expect(await section.getAttribute('tabindex')).toBe('0');
+    await section.evaluate((el) => el.focus({ preventScroll: true }));
+    await expect.poll(() => byId(page, 'goods-content').count(), { timeout: 10_000 }).toBe(1);
+    expect(await byId(page, 'goods-content-slot').count()).toBe(0);
+    expect(await section.evaluate((el) => [el.tabIndex, document.activeElement === el])).toEqual([-1, true]);
     await context.close();
   });
 

@@ -41,6 +41,37 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('before the script runs, paints the home shell for home only, and for the other tabs just their tab bar', async () => {
+    const { context, page } = await phonePage(stack);
+    // The app's scripts never arrive, so what shows is the page as it paints before them.
+    await context.route('**/assets/*.js', (r) => r.abort());
+    const BRAND = 'rgb(184, 76, 0)';
+    const PLAIN = 'rgb(51, 51, 51)';
+    const cases: [string, boolean, (string | null)[]][] = [
+      ['/', true, [BRAND, PLAIN, PLAIN]],
+      ['/#/pages/main/index/index?invite_uid=3', true, [BRAND, PLAIN, PLAIN]],
+      ['/#/pages/goods/detail/detail?goods_id=12', false, [null, null, null]],
+      ['/#/pages/no/such/screen', false, [null, null, null]],
+      ['/#/pages/main/tabPage2/tabPage2', false, [PLAIN, BRAND, PLAIN]],
+      ['/#/pages/main/user/user', false, [PLAIN, PLAIN, BRAND]],
+    ];
+    for (const [address, header, tabColours] of cases) {
+      // A fresh document each time: between two addresses of the page only the hash would change.
+      await page.goto('about:blank');
+      await page.goto(stack.server.origin + address);
+      const shown = await page.evaluate(() => {
+        const visible = (el: Element | null) => !!el && getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().height > 0;
+        const items = [...document.querySelectorAll('.app-shell__tabs .van-tabbar-item')];
+        return {
+          header: visible(document.querySelector('.app-shell__header')),
+          tabs: items.map((item) => (visible(item) ? getComputedStyle(item).color : null)),
+        };
+      });
+      expect(shown, address).toEqual({ header, tabs: tabColours });
+    }
+    await context.close();
+  });
+
   it('blocks taps with one overlay while loading, never with a class on <body>', async () => {
     const { context, page } = await phonePage(stack);
     await page.addInitScript(() => {

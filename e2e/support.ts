@@ -8,7 +8,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 
 export const PHONE = { width: 375, height: 812 };
 // E2E_DIST lets a journey run against a build kept elsewhere.
-const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(import.meta.dirname, '..', 'dist');
+export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(import.meta.dirname, '..', 'dist');
 
 export interface Stack {
   server: TestServer;
@@ -19,13 +19,10 @@ export interface Stack {
 /** The demo server on a fresh database serving the built app, and a headless Chromium. */
 export async function startStack(serverOptions: Partial<AppOptions> = {}): Promise<Stack> {
   if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs');
-  const server = await startServer({ distDir: DIST, ...serverOptions });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  const browser = await launchBrowser();
+  const server = await startServer({ distDir: DIST, ...serverOptions }).catch(async (error: unknown) => {
+    await browser.close();
+    throw error;
   });
   return {
     server,
@@ -35,6 +32,17 @@ export async function startStack(serverOptions: Partial<AppOptions> = {}): Promi
       await server.close();
     },
   };
+}
+
+/** A headless Chromium as the journeys run it. */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
 }
 
 /**

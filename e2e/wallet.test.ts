@@ -100,6 +100,18 @@ describe('wallet journeys', () => {
     await expect.poll(() => route(page)).toBe(WITHDRAWAL);
     await expect.poll(() => byId(page, 'account-box').innerText(), { timeout: 10_000 }).toContain('138******01');
     await expectAccessible(page, 'withdrawal');
+    // The provider's mark is drawn, and no screen so far has brought in Vant's icon font.
+    const mark = await byId(page, 'account-box').locator('svg').evaluate((el) => ({
+      hidden: el.getAttribute('aria-hidden'),
+      ground: getComputedStyle(el.querySelector('circle, rect')!).fill,
+      width: el.getBoundingClientRect().width,
+    }));
+    expect(mark).toMatchObject({ hidden: 'true', ground: expect.stringMatching(/^rgb/) });
+    expect(mark.width).toBeGreaterThan(8);
+    const iconFont = await page.evaluate(() =>
+      [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule.cssText.includes('vant-icon'))),
+    );
+    expect(iconFont).toBe(false);
     await byId(page, 'account-box').click();
     await expect.poll(() => route(page)).toBe(ACCOUNTS);
     await byId(page, 'account-tile').and(page.locator(`[data-account-id="${added!.id}"]`)).click();

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,8 @@ import { jpeg } from '../../src/utils/image';
 import { firstBannerPicture, firstScreenPreloads, IMMUTABLE, inlineJson, rememberingCompressor, renderPage, REVALIDATE } from './client';
 
 const HOSTILE = '</script><script>alert(1)</script>';
+/** The page's own inline script, allowed by its hash. */
+const INLINE = "document.documentElement.setAttribute('data-shell', 'home');";
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(', ')}];\n`;
 
 interface RawReply {
@@ -53,7 +55,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'static'));
   writeFileSync(
     join(dist, 'index.html'),
-    '<!doctype html><html><head><title>client</title><script type="module" src="./assets/app-1a2b3c.js"></script></head><body><div id="app"></div></body></html>',
+    `<!doctype html><html><head><title>client</title><script>${INLINE}</script><script type="module" src="./assets/app-1a2b3c.js"></script></head><body><div id="app"></div></body></html>`,
   );
   writeFileSync(join(dist, 'assets', 'app-1a2b3c.js'), SCRIPT);
   compressFile(join(dist, 'assets', 'app-1a2b3c.js'));
@@ -107,12 +109,12 @@ const directives = (policy: unknown) =>
 
 describe('security headers', () => {
   // Regression: "/" sent no policy, so any site could frame the wallet.
-  it('the app runs its own scripts only, reaches the shop\'s roots, frames the shop\'s pages and is framed by no one', async () => {
+  it('the app runs its own scripts only (its inline script by its hash), reaches the shop\'s roots, frames the shop\'s pages and is framed by no one', async () => {
     const { headers } = await rawGet(s.origin, '/');
     const policy = directives(headers['content-security-policy']);
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'frame-ancestors': ["'none'"],
@@ -152,7 +154,7 @@ describe('the page', () => {
   it('cannot be broken out of by a setting value', async () => {
     const html = (await rawGet(s.origin, '/')).body.toString();
     expect(html).not.toContain('<script>alert(1)');
-    expect(html.match(/<\/script>/g)).toHaveLength(2);
+    expect(html.match(/<\/script>/g)).toHaveLength(3);
     expect(blockOf(html)).toMatchObject({ HOTLINE: HOSTILE, SERVICE_CHAT_URL: 'https://chat.example/?a=1&b=$&\u2028' });
     expect(html).toContain('<div id="app"></div>');
   });

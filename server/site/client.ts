@@ -11,7 +11,7 @@ import { bannerRecord } from '../areas/marketing/routes';
 import { createMarketingRepository, type BannerRow } from '../areas/marketing/repository';
 import { createCatalogueRepository } from '../areas/catalogue/repository';
 import type { SiteSettings } from './settings';
-import { appPolicy } from './security-headers';
+import { appPolicy, inlineScriptHashes } from './security-headers';
 
 /**
  * Serving the built client: hashed assets pre-compressed and cached for a year, the page
@@ -149,6 +149,8 @@ export async function clientRoutes(app: FastifyInstance, opts: ClientOptions): P
   const assetsDir = join(distDir, 'assets') + sep;
 
   if (page !== undefined) {
+    // The page's own inline scripts run by their hashes; nothing else written into it would.
+    const scriptHashes = inlineScriptHashes(page);
     const catalogue = createCatalogueRepository(app.db);
     const marketing = createMarketingRepository(app.db);
     for (const url of ['/', '/index.html']) {
@@ -161,7 +163,7 @@ export async function clientRoutes(app: FastifyInstance, opts: ClientOptions): P
         // taken from what is sent; weak, as it stands for the compressed copies too.
         const etag = `W/"${createHash('sha1').update(html).digest('base64url')}"`;
         reply.header('cache-control', REVALIDATE).header('etag', etag).header('x-content-type-options', 'nosniff');
-        reply.header('content-security-policy', appPolicy(settings));
+        reply.header('content-security-policy', appPolicy(settings, scriptHashes));
         if (request.headers['if-none-match'] === etag) return reply.code(304).send();
         return reply.type('text/html; charset=utf-8').send(html);
       });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
@@ -59,19 +60,41 @@ function originOf(address: string): string[] {
 
 const sources = (list: string[]): string => [...new Set(list)].join(' ');
 
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+const SCRIPT_TYPE = /^(module|(text|application)\/(x-)?(java|ecma)script)$/i;
+
 /**
- * The app's policy, from the settings it is served with: scripts only from itself (the settings
- * block is JSON data, never run); requests to the API roots, the pictures' root and the stand-ins
- * for WeChat and the payment provider; pictures from itself and the pictures' root (and the
- * canvas's data and blob addresses); frames only for the shop's own pages and the trusted hosts
- * the web page screen opens; and the app itself framed by no one.
+ * The hash sources of the scripts written into a page (no `src`, a type that runs), for the
+ * policy to allow exactly those. Line breaks are turned into line feeds first, as the browser's
+ * parser does before it hashes a script's text. Data blocks (JSON) never run and are left out.
  */
-export function appPolicy(settings: Settings): string {
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes = '', text = ''] of html.matchAll(INLINE_SCRIPT)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    const type = /\btype\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(attributes);
+    const value = (type?.[1] ?? type?.[2] ?? type?.[3] ?? '').trim();
+    if (value && !SCRIPT_TYPE.test(value)) continue;
+    const digest = createHash('sha256').update(text.replace(/\r\n?/g, '\n')).digest('base64');
+    hashes.push(`'sha256-${digest}'`);
+  }
+  return [...new Set(hashes)];
+}
+
+/**
+ * The app's policy, from the settings it is served with: scripts only from itself and the
+ * page's own inline scripts by their hashes (`inlineScriptHashes`, worked out once from the
+ * built page; the settings block is JSON data, never run); requests to the API roots, the
+ * pictures' root and the stand-ins for WeChat and the payment provider; pictures from itself
+ * and the pictures' root (and the canvas's data and blob addresses); frames only for the shop's
+ * own pages and the trusted hosts the web page screen opens; and the app itself framed by no one.
+ */
+export function appPolicy(settings: Settings, scriptHashes: readonly string[] = []): string {
   const connect = ['MAIN_BASE', 'TEST_BASE', 'SALARY_BASE', 'CDN_BASE', 'WECHAT_AUTH_URL', 'PAY_CONFIRM_URL'] as const;
   const frames = [...shopOrigins(settings), ...trustedWebHosts(settings).map((host) => `https://${host}`)];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${sources(["'self'", ...scriptHashes])}`,
     // Vue and Vant set styles on elements; the stylesheets themselves come from the build.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${sources(["'self'", 'data:', 'blob:', ...originOf(settings.CDN_BASE)])}`,

@@ -29,12 +29,16 @@ export interface Reply<T> {
   body: Envelope<T>;
 }
 
-export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+/**
+ * Starts a server on a fresh database, on a free port or on the `port` given (a journey that
+ * replaces one server by another at the same origin, as a new deployment does).
+ */
+export async function startServer(options: Partial<AppOptions> = {}, port = 0): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quovira-shop-'));
   const app = await buildApp({ dbFile: join(dir, 'shop.sqlite'), logger: false, env: {}, ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  await app.listen({ port, host: '127.0.0.1' });
+  const { port: listening } = app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${listening}`;
 
   const send = async <T>(method: string, path: string, params: Record<string, string | number>, token?: string) => {
     const encoded = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
@@ -54,7 +58,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     getWithHost: (path, host, token) =>
       new Promise((resolve, reject) => {
         const headers: Record<string, string> = token === undefined ? { host } : { host, authorization: token };
-        const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
+        const req = httpRequest({ host: '127.0.0.1', port: listening, path, headers }, (res) => {
           let text = '';
           res.setEncoding('utf8');
           res.on('data', (chunk: string) => (text += chunk));
