@@ -270,7 +270,9 @@ describe('the odds', () => {
       expect(Math.abs(won.filter((w) => w.id === p.id).length - n * share), p.name).toBeLessThan(bound);
     }
     expect(draws(user)).toBe(n);
-  });
+    // 1500 draws over HTTP: on a busy machine they outlast the default 5 s, and draws still on
+    // their way after a timeout would spend the next case's chances.
+  }, 30_000);
 
   it('never draws a prize out of stock or a coupon whose template has run out, and takes a limited stock exactly', async () => {
     reproducible(99);
