@@ -342,8 +342,9 @@ async function main() {
   // The order rate places far more orders than one shopper may per minute.
   const stack = await startStack({ limits: { ordersPerUserPerMinute: 1_000_000 } });
   try {
-    // BENCH_ONLY=screens prints only the screens' weights (quicker while working on them).
+    // BENCH_ONLY=screens or =card prints only the screens' weights or the first-card times.
     if (process.env.BENCH_ONLY === 'screens') return void (await screenWeights(stack));
+    if (process.env.BENCH_ONLY === 'card') return void (await firstCard(stack), await firstCard(stack, SLOW_4G));
     await homeTransfer(stack);
     await dashboardWeight(stack);
     await screenWeights(stack);
