@@ -75,18 +75,17 @@ describe('the service worker', () => {
       if (res.fromServiceWorker()) fromWorker.push(new URL(res.url()).pathname);
     });
 
-    // First visit: the worker installs; the second is the first it controls, and it keeps the files.
+    // First visit: the worker installs, keeps the page's entry files and takes the page over.
     await visit(page, first.origin);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-    await visit(page, first.origin);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const kept = await cached(page);
     const [oldCache, ...others] = Object.keys(kept);
     expect(others).toEqual([]);
     expect(oldCache).toMatch(/^quovira-[0-9a-f]{16}$/);
     expect(kept[oldCache!]!.some((path) => /^\/assets\/index-.+\.js$/.test(path))).toBe(true);
 
-    // A repeat visit with the browser's own cache emptied: the page and the API from the
+    // The second visit, with the browser's own cache emptied: the page and the API from the
     // network, every script from the worker's cache.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerAsset, answerPage, kindOf, staleCaches, type CacheLike, type OfflineDeps } from './offline-rule';
+import { answerAsset, answerPage, kindOf, precache, staleCaches, type CacheLike, type OfflineDeps } from './offline-rule';
 
 const SCOPE = 'https://shop.test/';
 const req = (path: string, mode = 'cors', method = 'GET') => ({ url: SCOPE + path.replace(/^\//, ''), mode, method }) as Request;
@@ -73,6 +73,19 @@ describe('the service worker', () => {
     expect(w.kept.size).toBe(0);
     w.deps.fetch = async () => Promise.reject(new TypeError('offline'));
     await expect(answerPage(req('/', 'navigate'), w.deps, SCOPE)).rejects.toThrow('offline');
+  });
+
+  it('keeps the entry files on install, only build files, and an unreachable one is left for first use', async () => {
+    const w = worker({ [SCOPE + 'assets/index-1.js']: 'entry', [SCOPE + 'assets/index-1.css']: 'look', [SCOPE + 'api/x']: '{}' });
+    await precache(['assets/index-1.js', 'assets/index-1.css', 'assets/gone-2.js', 'api/x', '../assets/x.js', 'index.html'], SCOPE, w.deps);
+    expect([...w.kept.keys()].sort()).toEqual([SCOPE + 'assets/index-1.css', SCOPE + 'assets/index-1.js']);
+    expect(w.asked.sort()).toEqual([SCOPE + 'assets/gone-2.js', SCOPE + 'assets/index-1.css', SCOPE + 'assets/index-1.js']);
+
+    // Offline, the entry is served from what was kept; a second install asks for nothing kept.
+    for (const key of Object.keys(w.network)) delete w.network[key];
+    expect(await (await answerAsset(req('/assets/index-1.js'), w.deps)).text()).toBe('entry');
+    await precache(['assets/index-1.js'], SCOPE, w.deps);
+    expect(w.asked).toHaveLength(3);
   });
 
   it('drops the caches of other builds only', () => {

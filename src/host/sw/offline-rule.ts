@@ -58,6 +58,28 @@ export async function answerPage(request: Request, deps: OfflineDeps, scope: str
   }
 }
 
+/**
+ * Keeps the page's own entry files (the build names them) as the worker installs, so the next
+ * visit, or one offline, needs none of them from the network. Only build files (`assets/…`);
+ * one that cannot be fetched now is fetched and kept on first use instead.
+ */
+export async function precache(paths: readonly string[], scope: string, deps: OfflineDeps): Promise<void> {
+  const cache = await deps.open();
+  const files = paths.filter((path) => typeof path === 'string' && /^assets\/[\w.-]+$/.test(path));
+  await Promise.all(
+    files.map(async (path) => {
+      const request = new Request(new URL(path, scope).href);
+      try {
+        if (await cache.match(request)) return;
+        const response = await deps.fetch(request);
+        if (response.ok) await cache.put(request, response);
+      } catch {
+        // fetched on first use
+      }
+    }),
+  );
+}
+
 /** Caches of other versions, to delete once this version is active. */
 export function staleCaches(names: readonly string[], current: string, prefix: string): string[] {
   return names.filter((name) => name.startsWith(prefix) && name !== current);
