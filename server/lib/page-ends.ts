@@ -1,3 +1,4 @@
+import type { DB } from '../db/connection';
 import { offsetOf } from './reply';
 
 /** Where a page of a list newest first (by `created_at`, then `id`) ended: its last row. */
@@ -39,5 +40,40 @@ export function createPageEnds(maxEnds = LIST_PAGE_ENDS) {
     const last = rows.at(-1);
     if (last) remember(keyOf(list, page), { created_at: last.created_at, id: last.id });
     return rows;
+  };
+}
+
+/** Where one owner's list of a table's rows is read from, for `listReads`. */
+export interface ListSource {
+  /** `SELECT <columns> FROM <table> o …`: the rows as the list sends them, the table as `o`. */
+  select: string;
+  table: string;
+  /** The column naming the list's owner; its parameter has the same name. */
+  owner: string;
+}
+
+/**
+ * The reads of one owner's rows newest first, all of them or those of one `order_status`
+ * (`@status`), in the two ways `createPageEnds` takes a page. From the top, a deep page walks the
+ * (owner, time) index for ids only and then reads its rows; after a page's end, it starts there.
+ */
+export function listReads(db: DB, { select, table, owner }: ListSource) {
+  // Newest first; the id breaks ties between rows of the same second.
+  const newestFirst = 'ORDER BY o.created_at DESC, o.id DESC';
+  const ofStatus = (alias: string, filtered: boolean) => (filtered ? ` AND ${alias}order_status = @status` : '');
+  const fromTop = (filtered: boolean) =>
+    db.prepare(`${select} WHERE o.id IN (SELECT id FROM ${table} WHERE ${owner} = @${owner}${ofStatus('', filtered)}
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) ${newestFirst}`);
+  const after = (filtered: boolean) =>
+    db.prepare(`${select} WHERE o.${owner} = @${owner}${ofStatus('o.', filtered)}
+      AND (o.created_at, o.id) < (@created_at, @id) ${newestFirst} LIMIT @limit`);
+  const statements = { all: [fromTop(false), after(false)], ofState: [fromTop(true), after(true)] } as const;
+  /** The reads of one list: `params` hold the owner, `status` and `limit`; `filtered` picks the status. */
+  return <R extends PageEnd>(params: Record<string, unknown>, filtered: boolean): PageReads<R> => {
+    const [top, next] = filtered ? statements.ofState : statements.all;
+    return {
+      fromTop: (offset) => top.all({ ...params, offset }) as R[],
+      after: (end) => next.all({ ...params, ...end }) as R[],
+    };
   };
 }

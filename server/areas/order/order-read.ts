@@ -1,6 +1,6 @@
 import type { DB } from '../../db/connection';
 import { centsToText } from '../../lib/money';
-import { createPageEnds } from '../../lib/page-ends';
+import { createPageEnds, listReads } from '../../lib/page-ends';
 import { PER_PAGE, Refusal } from '../../lib/reply';
 import { childrenOf } from '../../lib/rows';
 import { formatShopTime } from '../../lib/time';
@@ -94,20 +94,9 @@ export const secondsToPay = (row: Pick<ListedRow, 'order_status' | 'expires_at'>
   row.order_status === ORDER_STATUS.unpaid ? Math.max(0, row.expires_at - now) : 0;
 
 export function createOrderReads(db: DB) {
-  // A page far down is found by walking the (user, time) index for ids only, then reading its
-  // ten orders; reading every order before it with its store cost a row read each.
-  const newestFirst = 'ORDER BY o.created_at DESC, o.id DESC';
-  const byUser = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.id IN (SELECT id FROM orders WHERE user_id = @user_id
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) ${newestFirst}`);
-  const byUserState = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.id IN (SELECT id FROM orders WHERE user_id = @user_id AND order_status = @status
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) ${newestFirst}`);
-  // The page after one already sent starts after its last order.
-  const byUserAfter = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.user_id = @user_id AND (o.created_at, o.id) < (@created_at, @id) ${newestFirst} LIMIT @limit`);
-  const byUserStateAfter = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.user_id = @user_id AND o.order_status = @status AND (o.created_at, o.id) < (@created_at, @id) ${newestFirst} LIMIT @limit`);
+  // A page far down walks the (user, time) index for ids only, then reads its ten orders;
+  // reading every order before it with its store cost a row read each.
+  const listOf = listReads(db, { select: `SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id`, table: 'orders', owner: 'user_id' });
   const listPage = createPageEnds();
 
   /**
@@ -117,10 +106,7 @@ export function createOrderReads(db: DB) {
    */
   function listRows(userId: number, type: number, page: number): ListedRow[] {
     const params = { user_id: userId, status: type, limit: PER_PAGE };
-    return listPage<ListedRow>(`${userId}|${type}`, page, {
-      fromTop: (offset) => (type === 0 ? byUser : byUserState).all({ ...params, offset }) as ListedRow[],
-      after: (end) => (type === 0 ? byUserAfter : byUserStateAfter).all({ ...params, ...end }) as ListedRow[],
-    });
+    return listPage(`${userId}|${type}`, page, listOf<ListedRow>(params, type !== 0));
   }
 
   const one = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND o.user_id = ?`);

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../../db/connection';
 import { EXPECTED_PRICE, requireExpected } from '../../lib/expected-price';
-import { createPageEnds } from '../../lib/page-ends';
+import { createPageEnds, listReads } from '../../lib/page-ends';
 import { PER_PAGE, Refusal } from '../../lib/reply';
 import { childrenOf } from '../../lib/rows';
 import { createAccountRepository, type StoreRow } from '../account/repository';
@@ -142,8 +142,6 @@ export interface StoreOrderPage {
 const ORDER_COLUMNS = `o.id, o.order_no, o.store_id, s.store_name, o.created_by, o.order_status, o.pay_type, o.discount_pct,
   o.total_cents, o.pay_cents, o.paid_by, o.created_at, o.expires_at, o.paid_at, o.cancelled_at, o.pay_code`;
 const ITEM_COLUMNS = 'store_order_id, goods_id, spec_id, goods_name, spec_name, goods_image, market_unit_cents, vip_unit_cents, goods_num';
-// Newest first; the id breaks ties between orders of the same second.
-const NEWEST_FIRST = 'ORDER BY o.created_at DESC, o.id DESC';
 
 /** Compares a presented pay code with the order's in constant time; an order without one matches nothing. */
 function sameCode(kept: string | null, presented: string): boolean {
@@ -174,18 +172,9 @@ export function createStoreOrders(db: DB) {
   const byNumber = db.prepare(`SELECT ${ORDER_COLUMNS}, s.owner_id FROM store_orders o JOIN stores s ON s.id = o.store_id
     WHERE o.order_no = ?`);
   const keepPayCode = db.prepare('UPDATE store_orders SET pay_code = @code WHERE id = @id AND pay_code IS NULL');
-  // A page far down is found by walking the (store, time) index for ids only, then reading its
-  // ten orders; the page after one already sent starts after its last order.
-  const pageAll = db.prepare(`SELECT ${ORDER_COLUMNS} FROM store_orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.id IN (SELECT id FROM store_orders WHERE store_id = @store_id
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) ${NEWEST_FIRST}`);
-  const pageOfState = db.prepare(`SELECT ${ORDER_COLUMNS} FROM store_orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.id IN (SELECT id FROM store_orders WHERE store_id = @store_id AND order_status = @status
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) ${NEWEST_FIRST}`);
-  const pageAllAfter = db.prepare(`SELECT ${ORDER_COLUMNS} FROM store_orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.store_id = @store_id AND (o.created_at, o.id) < (@created_at, @id) ${NEWEST_FIRST} LIMIT @limit`);
-  const pageOfStateAfter = db.prepare(`SELECT ${ORDER_COLUMNS} FROM store_orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.store_id = @store_id AND o.order_status = @status AND (o.created_at, o.id) < (@created_at, @id) ${NEWEST_FIRST} LIMIT @limit`);
+  // A page far down walks the (store, time) index for ids only, then reads its ten orders; the
+  // page after one already sent starts after its last order.
+  const listOf = listReads(db, { select: `SELECT ${ORDER_COLUMNS} FROM store_orders o JOIN stores s ON s.id = o.store_id`, table: 'store_orders', owner: 'store_id' });
   const listPage = createPageEnds();
   const itemsOf = db.prepare(`SELECT ${ITEM_COLUMNS} FROM store_order_items
     WHERE store_order_id IN (SELECT value FROM json_each(?)) ORDER BY store_order_id, id`);
@@ -350,10 +339,7 @@ export function createStoreOrders(db: DB) {
       const store = user && accounts.currentOwnStore(user);
       if (!store) return { store: undefined, orders: [], items: new Map() };
       const args = { store_id: store.id, status, limit: PER_PAGE };
-      const orders = listPage<StoreOrderRow>(`${userId}|${store.id}|${status ?? 0}`, page, {
-        fromTop: (offset) => (status === undefined ? pageAll : pageOfState).all({ ...args, offset }) as StoreOrderRow[],
-        after: (end) => (status === undefined ? pageAllAfter : pageOfStateAfter).all({ ...args, ...end }) as StoreOrderRow[],
-      });
+      const orders = listPage(`${userId}|${store.id}|${status ?? 0}`, page, listOf<StoreOrderRow>(args, status !== undefined));
       return { store, orders, items: itemsByOrder(orders.map((o) => o.id)) };
     },
 
