@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loginBeforeStart, phonePage, route, top, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
-import { ROUTES } from '../src/router/routes';
+import { ROUTES } from '../src/router/route-table';
 
 const stack = useStack();
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES, findRoute, isTabPath, parseUrl, routeGroup } from './routes';
+import { isTabPath, parseUrl, routeGroup } from './routes';
+import { ROUTES, findRoute } from './route-table';
 
 describe('route table', () => {
   it('declares 49 screens, the tab screens among them', () => {

@@ -1,5 +1,6 @@
 import type { Settings } from '@/settings';
-import { findRoute, isTabPath, parseUrl } from '@/router/routes';
+import { isTabPath, parseUrl } from '@/router/routes';
+import { findRoute } from '@/router/route-table';
 import { LOGIN_ROUTE } from './utils';
 
 /** Where the web app lives: the origin and path of the address a share falls back to, ending with "/". */

@@ -65,7 +65,7 @@ async function setup(hash = '', browser = fakeBrowser(hash)) {
   overlays.follow(() => stack.top.value?.key);
   history.attach(stack);
   const url = history.initialUrl();
-  await stack.start(url, restorableBelow(history.keptStack(), url));
+  await stack.start(url, await restorableBelow(history.keptStack(), url));
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return { browser, stack, settle, overlays, loads };
 }
@@ -231,8 +231,8 @@ describe('BrowserHistory', () => {
     ['a route that does not exist', ['/pages/nope/nope', '/pages/user/collect/collect'], '/pages/user/collect/collect'],
     ['a tab above the bottom', ['/pages/user/login/login', '/pages/main/user/user', '/pages/user/collect/collect'], '/pages/user/collect/collect'],
     ['no list', 'x', '/pages/user/collect/collect'],
-  ])('keeps nothing from before a reload when %s', (_case, kept, top) => {
-    expect(restorableBelow(kept, top)).toEqual([]);
+  ])('keeps nothing from before a reload when %s', async (_case, kept, top) => {
+    expect(await restorableBelow(kept, top)).toEqual([]);
   });
 
   // Regression: back on a page opened from a popup closed the popup under it and stayed on the page.

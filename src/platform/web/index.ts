@@ -139,7 +139,7 @@ export class WebPlatform implements Platform {
     this.history.attach(this.stack);
     const url = this.history.initialUrl();
     // After a reload the entry still holds the stack it showed: back reaches those screens again.
-    return this.stack.start(url, restorableBelow(this.history.keptStack(), url));
+    return restorableBelow(this.history.keptStack(), url).then((below) => this.stack.start(url, below));
   }
 
   // --- UI

@@ -1,5 +1,5 @@
 import { computed, shallowReactive, type ComputedRef } from '@vue/reactivity';
-import { DEFAULT_TITLE, ENTRY_ROUTE, findRoute, isTabPath, parseUrl, type RouteRecord } from '@/router/routes';
+import { DEFAULT_TITLE, ENTRY_ROUTE, isTabPath, lookupRoute, parseUrl, type RouteRecord } from '@/router/routes';
 import type { Navigation } from '../types';
 
 /** The hooks the stack calls on a screen controller. */
@@ -57,14 +57,15 @@ export const MAX_RESTORED_SCREENS = 30;
  * not fit the page opened now: it must be route urls of declared screens ending with `top`, with
  * a tab only at the bottom.
  */
-export function restorableBelow(kept: unknown, top: string): string[] {
+export async function restorableBelow(kept: unknown, top: string): Promise<string[]> {
   if (!Array.isArray(kept) || kept.length < 2 || kept.length > MAX_RESTORED_SCREENS) return [];
   if (!kept.every((url) => typeof url === 'string')) return [];
   const urls = (kept as string[]).map(routeUrl);
   if (urls[urls.length - 1] !== routeUrl(top)) return [];
   const paths = urls.map((url) => parseUrl(url).path);
-  if (!paths.every((path) => findRoute(path))) return [];
   if (paths.some((path, i) => isTabPath(path) && i > 0)) return [];
+  const routes = await Promise.all(paths.map(lookupRoute));
+  if (!routes.every(Boolean)) return [];
   return urls.slice(0, -1);
 }
 
@@ -241,18 +242,22 @@ export class StackManager<S extends ScreenHooks = ScreenHooks, V = unknown> impl
     return path === null ? undefined : this.tabs.find((t) => t.path === path);
   }
 
+  private async source(path: string): Promise<ScreenSource<S, V> | undefined> {
+    try {
+      return await this.options.resolve(path);
+    } catch (e) {
+      this.options.onError?.(e);
+      return undefined;
+    }
+  }
+
   private async make(url: string): Promise<StackEntry<S, V>> {
     const full = routeUrl(url);
     const { path, query } = parseUrl(full);
-    const route = findRoute(path);
-    let source: ScreenSource<S, V> | undefined;
-    if (route) {
-      try {
-        source = await this.options.resolve(path);
-      } catch (e) {
-        this.options.onError?.(e);
-      }
-    }
+    // The route's record and the screen's code load side by side (the first screen beyond the
+    // pages/main ones brings both tables); a screen of an undeclared route is never made.
+    const [route, resolved] = await Promise.all([lookupRoute(path), this.source(path)]);
+    const source = route ? resolved : undefined;
     const found = source !== undefined;
     const { create, view } = source ?? this.options.notFound(path);
     const screen = create();

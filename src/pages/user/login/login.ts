@@ -1,7 +1,8 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
 import { SelectShopPopup } from '@/components/select-shop-popup/select-shop-popup';
-import { decodeQueryValue, findRoute, isTabPath, parseUrl } from '@/router/routes';
+import { decodeQueryValue, isTabPath, parseUrl } from '@/router/routes';
+import { findRoute } from '@/router/route-table';
 import { legalDocumentRoute, LOGIN_ROUTE, WEB_VIEW_ROUTE } from '@/utils/utils';
 import { firstChars } from '@/utils/format';
 import { inviterIdOf, joinInviter } from '@/utils/binding';
