@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
-import { PagedList, ReplyGate } from '@/core/paging';
+import { ReplyGate } from '@/core/paging';
+import { PagedList } from '@/core/paged-list';
 import { asRecord, figureText, isRecord, recordsOf, textOf } from '@/utils/format';
 import { barOpacity, clampOpacity, maskElevenDigits, statusPaging, type StatusPaging } from '../team-list';
 

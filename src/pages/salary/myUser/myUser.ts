@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
-import { PagedList } from '@/core/paging';
+import { PagedList } from '@/core/paged-list';
 import { asRecord, figureText, isRecord, recordsOf } from '@/utils/format';
 import { barOpacity, clampOpacity, statusPaging, type StatusPaging } from '../team-list';
 

@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
-import { PagedList, type PagingFields } from '@/core/paging';
+import type { PagingFields } from '@/core/paging';
+import { PagedList } from '@/core/paged-list';
 import { OneAtATime } from '@/core/one-at-a-time';
 import { isRecord, textOf } from '@/utils/format';
 import { loginListEmpty } from '@/components/empty/empty';

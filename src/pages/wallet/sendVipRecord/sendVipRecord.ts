@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type Query } from '@/core/screen';
-import { PagedList, pageRows, type PagingFields } from '@/core/paging';
+import type { PagingFields } from '@/core/paging';
+import { PagedList, pageRows } from '@/core/paged-list';
 import { recordsOf, textOf } from '@/utils/format';
 import { FirstLoad } from '@/components/empty/first-load';
 

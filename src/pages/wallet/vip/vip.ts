@@ -1,7 +1,8 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
-import { PagedList, type PagingFields } from '@/core/paging';
+import type { PagingFields } from '@/core/paging';
+import { PagedList } from '@/core/paged-list';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
 import { RowGoodsList } from '@/components/goods-list/row-goods-list';
 import { isPriceChanged, PayPop } from '@/components/payPop/payPop';

@@ -1,7 +1,8 @@
 import { reactive } from '@vue/reactivity';
 import { Screen, type PageScrollEvent, type Query } from '@/core/screen';
 import type { AppContext } from '@/core/context';
-import { PagedList, pageRows, type PagingFields } from '@/core/paging';
+import type { PagingFields } from '@/core/paging';
+import { PagedList, pageRows } from '@/core/paged-list';
 import type { NavColours } from '@/components/diy-nav/diy-nav';
 import { moneyFormat, recordsOf } from '@/utils/format';
 import { LogList, type MoneyLogEntry } from './module/logList/logList';
