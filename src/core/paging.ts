@@ -9,7 +9,6 @@ export interface PagingFields {
   more_status: MoreStatus;
 }
 
-
 /** Page 1 replaces the list, later pages append to it. */
 export function mergePage<T>(list: readonly T[], rows: readonly T[] | null | undefined, page: number): T[] {
   const safe = Array.isArray(rows) ? rows : [];
@@ -31,7 +30,6 @@ export function startNextPage(state: PagingFields): boolean {
   state.more_status = 'loading';
   return true;
 }
-
 
 /**
  * Tells current replies from superseded ones: a list reloaded (tab change, refresh) while
