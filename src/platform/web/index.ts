@@ -36,6 +36,7 @@ import { FRAME_MAX_WIDTH, detectPlatform, systemInfo } from './system';
 import { TabBarState } from './tabbar';
 import { WebUi } from './ui';
 import type { Upgrader } from './upgrade';
+import { FIRST_CHECK_DELAY_MS } from './upgrade-delay';
 import { loadOnce } from '@/core/load-once';
 
 export { StackManager, type StackEntry } from './navigation';
@@ -73,8 +74,6 @@ export type WebStack = StackManager<Screen, Component>;
 const DEFAULT_SCROLL_DURATION_MS = 300;
 const VIBRATE_MS = 15;
 const VIBRATE_LONG_MS = 400;
-/** The first update check waits for the home screen to settle. */
-const FIRST_UPGRADE_CHECK_MS = 1500;
 export const SETTINGS_HINT_TEXT = '请在浏览器设置中开启相关权限';
 
 /** The browser host of the client. */
@@ -316,7 +315,7 @@ export class WebPlatform implements Platform {
   startUpgrade(config: () => Promise<UpgradeConfig>, check: VersionCheck): void {
     this.upgradeSetup = { config, check };
     clearTimeout(this.upgradeTimer);
-    this.upgradeTimer = setTimeout(() => void this.upgrader().then((u) => u.start(config, check, 0), () => {}), FIRST_UPGRADE_CHECK_MS);
+    this.upgradeTimer = setTimeout(() => void this.upgrader().then((u) => u.start(config, check, 0), () => {}), FIRST_CHECK_DELAY_MS);
   }
 
   checkUpgradeNow(arg?: unknown): void {

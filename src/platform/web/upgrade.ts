@@ -1,8 +1,8 @@
 import type { UpgradeConfig, VersionCheck } from '../types';
 import type { DialogLook } from './feedback';
+import { FIRST_CHECK_DELAY_MS } from './upgrade-delay';
 
-/** The first check waits for the home screen to settle. */
-export const FIRST_CHECK_DELAY_MS = 1500;
+export { FIRST_CHECK_DELAY_MS };
 export const UP_TO_DATE_TEXT = '已是最新版本';
 
 export interface UpgradeDeps {
