@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { FIRST_PICTURE_META, SETTINGS_BLOCK_ID } from '../../src/settings';
 import { jpeg } from '../../src/utils/image';
+import { BANNER_POSITIONS } from '../../src/pages/main/index/banner-positions';
 import { bannerRecord } from '../areas/marketing/routes';
 import { createMarketingRepository, type BannerRow } from '../areas/marketing/repository';
 import { createCatalogueRepository } from '../areas/catalogue/repository';
@@ -95,9 +96,6 @@ export function renderPage(html: string, settings: SiteSettings, preloads: reado
   return html.slice(0, at) + hints.join('') + block + html.slice(at);
 }
 
-/** The banner positions the home screen asks for one after another, in that order. */
-export const HOME_BANNER_POSITIONS = [1, 2, 3, 5] as const;
-
 /**
  * The replies the home screen waits for before its first goods card (the categories, then the
  * first page of the first category) and its banners (asked for one after another, each after
@@ -118,12 +116,12 @@ export function firstScreenPreloads(settings: SiteSettings, pageHost: string, fi
   return [
     `${settings.MAIN_BASE}seaAmoy/seaClassList`,
     `${settings.MAIN_BASE}seaAmoy/seaIndexGoodsList?class_id=${firstClassId}&page=1`,
-    ...HOME_BANNER_POSITIONS.map((position) => `${settings.MAIN_BASE}SeaShop/api/getBanner?position_type=${position}`),
+    ...BANNER_POSITIONS.map((position) => `${settings.MAIN_BASE}SeaShop/api/getBanner?position_type=${position}`),
   ];
 }
 
 /** Banner position of the home screen's carousel, the first one the home screen asks for. */
-export const HOME_CAROUSEL_POSITION = 1;
+export const HOME_CAROUSEL_POSITION = BANNER_POSITIONS[0];
 
 /**
  * The first slide of the home carousel, addressed exactly as the client draws it (the banner's

@@ -18,6 +18,7 @@ import { DiySwiper } from './module/diy-swiper/diy-swiper';
 import { ScrollList } from './module/scroll-list/scroll-list';
 import { TabsMenu } from './module/tabs-menu/tabs-menu';
 import { bindAndRefresh, inviterIdOf, joinInviter } from '@/utils/binding';
+import { BANNER_POSITIONS } from './banner-positions';
 
 export interface IndexData {
   op: Query;
@@ -42,7 +43,6 @@ export interface ShopPopHandle {
   id_card: string;
 }
 
-export const BANNER_POSITIONS = [1, 2, 3, 5] as const;
 export const MAX_TILES = 3;
 export const MAX_HOME_COUPONS = 3;
 /** Delay of the user refresh after the tab shows. */
