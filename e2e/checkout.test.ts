@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, submitByWechat, toast, useStack } from './support';
+import { buyNow, byId, CHEAP_GOODS, loginBeforeStart, phonePage, route, submitByWechat, toast, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 const stack = useStack();
 
 const payPop = (page: Page) => page.locator('[data-testid="pay-pop"]');
 const ORDER_LIST = 'pages/order/order/order';
-/** A cheap goods item in stock: one piece stays under the VIP shopper's balance with freight. */
-const CHEAP_GOODS = 82;
 
 interface OrderRow {
   id: number;
@@ -52,11 +50,7 @@ describe('checkout journeys', () => {
     const since = lastOrderId();
     const { context, page } = await phonePage(stack);
     await loginBeforeStart(stack, context, vip.mobile, vip.password);
-    await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?goods_id=${CHEAP_GOODS}`);
-    await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).not.toBe('');
-    await byId(page, 'bar-buy').click();
-
-    await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
+    await buyNow(page, stack.server.origin, CHEAP_GOODS);
     await expect.poll(() => byId(page, 'order-goods-row').count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => byId(page, 'checkout-address').innerText()).toContain('请选择收货地址');
     await expectAccessible(page, 'confirm order without an address');

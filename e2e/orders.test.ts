@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, tabTo } from './a11y';
-import { byId, loginBeforeStart, phonePage, pullDown, route, submitByWechat, toast, top, useStack } from './support';
+import { buyNow, byId, CHEAP_GOODS, loginBeforeStart, phonePage, pullDown, route, submitByWechat, toast, top, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 const stack = useStack();
@@ -10,8 +10,6 @@ const ORDER_LIST = 'pages/order/order/order';
 const SEA_DETAIL = 'pages/order/seaDetail/seaDetail';
 const STORE_DETAIL = 'pages/order/detail/detail';
 const EXPRESS = 'pages/order/orderExpress/orderExpress';
-/** A cheap goods item in stock. */
-const CHEAP_GOODS = 82;
 
 const sheet = (page: Page) => page.locator('[data-testid="payment-sheet"]');
 const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
@@ -62,10 +60,7 @@ describe('order journeys', () => {
     const { context, page } = await phonePage(stack);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.server.origin });
     await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
-    await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?goods_id=${CHEAP_GOODS}`);
-    await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).not.toBe('');
-    await byId(page, 'bar-buy').click();
-    await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
+    await buyNow(page, stack.server.origin, CHEAP_GOODS);
     await expect.poll(() => byId(page, 'checkout-address').innerText(), { timeout: 10_000 }).toContain('林晓雯');
     await submitByWechat(page);
     await expect.poll(() => toast(page, '购买成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { byId, loginBeforeStart, phonePage, route, toast, top, useStack } from './support';
+import { buyNow, byId, CHEAP_GOODS, loginBeforeStart, phonePage, route, toast, top, useStack } from './support';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 
 const stack = useStack();
@@ -9,8 +9,6 @@ const stack = useStack();
 const ORDER_LIST = 'pages/order/order/order';
 const SEA_DETAIL = 'pages/order/seaDetail/seaDetail';
 const EXPRESS = 'pages/order/orderExpress/orderExpress';
-/** A cheap goods item in stock. */
-const CHEAP_GOODS = 82;
 
 const db = () => stack.server.db;
 /** An order of the given user. */
@@ -79,10 +77,7 @@ describe('screens that hold', () => {
     const { shopper } = DEMO_ACCOUNTS;
     const { context, page } = await phonePage(stack);
     await loginBeforeStart(stack, context, shopper.mobile, shopper.password);
-    await page.goto(`${stack.server.origin}/#/pages/goods/detail/detail?goods_id=${CHEAP_GOODS}`);
-    await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).not.toBe('');
-    await byId(page, 'bar-buy').click();
-    await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
+    await buyNow(page, stack.server.origin, CHEAP_GOODS);
     await expect.poll(() => byId(page, 'checkout-address').innerText(), { timeout: 10_000 }).toContain('林晓雯');
     await byId(page, 'checkout-address').click();
     await expect.poll(() => route(page)).toBe('pages/user/address/address');

@@ -161,6 +161,17 @@ export async function openDrawnPoster(page: Page) {
   return poster;
 }
 
+/** A cheap goods item in stock: one piece stays under the VIP shopper's balance with freight. */
+export const CHEAP_GOODS = 82;
+
+/** Opens a goods page by its address and buys it at once: the journey stands on 确认订单. */
+export async function buyNow(page: Page, origin: string, goodsId: number): Promise<void> {
+  await page.goto(`${origin}/#/pages/goods/detail/detail?goods_id=${goodsId}`);
+  await expect.poll(() => byId(page, 'goods-name').innerText(), { timeout: 15_000 }).not.toBe('');
+  await byId(page, 'bar-buy').click();
+  await expect.poll(() => route(page)).toBe('pages/order/payOrder/payOrder');
+}
+
 export async function submitByWechat(page: Page, answer: '确认支付' | '取消支付' = '确认支付', onSheet?: () => Promise<void>): Promise<void> {
   const payPop = page.locator('[data-testid="pay-pop"]');
   const sheet = page.locator('[data-testid="payment-sheet"]');
