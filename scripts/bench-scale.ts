@@ -66,6 +66,17 @@ const stockElsewhere = ({ db }: TestServer) => {
   db.prepare('UPDATE goods_spec SET stock = stock + 1 WHERE goods_id = (SELECT MAX(id) FROM goods)').run();
 };
 
+/** A list's page 500 asked for right after its page 499, as a reader paging down asks for it. */
+const pageAfterPrevious = (label: string, role: keyof Tokens, path: string): Probe => ({
+  label,
+  role,
+  path,
+  query: { type: 0, page: 500 },
+  before: async (server, tokens) => {
+    await server.get(path, { type: 0, page: 499 }, tokens[role]);
+  },
+});
+
 const PROBES: Probe[] = [
   { label: 'agentIndexData', role: 'salary', path: `${SALARY}/agentIndexData` },
   { label: 'agentMoneyData (all)', role: 'salary', path: `${SALARY}/agentMoneyData`, query: { type: 0 } },
@@ -89,27 +100,11 @@ const PROBES: Probe[] = [
   { label: 'feed page 1000, not kept', role: 'none', path: FEED, query: { page: 1000 }, before: coldFeed },
   { label: 'order list page 1', role: 'shopper', path: `${SEA}/seaMiniOrderList`, query: { type: 0, page: 1 } },
   { label: 'order list page 500', role: 'shopper', path: `${SEA}/seaMiniOrderList`, query: { type: 0, page: 500 } },
-  {
-    label: 'order list page 500 after 499',
-    role: 'shopper',
-    path: `${SEA}/seaMiniOrderList`,
-    query: { type: 0, page: 500 },
-    before: async (server, tokens) => {
-      await server.get(`${SEA}/seaMiniOrderList`, { type: 0, page: 499 }, tokens.shopper);
-    },
-  },
+  pageAfterPrevious('order list page 500 after 499', 'shopper', `${SEA}/seaMiniOrderList`),
   { label: 'order list, state 4, page 50', role: 'shopper', path: `${SEA}/seaMiniOrderList`, query: { type: 4, page: 50 } },
   { label: 'store order list page 1', role: 'owner', path: `${SEA}/seaOrderList`, query: { type: 0, page: 1 } },
   { label: 'store order list page 500', role: 'owner', path: `${SEA}/seaOrderList`, query: { type: 0, page: 500 } },
-  {
-    label: 'store order list page 500 after 499',
-    role: 'owner',
-    path: `${SEA}/seaOrderList`,
-    query: { type: 0, page: 500 },
-    before: async (server, tokens) => {
-      await server.get(`${SEA}/seaOrderList`, { type: 0, page: 499 }, tokens.owner);
-    },
-  },
+  pageAfterPrevious('store order list page 500 after 499', 'owner', `${SEA}/seaOrderList`),
   { label: 'store order list, paid, page 50', role: 'owner', path: `${SEA}/seaOrderList`, query: { type: 2, page: 50 } },
   { label: 'order detail (runs the sweeps)', role: 'shopper', path: `${SEA}/seaMiniOrderDetail`, query: { order_id: 1 } },
   { label: 'seaPayVip by WeChat (runs the sweep)', role: 'shopper', path: `${SEA}/seaPayVip`, post: { pay_type: 1 }, samples: 50 },
