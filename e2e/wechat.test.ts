@@ -16,6 +16,9 @@ async function allowWechat(page: Page): Promise<void> {
 
 async function wechatLogin(page: Page): Promise<void> {
   await page.goto(`${stack.server.origin}/#/pages/user/login/login`);
+  // The stack the reload keeps is written once the login has opened; reloading before that
+  // would keep the screens from before it.
+  await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/user/login/login');
   await page.reload();
   await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/user/login/login');
   await byId(page, 'agreement-radio').click();
